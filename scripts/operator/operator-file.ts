@@ -1,0 +1,212 @@
+// The operator file: every value that differs between operators' builds.
+// `validateOperatorFile` is the single gate between that file and a build.
+
+export interface OperatorConfig {
+  allowWithoutLogin: boolean;
+  enableEventsPage: boolean;
+  enableDynamicLinkSharing: boolean;
+  enableNotificationPage: boolean;
+  videoApiUser: string;
+  videoApiPass: string;
+  sliderToken: string;
+  registerLink: string;
+  firebaseApiKey: string;
+  domainUriPrefix: string;
+  firebaseDynamicLink: string;
+  androidPackageName: string;
+  iosBundleId: string;
+  iosAppStoreId: string;
+  oneSignalAppId: string;
+  oneSignalSenderId: string;
+  MainPage: string;
+}
+
+export interface OperatorFile {
+  app: { id: string; name: string };
+  artwork: string;
+  production: boolean;
+  config: OperatorConfig;
+  backend: { url: string; sahreAppUrl: string; loginUrl: string; firebaseDynamicLinkUrl: string };
+  streamArtworkUrl: string;
+  information: {
+    phones: { country: string; number: string }[];
+    emails: string[];
+    website: { url: string; domain: string };
+    description: string;
+  };
+}
+
+type Check = (value: unknown) => string | undefined;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const text =
+  (pattern: RegExp, form: string): Check =>
+  (value) => {
+    if (typeof value !== 'string') return `is ${describe(value)}; expected ${form}`;
+    return pattern.test(value) ? undefined : `is "${value}"; expected ${form}`;
+  };
+
+const flag: Check = (value) =>
+  typeof value === 'boolean' ? undefined : `is ${describe(value)}; expected true or false`;
+
+const nonEmptyText: Check = (value) =>
+  typeof value === 'string' && value.trim() !== ''
+    ? undefined
+    : `is ${describe(value)}; expected a non-empty text`;
+
+interface AddressRules {
+  form: string;
+  /** Path the address must end with; undefined allows any path, '' allows none. */
+  path?: string;
+}
+
+// HTTPS everywhere; plain http only on this machine, so that the demo runs locally.
+const address =
+  ({ form, path }: AddressRules): Check =>
+  (value) => {
+    if (typeof value !== 'string') return `is ${describe(value)}; expected ${form}`;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return `is "${value}", not an absolute address; expected ${form}`;
+    }
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
+      return `is "${value}", which is not HTTPS (plain http is allowed only for localhost); expected ${form}`;
+    if (url.username || url.password) return `is "${value}", which holds credentials; expected ${form}`;
+    if (url.search || url.hash || value.includes('?') || value.includes('#'))
+      return `is "${value}", which has a query or fragment; expected ${form}`;
+    if (value.endsWith('/')) return `is "${value}", which ends with "/"; expected ${form}`;
+    if (path === '' && url.pathname !== '/') return `is "${value}", which has a path; expected ${form}`;
+    if (path && !url.pathname.endsWith(path))
+      return `is "${value}", whose path does not end with ${path}; expected ${form}`;
+    return undefined;
+  };
+
+const hex32 = text(/^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters');
+const reverseDomain = text(
+  /^[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/,
+  'a reverse-domain id of three lowercase words joined by points, such as tv.example.app',
+);
+const siteAddress = address({ form: 'an HTTPS address without a path and without a closing "/"', path: '' });
+const pageAddress = address({ form: 'an HTTPS address of a web page' });
+
+const configChecks: Record<keyof OperatorConfig, Check> = {
+  allowWithoutLogin: flag,
+  enableEventsPage: flag,
+  enableDynamicLinkSharing: flag,
+  enableNotificationPage: flag,
+  videoApiUser: text(/^[a-z][a-z0-9_.-]{0,31}$/, 'a short lowercase account name'),
+  videoApiPass: hex32,
+  sliderToken: hex32,
+  registerLink: pageAddress,
+  firebaseApiKey: text(/^[A-Za-z0-9_-]{39}$/, 'a 39-character API key (letters, digits, "-" and "_")'),
+  domainUriPrefix: siteAddress,
+  firebaseDynamicLink: siteAddress,
+  androidPackageName: reverseDomain,
+  iosBundleId: reverseDomain,
+  iosAppStoreId: text(/^[0-9]{10}$/, 'a text of 10 digits'),
+  oneSignalAppId: text(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    'a UUID of lowercase hexadecimal digits in groups of 8, 4, 4, 4 and 12 joined by "-"',
+  ),
+  oneSignalSenderId: text(/^[0-9]{12}$/, 'a text of 12 digits'),
+  MainPage: nonEmptyText,
+};
+
+const backendChecks: Record<keyof OperatorFile['backend'], Check> = {
+  url: address({
+    form: 'an HTTPS address ending in /mng-channel/vpanel/api',
+    path: '/mng-channel/vpanel/api',
+  }),
+  sahreAppUrl: address({
+    form: 'an HTTPS address ending in /mng-channel/vpanel/api',
+    path: '/mng-channel/vpanel/api',
+  }),
+  loginUrl: address({ form: 'an HTTPS address ending in /api/login-get.php', path: '/api/login-get.php' }),
+  firebaseDynamicLinkUrl: address({ form: 'an HTTPS address ending in /v1', path: '/v1' }),
+};
+
+const phoneNumber = text(/^\+[0-9]+(-[0-9]+)+$/, 'a number such as +33-1-23-45-67-89');
+const email = text(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'an e-mail address');
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return `"${value}"`;
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One line per fault, each naming the key, what is wrong with its value and the expected form. */
+export function validateOperatorFile(file: unknown): string[] {
+  const faults: string[] = [];
+  const fault = (key: string, problem: string) => faults.push(`${key} ${problem}`);
+  const run = (key: string, check: Check, value: unknown) => {
+    const problem = check(value);
+    if (problem) fault(key, problem);
+  };
+  const section = <K extends string>(
+    prefix: string,
+    value: unknown,
+    checks: Record<K, Check>,
+  ): Record<string, unknown> | undefined => {
+    const name = (key: string) => (prefix ? `${prefix}.${key}` : key);
+    if (!isRecord(value)) {
+      fault(prefix || 'the file', `is ${describe(value)}; expected an object`);
+      return undefined;
+    }
+    for (const key of Object.keys(checks) as K[]) run(name(key), checks[key], value[key]);
+    for (const key of Object.keys(value))
+      if (!(key in checks)) fault(name(key), 'is not a known setting; remove it or fix its name');
+    return value;
+  };
+
+  const root = section('', file, {
+    app: () => undefined,
+    artwork: text(/^[a-z0-9][a-z0-9_-]*$/, 'the name of a folder under operators/, such as demo'),
+    production: flag,
+    config: () => undefined,
+    backend: () => undefined,
+    streamArtworkUrl: address({ form: 'an HTTPS address of a picture' }),
+    information: () => undefined,
+  });
+  if (!root) return faults;
+
+  section('app', root['app'], {
+    id: reverseDomain,
+    name: nonEmptyText,
+  });
+  section('config', root['config'], configChecks);
+  section('backend', root['backend'], backendChecks);
+
+  const information = section('information', root['information'], {
+    phones: () => undefined,
+    emails: () => undefined,
+    website: () => undefined,
+    description: nonEmptyText,
+  });
+  if (information) {
+    const phones = information['phones'];
+    if (!Array.isArray(phones) || phones.length !== 4)
+      fault('information.phones', `is ${describe(phones)}; expected a list of 4 telephone contacts`);
+    else
+      phones.forEach((phone, i) =>
+        section(`information.phones[${i}]`, phone, { country: nonEmptyText, number: phoneNumber }),
+      );
+    const emails = information['emails'];
+    if (!Array.isArray(emails) || emails.length !== 2)
+      fault('information.emails', `is ${describe(emails)}; expected a list of 2 e-mail addresses`);
+    else emails.forEach((value, i) => run(`information.emails[${i}]`, email, value));
+    section('information.website', information['website'], {
+      url: pageAddress,
+      domain: text(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'a domain name such as www.example.com'),
+    });
+  }
+  return faults;
+}

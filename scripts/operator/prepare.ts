@@ -1,0 +1,78 @@
+// Validates the operator file and turns it into what the build reads:
+//   .operator/settings.json   the app's settings (imported by src/environments)
+//   .operator/artwork/        the operator's pictures (served as assets/images)
+// A faulty file stops here, before anything is written.
+//
+//   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
+
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
+
+export const ARTWORK_FILES = [
+  'logo.png',
+  'play_icon.png',
+  'search_icon.png',
+  'info_icon.png',
+  'splash_animation.gif',
+  'OVEK_background.png',
+];
+
+const root = resolve(import.meta.dirname, '../..');
+
+export function operatorPath(): string {
+  return resolve(process.env['OPERATOR'] ?? join(root, 'operators/demo.json'));
+}
+
+/** Reads and checks an operator file; returns it, or the lines that explain why not. */
+export function loadOperatorFile(path: string): { file: OperatorFile } | { faults: string[] } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    return { faults: [`cannot be read as JSON: ${(error as Error).message}`] };
+  }
+  const faults = validateOperatorFile(parsed);
+  if (faults.length === 0) {
+    const artwork = join(dirname(path), (parsed as OperatorFile).artwork);
+    for (const name of ARTWORK_FILES)
+      if (!existsSync(join(artwork, name)))
+        faults.push(`artwork names a folder without ${name} (${relative(root, join(artwork, name))})`);
+  }
+  return faults.length ? { faults } : { file: parsed as OperatorFile };
+}
+
+function writeIfChanged(path: string, content: string): void {
+  if (existsSync(path) && readFileSync(path, 'utf8') === content) return;
+  writeFileSync(path, content);
+}
+
+function prepare(): number {
+  const path = operatorPath();
+  const shown = relative(process.cwd(), path) || path;
+  const result = loadOperatorFile(path);
+  if ('faults' in result) {
+    console.error(`Operator file ${shown} is not usable (nothing was built):`);
+    for (const line of result.faults) console.error(`  ${line}`);
+    return 1;
+  }
+  const { file } = result;
+  const out = join(root, '.operator');
+  mkdirSync(out, { recursive: true });
+  const settings = {
+    production: file.production,
+    config: file.config,
+    backend: file.backend,
+    streamArtworkUrl: file.streamArtworkUrl,
+    information: file.information,
+  };
+  writeIfChanged(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  const artwork = join(out, 'artwork');
+  rmSync(artwork, { recursive: true, force: true });
+  mkdirSync(artwork);
+  for (const name of ARTWORK_FILES) cpSync(join(dirname(path), file.artwork, name), join(artwork, name));
+  if (!process.argv.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
+  return 0;
+}
+
+if (import.meta.main) process.exitCode = prepare();

@@ -1,0 +1,21 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+
+// No catch-all: an address outside this table is not one the app ever opens.
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule) },
+  { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.routes) },
+  { path: 'home', loadChildren: () => import('./home/home.routes').then((m) => m.routes) },
+  { path: 'search', loadChildren: () => import('./search/search.routes').then((m) => m.routes) },
+  { path: 'settings', loadChildren: () => import('./settings/settings.routes').then((m) => m.routes) },
+  {
+    path: 'item-detail',
+    loadChildren: () => import('./item-detail/item-detail.routes').then((m) => m.routes),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,22 @@
+import settings from '../../.operator/settings.json';
+
+// Operator values that are not settings of `environment`: where the peers are, the live
+// channels' artwork and the information tab's content.
+
+export interface BackendAddresses {
+  readonly url: string;
+  readonly sahreAppUrl: string;
+  readonly loginUrl: string;
+  readonly firebaseDynamicLinkUrl: string;
+}
+
+export interface InformationContent {
+  readonly phones: readonly { readonly country: string; readonly number: string }[];
+  readonly emails: readonly string[];
+  readonly website: { readonly url: string; readonly domain: string };
+  readonly description: string;
+}
+
+export const backendAddresses: BackendAddresses = Object.freeze({ ...settings.backend });
+export const streamArtworkUrl: string = settings.streamArtworkUrl;
+export const information: InformationContent = settings.information;

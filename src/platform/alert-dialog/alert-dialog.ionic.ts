@@ -1,0 +1,16 @@
+import { Injectable, Injector } from '@angular/core';
+import { AlertDialog } from './alert-dialog';
+
+@Injectable()
+export class IonicAlertDialog extends AlertDialog {
+  constructor(private readonly injector: Injector) {
+    super();
+  }
+
+  override show(message: string): void {
+    import('@ionic/angular/alert-controller')
+      .then(({ AlertController }) => this.injector.get(AlertController).create({ message, buttons: ['OK'] }))
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+}

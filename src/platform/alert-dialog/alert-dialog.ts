@@ -1,0 +1,4 @@
+/** A modal message with an OK button. */
+export abstract class AlertDialog {
+  abstract show(message: string): void;
+}

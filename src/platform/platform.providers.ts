@@ -1,0 +1,39 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AlertDialog } from './alert-dialog/alert-dialog';
+import { IonicAlertDialog } from './alert-dialog/alert-dialog.ionic';
+import { Device } from './device/device';
+import { NativeDevice } from './device/device.native';
+import { WebDevice } from './device/device.web';
+import { LoadingIndicator } from './loading-indicator/loading-indicator';
+import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
+import { LocalStore } from './local-store/local-store';
+import { PreferencesLocalStore } from './local-store/local-store.capacitor';
+import { ModalPresenter } from './modal-presenter/modal-presenter';
+import { IonicModalPresenter } from './modal-presenter/modal-presenter.ionic';
+import { PluginRegistry } from './plugin-registry/plugin-registry';
+import { NativePluginRegistry } from './plugin-registry/plugin-registry.native';
+import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
+import { SplashScreen } from './splash-screen/splash-screen';
+import { NativeSplashScreen } from './splash-screen/splash-screen.native';
+import { WebSplashScreen } from './splash-screen/splash-screen.web';
+import { StatusBar } from './status-bar/status-bar';
+import { NativeStatusBar } from './status-bar/status-bar.native';
+import { WebStatusBar } from './status-bar/status-bar.web';
+import { Toast } from './toast/toast';
+import { IonicToast } from './toast/toast.ionic';
+
+/** Binds every platform facility to its implementation for the platform the app runs on. */
+export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: Device, useClass: native ? NativeDevice : WebDevice },
+    { provide: SplashScreen, useClass: native ? NativeSplashScreen : WebSplashScreen },
+    { provide: StatusBar, useClass: native ? NativeStatusBar : WebStatusBar },
+    { provide: PluginRegistry, useClass: native ? NativePluginRegistry : WebPluginRegistry },
+    { provide: LocalStore, useClass: PreferencesLocalStore },
+    { provide: ModalPresenter, useClass: IonicModalPresenter },
+    { provide: Toast, useClass: IonicToast },
+    { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
+    { provide: AlertDialog, useClass: IonicAlertDialog },
+  ];
+}

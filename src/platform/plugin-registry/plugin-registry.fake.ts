@@ -1,0 +1,11 @@
+import { Injectable } from '@angular/core';
+import { PluginRegistry } from './plugin-registry';
+
+@Injectable()
+export class FakePluginRegistry extends PluginRegistry {
+  present = false;
+
+  override exists(): boolean {
+    return this.present;
+  }
+}

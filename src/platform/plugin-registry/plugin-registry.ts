@@ -1,0 +1,4 @@
+/** Whether the app runs with a registry of native plugins, that is, on a device. */
+export abstract class PluginRegistry {
+  abstract exists(): boolean;
+}

@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import type { AbstractType, Provider } from '@angular/core';
+import { AlertDialog } from '../platform/alert-dialog/alert-dialog';
+import { FakeAlertDialog } from '../platform/alert-dialog/alert-dialog.fake';
+import { Device } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/device.fake';
+import { LoadingIndicator } from '../platform/loading-indicator/loading-indicator';
+import { FakeLoadingIndicator } from '../platform/loading-indicator/loading-indicator.fake';
+import { LocalStore } from '../platform/local-store/local-store';
+import { FakeLocalStore } from '../platform/local-store/local-store.fake';
+import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
+import { FakeModalPresenter } from '../platform/modal-presenter/modal-presenter.fake';
+import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
+import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { FakeSplashScreen } from '../platform/splash-screen/splash-screen.fake';
+import { StatusBar } from '../platform/status-bar/status-bar';
+import { FakeStatusBar } from '../platform/status-bar/status-bar.fake';
+import { Toast } from '../platform/toast/toast';
+import { FakeToast } from '../platform/toast/toast.fake';
+
+const fakes = new Map<AbstractType<unknown>, new () => unknown>([
+  [Device, FakeDevice],
+  [SplashScreen, FakeSplashScreen],
+  [StatusBar, FakeStatusBar],
+  [PluginRegistry, FakePluginRegistry],
+  [LocalStore, FakeLocalStore],
+  [ModalPresenter, FakeModalPresenter],
+  [Toast, FakeToast],
+  [LoadingIndicator, FakeLoadingIndicator],
+  [AlertDialog, FakeAlertDialog],
+]);
+
+/** Binds every platform facility to its in-memory fake. */
+export function provideFakePlatform(): Provider[] {
+  return [...fakes].map(([facility, fake]) => ({ provide: facility, useClass: fake }));
+}
+
+/** The fake bound to a facility, typed as the fake: `fake(Toast).shown`. */
+export function fake(facility: typeof Device): FakeDevice;
+export function fake(facility: typeof SplashScreen): FakeSplashScreen;
+export function fake(facility: typeof StatusBar): FakeStatusBar;
+export function fake(facility: typeof PluginRegistry): FakePluginRegistry;
+export function fake(facility: typeof LocalStore): FakeLocalStore;
+export function fake(facility: typeof ModalPresenter): FakeModalPresenter;
+export function fake(facility: typeof Toast): FakeToast;
+export function fake(facility: typeof LoadingIndicator): FakeLoadingIndicator;
+export function fake(facility: typeof AlertDialog): FakeAlertDialog;
+export function fake(facility: AbstractType<unknown>): unknown {
+  return TestBed.inject(facility);
+}
