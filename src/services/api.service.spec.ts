@@ -1,0 +1,173 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiService, BACKEND_ADDRESSES } from './api.service';
+import { RequestError } from './request-error';
+
+const addresses = {
+  url: 'https://video.example/mng-channel/vpanel/api',
+  sahreAppUrl: 'https://share.example/mng-channel/vpanel/api',
+  loginUrl: 'https://members.example/api/login-get.php',
+  firebaseDynamicLinkUrl: 'https://links.example/v1',
+};
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: BACKEND_ADDRESSES, useValue: addresses },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** The one request sent so far, its address split into base and ordered query pairs. */
+  function sent() {
+    const [request] = http.match(() => true);
+    const [base, query = ''] = request.request.urlWithParams.split('?');
+    const pairs = query.split('&').map((pair) => pair.split('=').map(decodeURIComponent));
+    return { request, base, query, pairs };
+  }
+
+  it('sends the caller’s parameters in order, then gfd, at once and without waiting for a subscriber', () => {
+    void api
+      .get('vodlist.php', [
+        ['id', 7],
+        ['user', 'demo'],
+        ['pass', 's3cret'],
+      ])
+      .catch(() => undefined);
+    const { request, base, pairs } = sent();
+    expect(request.request.method).toBe('GET');
+    expect(base).toBe(`${addresses.url}/vodlist.php`);
+    expect(pairs.map(([name]) => name)).toEqual(['id', 'user', 'pass', 'gfd']);
+    expect(pairs[0][1]).toBe('7');
+    const gfd = Number(pairs[3][1]);
+    expect(gfd).toBeGreaterThanOrEqual(0);
+    expect(gfd).toBeLessThan(1);
+    expect(request.request.body).toBeNull();
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush('{"status":true}');
+  });
+
+  it('draws a fresh gfd for every request', () => {
+    void api.get('vodinfo.php', [['user', 'u']]);
+    void api.get('vodinfo.php', [['user', 'u']]);
+    const [first, second] = http.match(() => true);
+    expect(first.request.urlWithParams).not.toBe(second.request.urlWithParams);
+    first.flush('{}');
+    second.flush('{}');
+  });
+
+  it('keeps a repeated name in its first place with the later value, and encodes names and values', () => {
+    void api.get('x.php', [
+      ['a', '1'],
+      ['b c', 'é&=+/?'],
+      ['a', '2'],
+    ]);
+    const { request, query, pairs } = sent();
+    expect(pairs.slice(0, 2)).toEqual([
+      ['a', '2'],
+      ['b c', 'é&=+/?'],
+    ]);
+    expect(query.startsWith('a=2&b%20c=%C3%A9%26%3D%2B%2F%3F&gfd=')).toBe(true);
+    request.flush('{}');
+  });
+
+  it('sends gfd alone when there are no parameters', () => {
+    void api.get('vodtime.php');
+    const { request, pairs } = sent();
+    expect(pairs.map(([name]) => name)).toEqual(['gfd']);
+    request.flush('{}');
+  });
+
+  it('asks the share address through its own base', () => {
+    void api.getAppShareUrl('tvwhois.php', [['user', 'u']]);
+    const { request, base } = sent();
+    expect(base).toBe(`${addresses.sahreAppUrl}/tvwhois.php`);
+    request.flush('{}');
+  });
+
+  it('posts the short-link body as JSON to the endpoint text as given, with no gfd', async () => {
+    const reply = api.DynamicLinkpost('shortLinks?key=K+y/1', { longDynamicLink: 'a b' });
+    const { request } = sent();
+    expect(request.request.method).toBe('POST');
+    expect(request.request.urlWithParams).toBe(`${addresses.firebaseDynamicLinkUrl}/shortLinks?key=K+y/1`);
+    expect(request.request.body).toEqual({ longDynamicLink: 'a b' });
+    request.flush('{"shortLink":"https://s.example/abc"}');
+    await expect(reply).resolves.toEqual({ shortLink: 'https://s.example/abc' });
+  });
+
+  it('signs in with username, password and action, encoded, with no gfd', () => {
+    void api.login({ username: 'j.dupont+tv@example.org', password: 'p&ss w=rd?é' });
+    const { request, base, pairs, query } = sent();
+    expect(base).toBe(addresses.loginUrl);
+    expect(pairs).toEqual([
+      ['username', 'j.dupont+tv@example.org'],
+      ['password', 'p&ss w=rd?é'],
+      ['action', 'login'],
+    ]);
+    expect(query).not.toContain('+tv');
+    request.flush('{"status":false}');
+  });
+
+  it('delivers a 2xx JSON reply whatever its status says', async () => {
+    const reply = api.get('vodinfo.php');
+    sent().request.flush('{"status":false,"categories":[1]}');
+    await expect(reply).resolves.toEqual({ status: false, categories: [1] });
+  });
+
+  it.each([
+    [
+      'a 2xx body that is not JSON',
+      (r: ReturnType<typeof sent>['request']) => r.flush('<html>oops</html>'),
+      200,
+      undefined,
+    ],
+    [
+      'a 500 with a JSON body',
+      (r: ReturnType<typeof sent>['request']) =>
+        r.flush('{"err":"Video not found"}', { status: 500, statusText: 'Internal Server Error' }),
+      500,
+      { err: 'Video not found' },
+    ],
+    [
+      'a 404 with a text body',
+      (r: ReturnType<typeof sent>['request']) =>
+        r.flush('no such page', { status: 404, statusText: 'Not Found' }),
+      404,
+      'no such page',
+    ],
+    [
+      'no reply at all',
+      (r: ReturnType<typeof sent>['request']) =>
+        r.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+      0,
+      undefined,
+    ],
+  ])('delivers %s as a RequestError that never shows the query', async (_case, answer, status, error) => {
+    const reply = api.get('videoinfo.php', [
+      ['id', 3],
+      ['user', 'demo'],
+      ['pass', 'top-secret'],
+    ]);
+    answer(sent().request);
+    const failure = (await reply.then(
+      () => expect.fail('resolved'),
+      (e: unknown) => e,
+    )) as RequestError;
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure.status).toBe(status);
+    expect(failure.error).toEqual(error);
+    expect(failure.message).not.toMatch(/top-secret|demo|videoinfo/);
+    expect(failure.message.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,124 @@
+import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { backendAddresses, type BackendAddresses } from '../environments/operator';
+import type { AccountInfo } from '../models/account';
+import { queryString, type QueryParams } from './query-string';
+import { RequestError } from './request-error';
+
+export const BACKEND_ADDRESSES = new InjectionToken<BackendAddresses>('backend addresses', {
+  providedIn: 'root',
+  factory: () => backendAddresses,
+});
+
+/**
+ * The app's only gateway to its peers. Every operation sends its one request at once and
+ * settles once: with the decoded JSON reply, or rejected with a `RequestError`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly url: string;
+  private readonly sahreAppUrl: string;
+  private readonly loginUrl: string;
+  private readonly firebaseDynamicLinkUrl: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    @Inject(BACKEND_ADDRESSES) addresses: BackendAddresses,
+  ) {
+    this.url = addresses.url;
+    this.sahreAppUrl = addresses.sahreAppUrl;
+    this.loginUrl = addresses.loginUrl;
+    this.firebaseDynamicLinkUrl = addresses.firebaseDynamicLinkUrl;
+  }
+
+  /** GET `endpoint` of the video platform with `params`, then the cache-buster `gfd`. */
+  get(endpoint: string, params?: QueryParams | null): Promise<unknown> {
+    return this.getFrom(this.url, endpoint, params);
+  }
+
+  /** As `get`, against the share-address base. */
+  getAppShareUrl(endpoint: string, params?: QueryParams | null): Promise<unknown> {
+    return this.getFrom(this.sahreAppUrl, endpoint, params);
+  }
+
+  /** POST `body` as JSON to the short-link service; `endpoint` already carries its query and is sent as it is. */
+  DynamicLinkpost(endpoint: string, body: object): Promise<unknown> {
+    return this.settle(
+      this.http.post(`${this.firebaseDynamicLinkUrl}/${endpoint}`, body, {
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
+  /** The membership website's sign-in request. */
+  login(account: AccountInfo): Promise<unknown> {
+    const query = queryString([
+      ['username', account.username],
+      ['password', account.password],
+      ['action', 'login'],
+    ]);
+    return this.settle(
+      this.http.get(`${this.loginUrl}?${query}`, { observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  private getFrom(base: string, endpoint: string, params: QueryParams | null | undefined): Promise<unknown> {
+    // A fresh fraction on every request, so no cache on the way answers with an old copy.
+    const query = queryString(params, [['gfd', Math.random()]]);
+    return this.settle(
+      this.http.get(`${base}/${endpoint}?${query}`, { observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  private settle(request: Observable<HttpResponse<string>>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      request.subscribe({
+        next: (response) => {
+          const body = parseJson(response.body ?? '');
+          if (body.ok) resolve(body.value);
+          else reject(new RequestError(response.status, `${statusLine(response)}: the reply is not JSON`));
+        },
+        error: (failure: unknown) => reject(toRequestError(failure)),
+      });
+    });
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function statusLine(reply: { status: number; statusText: string }): string {
+  const reason = REASONS[reply.status] ?? reply.statusText;
+  return `HTTP ${reply.status}${reason ? ' ' + reason : ''}`;
+}
+
+// HttpErrorResponse.message holds the address, and so the API account: build our own line.
+function toRequestError(failure: unknown): RequestError {
+  if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, 'The request could not be sent');
+  if (failure.status === 0) return new RequestError(0, 'No reply from the server');
+  const body: unknown = failure.error;
+  const error =
+    typeof body === 'string' ? ((parsed) => (parsed.ok ? parsed.value : body))(parseJson(body)) : body;
+  return new RequestError(failure.status, statusLine(failure), error);
+}
+
+const REASONS: Readonly<Record<number, string>> = {
+  200: 'OK',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  408: 'Request Timeout',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};

@@ -1,0 +1,15 @@
+/** A query parameter value: text, or a number sent as its decimal text. */
+export type QueryValue = string | number;
+export type QueryParams = readonly (readonly [name: string, value: QueryValue])[];
+
+/**
+ * The query text for `params` in the caller's order; a repeated name keeps its first place
+ * and takes the later value. Names and values are encoded as URL query components.
+ */
+export function queryString(params: QueryParams | undefined | null, extra: QueryParams = []): string {
+  const list = new Map<string, string>();
+  for (const [name, value] of [...(params ?? []), ...extra]) list.set(String(name), String(value));
+  return [...list]
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
