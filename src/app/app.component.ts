@@ -2,13 +2,33 @@ import { Component, Inject, ViewChild } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
+import { isRecord } from '../models/json-record';
+import type { Channel } from '../models/media';
+import { isNonEmptyList, isSet } from '../models/set-value';
 import { Device } from '../platform/device/device';
+import { LocalStore } from '../platform/local-store/local-store';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
+import { ApiService } from '../services/api.service';
+import { ItemsService } from '../services/items.service';
+import type { QueryParams } from '../services/query-string';
 import { SplashComponent } from './splash/splash.component';
 
 export const SPLASH_DURATION_MS = 4000;
+
+const CATALOGUE_FAILED = 'app.component Error fetching Live channel list. Please try again after some time.';
+
+/** The share address as HTTPS: an http:// scheme, in any case, becomes https://; a missing one is added. */
+function httpsAddress(url: string): string {
+  if (/^https:\/\//i.test(url)) return url;
+  if (/^http:\/\//i.test(url)) return `https://${url.slice('http://'.length)}`;
+  return `https://${url}`;
+}
+
+function log(line: string, ...values: unknown[]): void {
+  console.log(line, ...values);
+}
 
 @Component({
   selector: 'app-root',
@@ -23,6 +43,9 @@ export class AppComponent {
 
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
 
+  /** The live channels as the preload received them; none until its channel request succeeds with some. */
+  channels?: Channel[];
+
   constructor(
     private readonly platform: Device,
     private readonly splashScreen: SplashScreen,
@@ -30,6 +53,9 @@ export class AppComponent {
     private readonly navCtrl: NavController,
     private readonly modalController: ModalPresenter,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
+    private readonly api: ApiService,
+    private readonly itemsService: ItemsService,
+    private readonly localStore: LocalStore,
   ) {
     this.initializeApp();
   }
@@ -41,6 +67,76 @@ export class AppComponent {
       .ready()
       .then(() => this.onReady())
       .catch((error: unknown) => console.error('Start-up failed', error));
+    this.prepareSearchData();
+  }
+
+  /**
+   * Starts the three start-up chains: the catalogue into the item store, the share address into
+   * the local store and, with link sharing on, the live channels. None waits for another, none
+   * shows anything: failures only write their log line.
+   */
+  prepareSearchData(): void {
+    const { config } = this.environment;
+    const account: QueryParams = [
+      ['user', config.videoApiUser],
+      ['pass', config.videoApiPass],
+    ];
+    this.api.get('vodinfo.php', account).then(
+      (reply) => this.loadCategories(reply, account),
+      () => log('app.component no videos found'),
+    );
+    this.api.getAppShareUrl('tvwhois.php', account).then(
+      (reply) => this.keepShareUrl(reply),
+      () => log('app.component Share url not found'),
+    );
+    if (config.enableDynamicLinkSharing) {
+      this.api.get('allstreams.php', account).then(
+        (reply) => this.keepChannels(reply),
+        () => log('app.component no live channel found'),
+      );
+    }
+  }
+
+  private loadCategories(reply: unknown, account: QueryParams): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      log(CATALOGUE_FAILED);
+      return;
+    }
+    const categories = reply['categories'];
+    if (!isNonEmptyList(categories)) return;
+    // Every category at once: the store takes each one's videos as its reply arrives.
+    for (const category of categories) {
+      const id = isRecord(category) ? category['id'] : undefined;
+      if (typeof id !== 'string' && typeof id !== 'number') continue;
+      this.api.get('vodlist.php', [['id', id], ...account]).then(
+        (videos) => this.addVideos(videos),
+        () => log('app.component no videos found'),
+      );
+    }
+  }
+
+  private addVideos(reply: unknown): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      log(CATALOGUE_FAILED);
+      return;
+    }
+    const videos = reply['videos'];
+    if (isNonEmptyList(videos)) this.itemsService.addItems(videos);
+  }
+
+  private keepShareUrl(reply: unknown): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) return;
+    const url = reply['url'];
+    if (typeof url !== 'string' || url === '') return;
+    this.localStore.set('appShareUrl', httpsAddress(url)).catch(() => undefined);
+  }
+
+  private keepChannels(reply: unknown): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) return;
+    const list = reply['allstreams'];
+    const channels = Array.isArray(list) ? list.filter(isRecord) : [];
+    if (channels.length > 0) this.channels = channels;
+    log('app.component live channels', list);
   }
 
   private async onReady(): Promise<void> {
