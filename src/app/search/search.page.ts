@@ -1,9 +1,171 @@
-import { Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Item, ItemType } from '../../models/item';
+import { isRecord, textOf } from '../../models/json-record';
+import { isSet } from '../../models/set-value';
+import { ItemsService } from '../../services/items.service';
+import { rowWindow } from './row-window';
+
+export const FOCUS_DELAY_MS = 2000;
+/** Every result row has this height, so that the rows in view follow from the scroll offset alone. */
+export const ROW_HEIGHT = 88;
+const HEADER_HEIGHT = 56;
+const OVERSCAN_ROWS = 6;
+// Until the viewport has been measured, render a tall phone's screenful.
+const UNMEASURED_HEIGHT = 1000;
+
+interface Row {
+  readonly item: Item;
+  readonly avatar: string;
+  readonly title: string;
+  readonly description: string;
+  readonly note: string;
+}
+
+/** Minimal view of the scrolling element: where it is and how much of it shows. */
+interface Viewport {
+  readonly scrollTop: number;
+  readonly clientHeight: number;
+}
 
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
-  imports: [IonContent],
+  styleUrl: 'search.page.scss',
+  // The entrance animations reach into the search bar's own markup.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel],
 })
-export class SearchPage {}
+export class SearchPage {
+  /** The results shown, in the store's order: a snapshot taken at the last input event. */
+  readonly currentItems = signal<readonly Item[]>([]);
+  readonly myInput = viewChild.required(IonSearchbar);
+  private readonly content = viewChild.required(IonContent);
+
+  protected readonly entering = signal(false);
+  protected readonly rowHeight = ROW_HEIGHT;
+  private readonly scrollTop = signal(0);
+  private readonly viewHeight = signal(UNMEASURED_HEIGHT);
+  private scrollElement?: Viewport;
+  private visible = false;
+
+  /** Only the rows in and near the viewport exist in the page; a one-letter query can match tens of thousands. */
+  private readonly window = computed(() =>
+    rowWindow(
+      this.currentItems().length,
+      ROW_HEIGHT,
+      this.scrollTop() - HEADER_HEIGHT,
+      this.viewHeight(),
+      OVERSCAN_ROWS,
+    ),
+  );
+  protected readonly windowTop = computed(() => this.window().first * ROW_HEIGHT);
+  protected readonly rows = computed(() => {
+    const { first, end } = this.window();
+    return this.currentItems().slice(first, end).map(rowOf);
+  });
+
+  constructor(
+    private readonly itemsService: ItemsService,
+    private readonly navCtrl: NavController,
+  ) {}
+
+  /** Runs on every input event of the bar: typing, deleting, pasting, clearing. */
+  getItems(event: Event): void {
+    const text = barText(event);
+    if (text.trim() === '') {
+      this.currentItems.set([]);
+      return;
+    }
+    // The store folds case itself; blanks count as typed.
+    this.currentItems.set(this.itemsService.query({ title: text }));
+  }
+
+  openItem(item: Item): void {
+    const type: ItemType = 'video';
+    this.navCtrl
+      .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(item), type } })
+      .catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.entering.set(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.visible = true;
+    this.measure();
+    // Not cancelled on leaving; a timer that fires after the viewer left leaves the focus alone.
+    setTimeout(() => {
+      if (this.visible)
+        this.myInput()
+          .setFocus()
+          .catch(() => undefined);
+    }, FOCUS_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  ionViewDidLeave(): void {
+    // Taken off while hidden, so that the next entry plays the animations again.
+    this.entering.set(false);
+  }
+
+  protected onScroll(event: Event): void {
+    const detail: unknown = (event as CustomEvent<unknown>).detail;
+    const top = isRecord(detail) ? detail['scrollTop'] : undefined;
+    if (typeof top === 'number') this.scrollTop.set(top);
+    this.updateViewHeight();
+  }
+
+  private measure(): void {
+    Promise.resolve()
+      .then(() => this.content().getScrollElement())
+      .then((element) => {
+        this.scrollElement = element;
+        this.scrollTop.set(element.scrollTop);
+        this.updateViewHeight();
+      })
+      .catch(() => undefined);
+  }
+
+  private updateViewHeight(): void {
+    const height = this.scrollElement?.clientHeight;
+    if (typeof height === 'number' && height > 0) this.viewHeight.set(height);
+  }
+}
+
+/** The bar's current text, as the viewer left it. */
+function barText(event: Event): string {
+  const bar: unknown = event.target;
+  if (isRecord(bar) && typeof bar['value'] === 'string') return bar['value'];
+  const detail: unknown = (event as CustomEvent<unknown>).detail;
+  if (isRecord(detail) && typeof detail['value'] === 'string') return detail['value'];
+  return '';
+}
+
+function rowOf(item: Item): Row {
+  return {
+    item,
+    avatar: textOf(isSet(item.image_3) ? item.image_3 : item.image),
+    title: textOf(item.title),
+    description: textOf(item.description),
+    note: isSet(item.note) ? textOf(item.note) : '',
+  };
+}

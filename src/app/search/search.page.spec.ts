@@ -1,0 +1,220 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ItemsService } from '../../services/items.service';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { FOCUS_DELAY_MS, ROW_HEIGHT, SearchPage } from './search.page';
+
+describe('SearchPage', () => {
+  let fixture: ComponentFixture<SearchPage>;
+  let page: SearchPage;
+  let store: ItemsService;
+  let opened: [string, { queryParams: Record<string, string> }][];
+  let refuseNavigation: boolean;
+
+  beforeEach(() => {
+    opened = [];
+    refuseNavigation = false;
+    // A plain function, not a spy: a spy would handle the promise it returns itself.
+    const navigateForward = (...args: (typeof opened)[number]) => {
+      opened.push(args);
+      return refuseNavigation ? Promise.reject(new Error('refused')) : Promise.resolve(true);
+    };
+    TestBed.configureTestingModule({
+      providers: [provideFakePlatform(), { provide: NavController, useValue: { navigateForward } }],
+    });
+    store = TestBed.inject(ItemsService);
+    fixture = TestBed.createComponent(SearchPage);
+    page = fixture.componentInstance;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** An input event of the bar holding `text`. */
+  const input = (text: unknown) => ({ target: { value: text } }) as unknown as Event;
+  const titles = () => page.currentItems().map((item) => item.title);
+  const element = () => fixture.nativeElement as HTMLElement;
+  const rows = () => [...element().querySelectorAll('ion-item')];
+
+  describe('getItems', () => {
+    beforeEach(() => {
+      store.addItems(
+        ['Evening NEWS', 'Newsroom', 'N e w s', 'Été en direct', 2020].map((title) => ({ title })),
+      );
+    });
+
+    it.each<[string, unknown, unknown[]]>([
+      ['part of a title, any case', 'NeWs', ['Evening NEWS', 'Newsroom']],
+      ['a leading blank, kept', ' news', ['Evening NEWS']],
+      ['a trailing blank, kept', 'news ', []],
+      ['an accented capital', 'ÉTÉ', ['Été en direct']],
+      ['no accent where the title has one', 'ete', []],
+      ['a number that a title is', '2020', [2020]],
+      ['nothing', '', []],
+      ['blanks only', '   ', []],
+      ['white space of other kinds', '\t\n\u00a0', []],
+      ['no text at all', null, []],
+    ])('lists the matches for %s', (_case, text, expected) => {
+      page.getItems(input('news'));
+      page.getItems(input(text));
+      expect(titles()).toEqual(expected);
+    });
+
+    it('reads the text from the event detail when the source has none', () => {
+      page.getItems({ target: null, detail: { value: 'room' } } as unknown as Event);
+      expect(titles()).toEqual(['Newsroom']);
+    });
+
+    it('keeps a snapshot: videos added later show at the next input', () => {
+      page.getItems(input('late'));
+      store.addItems([{ title: 'Late show' }, { title: 'Late show' }]);
+      expect(titles()).toEqual([]);
+      page.getItems(input('late'));
+      expect(titles()).toEqual(['Late show', 'Late show']);
+    });
+  });
+
+  it('shows a row per result with its avatar, title, grey description and, when set, its note', async () => {
+    store.addItems([
+      {
+        id: 1,
+        title: 'Both pictures',
+        description: 'd1',
+        image_3: 'https://p/3.jpg',
+        image: 'https://p/1.jpg',
+        note: 'New',
+      },
+      { id: 2, title: 'Only image', description: 'd2', image_3: '', image: 'https://p/2.jpg', note: '' },
+      { id: 3, title: 'No picture', note: null },
+      { id: 4, title: 'Number note', image_3: 'https://p/4.jpg', note: 0 },
+    ]);
+    page.getItems(input('e'));
+    await fixture.whenStable();
+    expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual([
+      'Both pictures',
+      'Only image',
+      'No picture',
+      'Number note',
+    ]);
+    expect(rows().map((row) => row.querySelector('ion-avatar img')?.getAttribute('src') ?? null)).toEqual([
+      'https://p/3.jpg',
+      'https://p/2.jpg',
+      null,
+      'https://p/4.jpg',
+    ]);
+    expect(rows().map((row) => row.querySelector('.search-description')?.textContent)).toEqual([
+      'd1',
+      'd2',
+      '',
+      '',
+    ]);
+    expect(rows().map((row) => row.querySelector('.search-note')?.textContent ?? null)).toEqual([
+      'New',
+      null,
+      null,
+      null,
+    ]);
+    expect(element().querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search');
+    expect(element().querySelector('.search-logo')?.getAttribute('src')).toBe('assets/images/logo.png');
+  });
+
+  it('shows nothing but the header when nothing matches', async () => {
+    store.addItems([{ title: 'Alpha' }]);
+    page.getItems(input('zzz'));
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+    expect(element().querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+
+  it('opens the tapped result with all its fields and type "video"', async () => {
+    const video = {
+      id: 9,
+      title: 'Clip',
+      image_3: 'https://p/9.jpg',
+      hls_playback: 'x.m3u8',
+      extra: { a: [1] },
+    };
+    store.addItems([{ title: 'Other clip' }, video]);
+    page.getItems(input('clip'));
+    await fixture.whenStable();
+    (rows()[1] as HTMLElement).click();
+    expect(opened).toHaveLength(1);
+    const [route, { queryParams }] = opened[0]!;
+    expect(route).toBe('/item-detail');
+    expect(queryParams['type']).toBe('video');
+    expect(JSON.parse(queryParams['video']!)).toEqual(video);
+  });
+
+  it('swallows a refused navigation', async () => {
+    refuseNavigation = true;
+    page.openItem({ title: 'x' });
+    // An unhandled rejection would fail the run once the queued callbacks have run.
+    await new Promise((done) => setTimeout(done));
+    expect(opened).toHaveLength(1);
+  });
+
+  it('focuses the bar 2000 ms after every entry, but not after the viewer left', async () => {
+    vi.useFakeTimers();
+    await fixture.whenStable();
+    const setFocus = vi.spyOn(page.myInput(), 'setFocus').mockResolvedValue(undefined);
+
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+    expect(setFocus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(setFocus).toHaveBeenCalledTimes(1);
+
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(setFocus).toHaveBeenCalledTimes(2);
+
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    vi.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(setFocus).toHaveBeenCalledTimes(2);
+  });
+
+  it('plays the entrance animations on every entry', async () => {
+    const bar = () => element().querySelector('ion-searchbar')!;
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(bar().classList).toContain('search-entering');
+    page.ionViewDidLeave();
+    await fixture.whenStable();
+    expect(bar().classList).not.toContain('search-entering');
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(bar().classList).toContain('search-entering');
+  });
+
+  it('renders only the rows near the viewport, and follows the scroll', async () => {
+    store.addItems(Array.from({ length: 30_000 }, (_, i) => ({ id: i, title: `Video ${i}` })));
+    page.getItems(input('v'));
+    await fixture.whenStable();
+    expect(page.currentItems()).toHaveLength(30_000);
+    expect(rows().length).toBeLessThan(30);
+    expect(rows()[0]?.querySelector('h2')?.textContent).toBe('Video 0');
+    const list = element().querySelector<HTMLElement>('.search-results')!;
+    expect(list.style.height).toBe(`${30_000 * ROW_HEIGHT}px`);
+
+    const content = element().querySelector('ion-content')!;
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 56 + 20_000 * ROW_HEIGHT } }));
+    await fixture.whenStable();
+    const shown = rows().map((row) => row.querySelector('h2')?.textContent);
+    expect(shown).toContain('Video 20000');
+    expect(shown).not.toContain('Video 0');
+    expect(rows().length).toBeLessThan(30);
+    const window = element().querySelector<HTMLElement>('.search-window')!;
+    // The test DOM keeps six significant digits of a style: compare to the nearest ten pixels.
+    const offset = Number(/translateY\(([\d.e+]+)px\)/.exec(window.style.transform)?.[1]);
+    expect(offset).toBeCloseTo(Number(shown[0]!.slice(6)) * ROW_HEIGHT, -1);
+
+    page.getItems(input(''));
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+  });
+});
