@@ -1,9 +1,340 @@
-import { Component } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  Inject,
+  Injector,
+  signal,
+  viewChild,
+  type ElementRef,
+} from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import type { ItemType } from '../../models/item';
+import { isRecord, recordsOf, textOf, type JsonRecord } from '../../models/json-record';
+import type { ApiReply, Category, Channel, Slide, Video } from '../../models/media';
+import { isNonEmptyList, isSet } from '../../models/set-value';
+import { Device } from '../../platform/device/device';
+import { LocalStore } from '../../platform/local-store/local-store';
+import { Toast } from '../../platform/toast/toast';
+import { ApiService } from '../../services/api.service';
+import { ItemsService } from '../../services/items.service';
+import type { QueryParams } from '../../services/query-string';
+import { CarouselElements } from './carousel-elements';
+import { isLaterTime } from './recent-video-time';
+import { encodedSlideImage } from './slide-address';
+import { TileRowComponent } from './tile-row.component';
+
+export const REVEAL_DELAY_MS = 1000;
+export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
+export const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
+export const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
+export const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';
+
+/** The pull-to-refresh control that started a load; completing it ends its spinner. */
+export interface Refresher {
+  complete(): unknown;
+}
+
+/** A slide whose `image` has been percent-encoded. */
+export interface EncodedSlide extends Slide {
+  image: string;
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
-  imports: [IonContent],
+  styleUrl: 'home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonRefresher, IonRefresherContent, TileRowComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter {
+  /** The live channels in reply order. */
+  readonly channels = signal<readonly Channel[]>([]);
+  /** The categories in reply order, each with its `loadingVideos` and, once loaded, `videos`. */
+  readonly categories = signal<readonly Category[]>([]);
+  /** Set once the platform reports a newer upload than the one stored; never cleared. */
+  refreshThumbnails = false;
+
+  readonly loadHomePage = signal(false);
+  readonly sliderImages = signal<readonly EncodedSlide[]>([]);
+  readonly sliderImageBaseUrl = signal('');
+  readonly slideOpts: SwiperOptions = Object.freeze({
+    initialSlide: 0,
+    speed: 400,
+    effect: 'slide',
+    spaceBetween: 0,
+    slidesPerView: 1,
+    loop: true,
+    setWrapperSize: true,
+    pagination: true,
+    autoplay: false,
+  });
+  /** The carousel, present only while it is shown. */
+  readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+
+  protected readonly slideAddresses = computed(() =>
+    this.sliderImages().map((slide) => this.sliderImageBaseUrl() + slide.image),
+  );
+
+  private destroyed = false;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly itemsService: ItemsService,
+    private readonly localStore: LocalStore,
+    private readonly toast: Toast,
+    private readonly device: Device,
+    private readonly navCtrl: NavController,
+    private readonly carouselElements: CarouselElements,
+    private readonly injector: Injector,
+    @Inject(ENVIRONMENT) private readonly environment: Environment,
+    destroyRef: DestroyRef,
+  ) {
+    const reveal = setTimeout(() => {
+      this.loadHomePage.set(true);
+      // The carousel was laid out while hidden: measure it again once it shows.
+      afterNextRender(() => this.updateSlides(), { injector: this.injector });
+    }, REVEAL_DELAY_MS);
+    const stopOrientation = this.device.onOrientationChange(() => this.updateSlides());
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(reveal);
+      stopOrientation();
+    });
+    this.getSlides();
+  }
+
+  ionViewWillEnter(): void {
+    this.getRecentVideoTime();
+  }
+
+  /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
+  getRecentVideoTime(refresher?: Refresher | null): void {
+    this.api.get('vodtime.php', this.account()).then(
+      (reply) => this.checkFreshness(reply, refresher),
+      (error: unknown) => {
+        this.notify(messageOf(error));
+        complete(refresher);
+      },
+    );
+  }
+
+  /** Loads the channels and the categories together, then every category's videos at once. */
+  init(refresher?: Refresher | null): void {
+    this.api.get('allstreams.php', this.account()).then(
+      (reply) => this.showChannels(reply),
+      (error: unknown) => this.notify(messageOf(error)),
+    );
+    this.api.get('vodinfo.php', this.account()).then(
+      (reply) => this.showCategories(reply, refresher),
+      (error: unknown) => {
+        complete(refresher);
+        this.notify(errorMemberOf(error));
+      },
+    );
+  }
+
+  /** Requests the header pictures; once per screen. */
+  getSlides(): void {
+    this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
+      (reply) => this.showSlides(reply),
+      (error: unknown) => this.notify(messageOf(error)),
+    );
+  }
+
+  /** Opens the detail screen with the record exactly as its row holds it. */
+  openItem(record: JsonRecord, type: ItemType): void {
+    this.navCtrl
+      .navigateForward(['/item-detail'], { queryParams: { video: JSON.stringify(record), type } })
+      .catch(() => undefined);
+  }
+
+  protected titleOf(record: JsonRecord): string {
+    return textOf(record['title']);
+  }
+
+  private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      this.notify(VODTIME_ERROR);
+      complete(refresher);
+      return;
+    }
+    this.localStore.get(RECENT_VIDEO_TIME_KEY).then(
+      (stored) => this.compareTimes(reply, stored, refresher),
+      () => this.compareTimes(reply, null, refresher),
+    );
+  }
+
+  private compareTimes(
+    reply: ApiReply,
+    stored: string | null,
+    refresher: Refresher | null | undefined,
+  ): void {
+    const serverTime = reply['recent_video_time'];
+    let known: unknown = stored;
+    if (!stored && typeof serverTime === 'string' && serverTime !== '') {
+      known = serverTime;
+      this.keepRecentVideoTime(serverTime);
+    }
+    if (typeof serverTime === 'string' && isLaterTime(serverTime, known)) {
+      this.refreshThumbnails = true;
+      this.keepRecentVideoTime(serverTime);
+    }
+    this.init(refresher);
+    console.log(reply);
+  }
+
+  private keepRecentVideoTime(text: string): void {
+    // A store that refuses the write only means the next run compares with the older time.
+    this.localStore.set(RECENT_VIDEO_TIME_KEY, text).catch(() => undefined);
+  }
+
+  private showChannels(reply: unknown): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      this.notify(LIST_ERROR);
+      return;
+    }
+    const list = reply['allstreams'];
+    if (!isNonEmptyList(list)) return;
+    this.channels.set(recordsOf(list).map((channel) => this.withFreshPicture(channel, 'image')));
+  }
+
+  private showCategories(reply: unknown, refresher: Refresher | null | undefined): void {
+    if (refresher) {
+      this.itemsService.removeVideoItems();
+      complete(refresher);
+    }
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      this.notify(LIST_ERROR);
+      return;
+    }
+    const list = reply['categories'];
+    if (!isNonEmptyList(list)) return;
+    const categories = recordsOf(list).map((record): Category => {
+      const { videos: _, ...category } = record;
+      return { ...category, loadingVideos: true };
+    });
+    this.categories.set(categories);
+    for (const category of categories) this.loadVideos(category, refresher);
+  }
+
+  private loadVideos(category: Category, refresher: Refresher | null | undefined): void {
+    const params: QueryParams = [['id', textOf(category.id)], ...this.account()];
+    this.api.get('vodlist.php', params).then(
+      (reply) => {
+        if (!isRecord(reply) || !isSet(reply['status'])) {
+          this.showVideos(category, []);
+          this.notify(LIST_ERROR);
+          return;
+        }
+        const list = reply['videos'];
+        const videos = isNonEmptyList(list)
+          ? recordsOf(list).map((video) => this.withFreshPicture(video, 'image_3'))
+          : [];
+        if (refresher && videos.length > 0) this.itemsService.addItems(videos);
+        this.showVideos(category, videos);
+      },
+      () => this.showVideos(category, []),
+    );
+  }
+
+  /**
+   * Ends the loading of the category the list was requested for. When a newer category reply
+   * has replaced that record meanwhile, nothing shown changes.
+   */
+  private showVideos(requested: Category, videos: Video[]): void {
+    this.categories.update((categories) =>
+      categories.map((category) =>
+        category === requested ? { ...requested, videos, loadingVideos: false } : category,
+      ),
+    );
+  }
+
+  private showSlides(reply: unknown): void {
+    if (!isRecord(reply) || !isSet(reply['status'])) {
+      this.notify(SLIDER_ERROR);
+      return;
+    }
+    console.log(reply);
+    const list = reply['sliders'];
+    if (!isNonEmptyList(list)) return;
+    const slides = recordsOf(list).flatMap((slide): EncodedSlide[] => {
+      const image = encodedSlideImage(slide['image']);
+      return image === undefined ? [] : [{ ...slide, image }];
+    });
+    this.sliderImageBaseUrl.set(textOf(reply['slider_image_base_url']));
+    this.sliderImages.set(slides);
+    if (slides.length > 0) this.startCarousel();
+  }
+
+  private startCarousel(): void {
+    this.carouselElements.define().then(
+      () =>
+        afterNextRender(
+          () => {
+            const carousel = this.slides()?.nativeElement;
+            if (!carousel || carousel.swiper) return;
+            Object.assign(carousel, this.slideOpts);
+            carousel.initialize();
+          },
+          { injector: this.injector },
+        ),
+      // Without its library the carousel stays hidden and the header shows the logo alone.
+      () => undefined,
+    );
+  }
+
+  private updateSlides(): void {
+    this.slides()?.nativeElement.swiper?.update();
+  }
+
+  /** Appends the cache-buster to a picture address while thumbnails are to be fetched anew. */
+  private withFreshPicture<T extends JsonRecord>(record: T, field: string): T {
+    const address = record[field];
+    if (!this.refreshThumbnails || typeof address !== 'string' || address === '') return record;
+    return { ...record, [field]: `${address}?rnd=${Date.now()}` };
+  }
+
+  private account(): QueryParams {
+    const { videoApiUser, videoApiPass } = this.environment.config;
+    return [
+      ['user', videoApiUser],
+      ['pass', videoApiPass],
+    ];
+  }
+
+  /** A toast, unless the screen is gone: a late reply changes nothing shown. */
+  private notify(text: string): void {
+    if (!this.destroyed) this.toast.show(text);
+  }
+}
+
+function complete(refresher: Refresher | null | undefined): void {
+  if (!refresher) return;
+  try {
+    Promise.resolve(refresher.complete()).catch(() => undefined);
+  } catch {
+    // a control that is already gone has no spinner to end
+  }
+}
+
+function messageOf(error: unknown): string {
+  return isRecord(error) ? textOf(error['message']) : '';
+}
+
+/** The `error` text of the reply body that a failed request carries, or empty text. */
+function errorMemberOf(error: unknown): string {
+  const body = isRecord(error) ? error['error'] : undefined;
+  return isRecord(body) ? textOf(body['error']) : '';
+}

@@ -1,0 +1,656 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Device } from '../../platform/device/device';
+import { LocalStore } from '../../platform/local-store/local-store';
+import { Toast } from '../../platform/toast/toast';
+import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { ItemsService } from '../../services/items.service';
+import { provideEnvironment } from '../../testing/environment';
+import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { CarouselElements } from './carousel-elements';
+import {
+  HomePage,
+  LIST_ERROR,
+  RECENT_VIDEO_TIME_KEY,
+  SLIDER_ERROR,
+  VODTIME_ERROR,
+  type Refresher,
+} from './home.page';
+
+const API = 'https://video.example/mng-channel/vpanel/api';
+const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+const TIME = '2024-05-01 10:00:00';
+const LATER = '2024-05-01 10:00:01';
+
+/** Stands in for the carousel library: records its settings, initialisation and layout updates. */
+class FakeSwiperContainer extends HTMLElement {
+  initialized = 0;
+  swiper?: { update: ReturnType<typeof vi.fn> };
+  initialize(): void {
+    this.initialized++;
+    this.swiper = { update: vi.fn() };
+  }
+}
+
+class FakeCarouselElements {
+  async define(): Promise<void> {
+    if (!customElements.get('swiper-container'))
+      customElements.define('swiper-container', FakeSwiperContainer);
+  }
+}
+
+class FakeNavController {
+  readonly navigations: unknown[][] = [];
+  async navigateForward(...args: unknown[]): Promise<boolean> {
+    this.navigations.push(args);
+    return true;
+  }
+}
+
+class FakeRefresher implements Refresher {
+  completed = 0;
+  complete(): Promise<void> {
+    this.completed++;
+    return Promise.resolve();
+  }
+}
+
+const ok = (fields: Record<string, unknown> = {}) => ({ status: true, ...fields });
+const channel = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Channel ${id}`,
+  image: `https://img.example/c${id}.png`,
+  url: `https://live.example/${id}.m3u8`,
+  ...extra,
+});
+const category = (id: unknown, title = `Category ${String(id)}`) => ({ id, title });
+const video = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Video ${id}`,
+  image_3: `https://img.example/v${id}.jpg`,
+  image: `https://img.example/v${id}-large.jpg`,
+  ...extra,
+});
+/** A reply with an HTTP error status. */
+class HttpFailure {
+  constructor(
+    readonly body: unknown,
+    readonly status = 500,
+  ) {}
+}
+const httpError = (body: unknown, status?: number) => new HttpFailure(body, status);
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let http: HttpTestingController;
+  let nav: FakeNavController;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    // Times without a zone are device-local: two hours ahead of UTC in May.
+    vi.stubEnv('TZ', 'Europe/Paris');
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    nav = new FakeNavController();
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
+        provideEnvironment({ videoApiUser: 'demo', videoApiPass: 'secret', sliderToken: 'tok' }),
+        {
+          provide: BACKEND_ADDRESSES,
+          useValue: { url: API, sahreAppUrl: API, loginUrl: '', firebaseDynamicLinkUrl: '' },
+        },
+        { provide: NavController, useValue: nav },
+        { provide: CarouselElements, useClass: FakeCarouselElements },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  /** Lets replies' continuations and rendering run, without moving the clock. */
+  async function settle(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  function pending(endpoint: string): TestRequest[] {
+    return http.match((request) => request.url.startsWith(`${API}/${endpoint}?`));
+  }
+
+  /** The query pairs of a request, in order. */
+  function pairs(request: TestRequest): string[][] {
+    const query = request.request.urlWithParams.split('?')[1] ?? '';
+    return query.split('&').map((pair) => pair.split('=').map(decodeURIComponent));
+  }
+
+  function answer(request: TestRequest, body: unknown): void {
+    request.flush(typeof body === 'string' ? body : JSON.stringify(body));
+  }
+
+  function fail(request: TestRequest, failure: HttpFailure): void {
+    request.flush(JSON.stringify(failure.body), { status: failure.status, statusText: 'Failed' });
+  }
+
+  async function reply(endpoint: string, body: unknown): Promise<void> {
+    const [request, ...more] = pending(endpoint);
+    expect(request, `a pending ${endpoint} request`).toBeDefined();
+    expect(more).toHaveLength(0);
+    answer(request, body);
+    await settle();
+  }
+
+  /** Creates the screen and answers its slide request, unless `slides` is null. */
+  async function create(slides: unknown = ok({ sliders: [] })): Promise<void> {
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    if (slides !== null) await reply('getslides.php', slides);
+  }
+
+  /** An entry (or a pull with `refresher`) up to and including the category reply. */
+  async function run(
+    options: { time?: string; channels?: unknown; categories?: unknown; refresher?: Refresher } = {},
+  ): Promise<void> {
+    if (options.refresher) page.getRecentVideoTime(options.refresher);
+    else page.ionViewWillEnter();
+    await reply('vodtime.php', ok({ recent_video_time: options.time ?? TIME }));
+    await reply('allstreams.php', options.channels ?? ok({ allstreams: [channel(1)] }));
+    await reply('vodinfo.php', options.categories ?? ok({ categories: [category(1)] }));
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const sections = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('section.category')];
+  const tileTitles = (section: Element) =>
+    [...section.querySelectorAll('.tile .title')].map((t) => t.textContent);
+  const pictures = (root: ParentNode = fixture.nativeElement as HTMLElement) =>
+    [...root.querySelectorAll('.tile img')].map((img) => img.getAttribute('src'));
+
+  describe('freshness check', () => {
+    it.each([
+      ['nothing stored', undefined, TIME, false, TIME],
+      ['empty text stored', '', TIME, false, TIME],
+      ['an equal time', TIME, TIME, false, TIME],
+      ['an earlier server time', LATER, TIME, false, LATER],
+      ['a later server time', TIME, LATER, true, LATER],
+      ['a later time in another zone', TIME, '2024-05-01T08:00:01Z', true, '2024-05-01T08:00:01Z'],
+      [
+        'the same second',
+        '2024-05-01T08:00:00.100Z',
+        '2024-05-01T08:00:00.900Z',
+        false,
+        '2024-05-01T08:00:00.100Z',
+      ],
+      ['an unreadable server time', TIME, 'tomorrow', false, TIME],
+      ['an unreadable stored time', 'yesterday', LATER, false, 'yesterday'],
+      ['a server time that is not text', TIME, 1714557601, false, TIME],
+    ])('with %s: flag %s', async (_case, stored, server, flag, kept) => {
+      if (stored !== undefined) fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, stored);
+      await create();
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: server }));
+      expect(page.refreshThumbnails).toBe(flag);
+      expect(fake(LocalStore).values.get(RECENT_VIDEO_TIME_KEY)).toBe(kept);
+      await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+      await reply('vodinfo.php', ok({ categories: [category(1)] }));
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      const suffix = flag ? `?rnd=${NOW}` : '';
+      expect(pictures()).toEqual([
+        `https://img.example/c1.png${suffix}`,
+        `https://img.example/v1.jpg${suffix}`,
+      ]);
+    });
+
+    it('keeps the flag for the life of the screen: later loads get a fresh suffix', async () => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      await run({ time: LATER });
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      vi.setSystemTime(NOW + 5000);
+      await run({ time: LATER });
+      await reply('vodlist.php', ok({ videos: [video(1, { image_3: 'https://img.example/x.jpg' })] }));
+      expect(page.refreshThumbnails).toBe(true);
+      expect(page.channels()[0]?.image).toBe(`https://img.example/c1.png?rnd=${NOW + 5000}`);
+      expect(page.categories()[0]?.videos?.[0]?.image_3).toBe(`https://img.example/x.jpg?rnd=${NOW + 5000}`);
+      expect(fake(LocalStore).values.get(RECENT_VIDEO_TIME_KEY)).toBe(LATER);
+    });
+
+    it('leaves addresses that are not text alone, and logs the whole reply', async () => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      await run({
+        time: LATER,
+        channels: ok({ allstreams: [channel(1, { image: null }), channel(2, { image: '' })] }),
+      });
+      expect(page.channels().map((c) => c.image)).toEqual([null, '']);
+      expect(log).toHaveBeenCalledWith(ok({ recent_video_time: LATER }));
+      await reply('vodlist.php', ok({ videos: [] }));
+    });
+
+    it.each([
+      ['an HTTP error', httpError({ error: 'down' }), 'HTTP 500 Internal Server Error'],
+      ['status false', ok({ status: false, recent_video_time: LATER }), VODTIME_ERROR],
+      ['status 0', ok({ status: 0 }), VODTIME_ERROR],
+      ['no status', { recent_video_time: LATER }, VODTIME_ERROR],
+      ['a reply that is a list', [1, 2], VODTIME_ERROR],
+      ['a reply that is text', '"ok"', VODTIME_ERROR],
+      ['a reply that is not JSON', 'ok', 'HTTP 200 OK: the reply is not JSON'],
+    ])('stops after %s: toast, no further request, spinner closed', async (_case, result, toast) => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      const refresher = new FakeRefresher();
+      page.getRecentVideoTime(refresher);
+      const [request] = pending('vodtime.php');
+      if (result instanceof HttpFailure) fail(request, result);
+      else answer(request, result);
+      await settle();
+      expect(fake(Toast).shown).toEqual([toast]);
+      expect(refresher.completed).toBe(1);
+      expect(page.refreshThumbnails).toBe(false);
+      expect(fake(LocalStore).values.get(RECENT_VIDEO_TIME_KEY)).toBe(TIME);
+      // http.verify() in afterEach: no channel, category or list request went out.
+    });
+  });
+
+  describe('catalogue load', () => {
+    it('asks for channels then categories together, and every category’s videos at once', async () => {
+      await create();
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      const sent = http.match(() => true);
+      expect(sent.map((r) => r.request.url.split('?')[0])).toEqual([
+        `${API}/allstreams.php`,
+        `${API}/vodinfo.php`,
+      ]);
+      for (const request of sent)
+        expect(pairs(request).map(([name]) => name)).toEqual(['user', 'pass', 'gfd']);
+      expect(pairs(sent[0]).slice(0, 2)).toEqual([
+        ['user', 'demo'],
+        ['pass', 'secret'],
+      ]);
+      answer(sent[1], ok({ categories: [category(7), category('12'), 'junk', category(3)] }));
+      await settle();
+      const lists = pending('vodlist.php');
+      expect(lists.map((r) => pairs(r).slice(0, 3))).toEqual(
+        ['7', '12', '3'].map((id) => [
+          ['id', id],
+          ['user', 'demo'],
+          ['pass', 'secret'],
+        ]),
+      );
+      expect(page.categories().map((c) => c.loadingVideos)).toEqual([true, true, true]);
+      expect(sections().map(tileTitles)).toEqual([[], [], []]);
+      expect(text()).not.toContain('No videos found.');
+      for (const request of lists) answer(request, ok({ videos: [] }));
+      answer(sent[0], ok({ allstreams: [] }));
+      await settle();
+    });
+
+    it.each([
+      ['an HTTP error', httpError('oops', 502), 'HTTP 502 Bad Gateway'],
+      ['status not set', { status: null, allstreams: [channel(9)] }, LIST_ERROR],
+      ['an empty list', ok({ allstreams: [] }), undefined],
+      ['no list', ok(), undefined],
+      ['an object instead of a list', ok({ allstreams: { 0: channel(9) } }), undefined],
+    ])('keeps the previous channels after %s', async (_case, result, toast) => {
+      await create();
+      await run({ channels: ok({ allstreams: [channel(1), channel(2)] }) });
+      await reply('vodlist.php', ok({ videos: [] }));
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      const [request] = pending('allstreams.php');
+      if (result instanceof HttpFailure) fail(request, result);
+      else answer(request, result);
+      await reply('vodinfo.php', ok({ categories: [] }));
+      expect(page.channels().map((c) => c.id)).toEqual([1, 2]);
+      expect(fake(Toast).shown).toEqual(toast ? [toast] : []);
+    });
+
+    it('shows “Watch Channel” over an empty row at the first load without channels', async () => {
+      await create();
+      await run({ channels: ok({ allstreams: [] }), categories: ok({ categories: [] }) });
+      expect(text()).toContain('Watch Channel');
+      expect(fixture.nativeElement.querySelector('section.channels app-tile-row .row')).not.toBeNull();
+      expect(pictures()).toEqual([]);
+    });
+
+    it.each([
+      ['status not set', { status: '', categories: [category(5)] }, LIST_ERROR],
+      ['an empty list', ok({ categories: [] }), undefined],
+      ['a number instead of a list', ok({ categories: 3 }), undefined],
+    ])('keeps the previous rows after %s', async (_case, result, toast) => {
+      await create();
+      await run({ categories: ok({ categories: [category(1, 'News')] }) });
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      await run({ categories: result });
+      expect(sections().map((s) => s.querySelector('h2')?.textContent)).toEqual(['News']);
+      expect(sections().map(tileTitles)).toEqual([['Video 1']]);
+      expect(fake(Toast).shown).toEqual(toast ? [toast] : []);
+    });
+
+    it.each([
+      ['with its error text', httpError({ error: 'Maintenance until noon' }), 'Maintenance until noon'],
+      ['without an error member', httpError({ err: 'x' }), ''],
+      ['with a body that is not JSON', httpError('<html>', 503), ''],
+      ['without a reply', httpError(null, 0), ''],
+    ])('shows the category request’s failure %s', async (_case, failure, toast) => {
+      await create();
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      await reply('allstreams.php', ok({ allstreams: [] }));
+      const [request] = pending('vodinfo.php');
+      if (failure.status === 0) request.error(new ProgressEvent('error'));
+      else if (typeof failure.body === 'string')
+        request.flush(failure.body, { status: failure.status, statusText: 'Failed' });
+      else fail(request, failure);
+      await settle();
+      expect(fake(Toast).shown).toEqual([toast]);
+      expect(page.categories()).toEqual([]);
+    });
+
+    it.each([
+      ['status not set', { status: false, videos: [video(1)] }, LIST_ERROR],
+      ['an empty list', ok({ videos: [] }), undefined],
+      ['no list', ok(), undefined],
+      ['a number instead of a list', ok({ videos: 5 }), undefined],
+      ['an HTTP error', httpError({ error: 'x' }), undefined],
+    ])('shows “No videos found.” for a category list with %s', async (_case, result, toast) => {
+      await create();
+      await run({ categories: ok({ categories: [category(1, 'Sport')] }) });
+      const [request] = pending('vodlist.php');
+      if (result instanceof HttpFailure) fail(request, result);
+      else answer(request, result);
+      await settle();
+      expect(page.categories()[0]).toMatchObject({ loadingVideos: false, videos: [] });
+      expect(sections()[0]?.textContent).toContain('Sport');
+      expect(sections()[0]?.textContent).toContain('No videos found.');
+      expect(tileTitles(sections()[0]!)).toEqual([]);
+      expect(fake(Toast).shown).toEqual(toast ? [toast] : []);
+    });
+
+    it('fills a row with tiles in reply order, a title that is not text shown empty', async () => {
+      await create();
+      await run();
+      await reply(
+        'vodlist.php',
+        ok({ videos: [video(2), 'junk', video(1, { title: null }), video(3, { title: 2020 })] }),
+      );
+      expect(tileTitles(sections()[0]!)).toEqual(['Video 2', '', '2020']);
+      expect(text()).not.toContain('No videos found.');
+    });
+
+    it('applies list replies as they arrive, each to its own category', async () => {
+      await create();
+      await run({ categories: ok({ categories: [category(1), category(2)] }) });
+      const [first, second] = pending('vodlist.php');
+      answer(second, ok({ videos: [video(20)] }));
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([[], ['Video 20']]);
+      expect(page.categories().map((c) => c.loadingVideos)).toEqual([true, false]);
+      answer(first, ok({ videos: [video(10)] }));
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([['Video 10'], ['Video 20']]);
+    });
+
+    it('does not let a list of a replaced category reach its successor', async () => {
+      await create();
+      await run({ categories: ok({ categories: [category(1, 'Old')] }) });
+      const [oldList] = pending('vodlist.php');
+      await run({ categories: ok({ categories: [category(1, 'New')] }) });
+      const [newList] = pending('vodlist.php');
+      answer(oldList, ok({ videos: [video(1)] }));
+      await settle();
+      expect(page.categories()).toEqual([{ id: 1, title: 'New', loadingVideos: true }]);
+      expect(sections().map(tileTitles)).toEqual([[]]);
+      answer(newList, ok({ videos: [video(2)] }));
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([['Video 2']]);
+    });
+
+    it('lets the last channel reply to arrive decide when runs overlap', async () => {
+      await create();
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      const [firstTime, secondTime] = pending('vodtime.php');
+      answer(secondTime, ok({ recent_video_time: TIME }));
+      await settle();
+      answer(firstTime, ok({ recent_video_time: TIME }));
+      await settle();
+      const [newer, older] = pending('allstreams.php');
+      answer(older, ok({ allstreams: [channel(2)] }));
+      answer(newer, ok({ allstreams: [channel(1)] }));
+      for (const request of pending('vodinfo.php')) answer(request, ok({ categories: [] }));
+      await settle();
+      expect(page.channels().map((c) => c.id)).toEqual([1]);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    function seedStore(): ItemsService {
+      const items = TestBed.inject(ItemsService);
+      items.addItems([
+        { id: 'kept', title: 'Kept', image: 'https://img.example/k.jpg' },
+        { id: 'dropped', title: 'Dropped', image: '' },
+      ]);
+      return items;
+    }
+
+    it('renews the item store and closes the spinner when the category reply arrives', async () => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      const items = seedStore();
+      const refresher = new FakeRefresher();
+      page.getRecentVideoTime(refresher);
+      await reply('vodtime.php', ok({ recent_video_time: LATER }));
+      expect(refresher.completed).toBe(0);
+      await reply('vodinfo.php', ok({ categories: [category(1), category(2), category(3)] }));
+      expect(refresher.completed).toBe(1);
+      expect(items.items.map((item) => item.id)).toEqual(['kept']);
+      const [one, two, three] = pending('vodlist.php');
+      answer(two, ok({ videos: [video(2), video(3)] }));
+      answer(one, ok({ videos: [] }));
+      fail(three, httpError({}));
+      await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+      expect(items.items.map((item) => [item.id, item.image_3])).toEqual([
+        ['kept', undefined],
+        [2, `https://img.example/v2.jpg?rnd=${NOW}`],
+        [3, `https://img.example/v3.jpg?rnd=${NOW}`],
+      ]);
+      expect(refresher.completed).toBe(1);
+    });
+
+    it('empties the store of unset pictures but adds nothing when the category reply has no status', async () => {
+      await create();
+      const items = seedStore();
+      const refresher = new FakeRefresher();
+      await run({ refresher, categories: ok({ status: 0, categories: [category(1)] }) });
+      expect(items.items.map((item) => item.id)).toEqual(['kept']);
+      expect(refresher.completed).toBe(1);
+      expect(fake(Toast).shown).toEqual([LIST_ERROR]);
+    });
+
+    it('leaves the store alone when the category request fails', async () => {
+      await create();
+      const items = seedStore();
+      const refresher = new FakeRefresher();
+      page.getRecentVideoTime(refresher);
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      const [request] = pending('vodinfo.php');
+      fail(request, httpError({ error: 'Busy' }));
+      await reply('allstreams.php', ok({ allstreams: [] }));
+      expect(items.items.map((item) => item.id)).toEqual(['kept', 'dropped']);
+      expect(refresher.completed).toBe(1);
+      expect(fake(Toast).shown).toEqual(['Busy']);
+    });
+
+    it('does not touch the store on an entry', async () => {
+      await create();
+      const items = seedStore();
+      await run();
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      expect(items.items.map((item) => item.id)).toEqual(['kept', 'dropped']);
+    });
+  });
+
+  describe('header slider', () => {
+    const slides = (...images: unknown[]) =>
+      ok({ slider_image_base_url: 'https://cdn.example/s/', sliders: images.map((image) => ({ image })) });
+    const carousel = () =>
+      fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer | null;
+
+    it('shows one slide per picture, encoded, leaving out one that cannot be encoded', async () => {
+      await create(slides('a b.jpg', 'bad\uD800.jpg', 'été/1#2.png', 'x%20y.png'));
+      expect(
+        [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('src')),
+      ).toEqual([
+        'https://cdn.example/s/a%20b.jpg',
+        'https://cdn.example/s/%C3%A9t%C3%A9/1#2.png',
+        'https://cdn.example/s/x%2520y.png',
+      ]);
+      expect(page.sliderImages().map((slide) => slide.image)).toEqual([
+        'a%20b.jpg',
+        '%C3%A9t%C3%A9/1#2.png',
+        'x%2520y.png',
+      ]);
+      expect(log).toHaveBeenCalledWith(slides('a b.jpg', 'bad\uD800.jpg', 'été/1#2.png', 'x%20y.png'));
+    });
+
+    it('sets the carousel up once with its settings and updates its layout at the reveal and on rotation', async () => {
+      await create(slides('1.jpg', '2.jpg', '3.jpg'));
+      const element = carousel()!;
+      expect(element.initialized).toBe(1);
+      expect(element).toMatchObject({
+        initialSlide: 0,
+        speed: 400,
+        slidesPerView: 1,
+        spaceBetween: 0,
+        loop: true,
+        pagination: true,
+        autoplay: false,
+        setWrapperSize: true,
+        effect: 'slide',
+      });
+      expect(element.swiper!.update).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(element.swiper!.update).toHaveBeenCalledTimes(1);
+      fake(Device).rotate();
+      fake(Device).rotate();
+      expect(element.swiper!.update).toHaveBeenCalledTimes(3);
+      fixture.destroy();
+      expect(fake(Device).orientationListeners).toBe(0);
+    });
+
+    it.each([
+      ['an HTTP error', httpError({}, 404), 'HTTP 404 Not Found'],
+      ['status not set', { sliders: [{ image: 'a.jpg' }] }, SLIDER_ERROR],
+      ['an empty list', ok({ sliders: [] }), undefined],
+      ['no list', ok(), undefined],
+      ['only pictures that cannot be encoded', slides('\uDFFF', null), undefined],
+    ])('shows the logo alone after %s', async (_case, result, toast) => {
+      await create(null);
+      const [request] = pending('getslides.php');
+      expect(pairs(request).map(([name]) => name)).toEqual(['token', 'gfd']);
+      expect(pairs(request)[0]).toEqual(['token', 'tok']);
+      if (result instanceof HttpFailure) fail(request, result);
+      else answer(request, result);
+      await settle();
+      expect(carousel()).toBeNull();
+      expect(fixture.nativeElement.querySelector('.header .logo')?.getAttribute('src')).toBe(
+        'assets/images/logo.png',
+      );
+      expect(fake(Toast).shown).toEqual(toast ? [toast] : []);
+      fake(Device).rotate();
+    });
+
+    it('is asked for once per screen, not on entries or pulls', async () => {
+      await create();
+      await run();
+      await reply('vodlist.php', ok({ videos: [] }));
+      await run({ refresher: new FakeRefresher() });
+      await reply('vodlist.php', ok({ videos: [] }));
+      expect(pending('getslides.php')).toEqual([]);
+    });
+  });
+
+  describe('reveal', () => {
+    it('keeps the content hidden for 1000 ms even when everything has arrived', async () => {
+      await create();
+      await run();
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      const content = () => fixture.nativeElement.querySelector('.home') as HTMLElement;
+      await vi.advanceTimersByTimeAsync(999);
+      fixture.detectChanges();
+      expect(page.loadHomePage()).toBe(false);
+      expect(content().classList).toContain('concealed');
+      expect(fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      expect(page.loadHomePage()).toBe(true);
+      expect(content().classList).not.toContain('concealed');
+      expect(fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull();
+    });
+  });
+
+  describe('opening an item', () => {
+    it.each([
+      ['channel', 'section.channels'],
+      ['video', 'section.category'],
+    ])('opens the detail screen for a %s tile with the record as the row holds it', async (type, section) => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      await run({ time: LATER, channels: ok({ allstreams: [channel(1, { extra: { n: 1 } })] }) });
+      await reply('vodlist.php', ok({ videos: [video(1, { note: 'n', unknown_field: [1] })] }));
+      (fixture.nativeElement.querySelector(`${section} .tile`) as HTMLElement).click();
+      const record =
+        type === 'channel'
+          ? { ...channel(1, { extra: { n: 1 } }), image: `https://img.example/c1.png?rnd=${NOW}` }
+          : {
+              ...video(1, { note: 'n', unknown_field: [1] }),
+              image_3: `https://img.example/v1.jpg?rnd=${NOW}`,
+            };
+      expect(nav.navigations).toHaveLength(1);
+      const [commands, extras] = nav.navigations[0]!;
+      expect(commands).toEqual(['/item-detail']);
+      const params = (extras as { queryParams: { video: string; type: string } }).queryParams;
+      expect(params.type).toBe(type);
+      expect(JSON.parse(params.video)).toEqual(record);
+    });
+  });
+
+  describe('after the screen is gone', () => {
+    it('shows no toast for late results and throws nothing', async () => {
+      await create(null);
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      const [slidesRequest] = pending('getslides.php');
+      fixture.destroy();
+      answer(slidesRequest, { status: false });
+      answer(pending('allstreams.php')[0]!, { status: false });
+      answer(pending('vodinfo.php')[0]!, ok({ categories: [category(1)] }));
+      await vi.advanceTimersByTimeAsync(0);
+      answer(pending('vodlist.php')[0]!, { status: false });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fake(Toast).shown).toEqual([]);
+    });
+  });
+});
