@@ -6,19 +6,17 @@ import { isSet } from '../models/set-value';
 /** Criteria of a query: field name and value, tried in their order. */
 export type ItemQuery = Readonly<Record<string, unknown>>;
 
-interface Entry {
-  readonly item: Item;
-  // The search runs on every keystroke over the whole store: fold each title once, here.
-  readonly lowerTitle: string | undefined;
-}
-
 /** The app's searchable copy of the video catalogue, in order of addition. */
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
-  private entries: Entry[] = [];
+  private entries: Item[] = [];
+  // The search runs on every keystroke over the whole store: each title is folded once, here,
+  // and the folded titles sit in a list of their own, beside `entries`, which a scan walks
+  // several times faster than it walks records.
+  private lowerTitles: (string | undefined)[] = [];
 
   get items(): readonly Item[] {
-    return this.entries.map((entry) => entry.item);
+    return this.entries.slice();
   }
 
   /** Appends one independent copy of each record, in order; duplicates are kept. */
@@ -27,45 +25,57 @@ export class ItemsService {
     for (const record of records) {
       if (!isRecord(record)) continue;
       const item = copyOf(record);
-      this.entries.push({
-        item,
-        lowerTitle: typeof item['title'] === 'string' ? item['title'].toLowerCase() : undefined,
-      });
+      this.entries.push(item);
+      this.lowerTitles.push(typeof item['title'] === 'string' ? item['title'].toLowerCase() : undefined);
     }
   }
 
   /** Keeps only the items whose `image` is set. */
   removeVideoItems(): void {
-    this.entries = this.entries.filter((entry) => isSet(entry.item['image']));
+    const kept = this.entries.flatMap((item, i) => (isSet(item['image']) ? [i] : []));
+    this.entries = kept.map((i) => this.entries[i]!);
+    this.lowerTitles = kept.map((i) => this.lowerTitles[i]);
   }
 
   /** Every item matching at least one criterion, in store order; every item without criteria. */
   query(params?: ItemQuery | null): Item[] {
-    if (!params) return this.items.slice();
+    if (!params) return this.entries.slice();
     const criteria = Object.entries(params).map(([field, value]) => matcher(field, value));
     if (criteria.length === 0) return [];
+    const { entries, lowerTitles } = this;
     const found: Item[] = [];
-    for (const entry of this.entries) {
-      if (criteria.some((matches) => matches(entry))) found.push(entry.item);
+    for (let i = 0; i < entries.length; i++) {
+      for (const matches of criteria) {
+        if (matches(entries[i]!, lowerTitles[i])) {
+          found.push(entries[i]!);
+          break;
+        }
+      }
     }
     return found;
   }
 }
 
-type Matcher = (entry: Entry) => boolean;
+/** Whether an item matches one criterion; `lowerTitle` is its title folded when it was added. */
+type Matcher = (item: Item, lowerTitle: string | undefined) => boolean;
 
 function matcher(field: string, value: unknown): Matcher {
   const text = typeof value === 'string' ? value.toLowerCase() : undefined;
   const number = typeof value === 'string' ? numberRead(value) : undefined;
-  return (entry) => {
-    const held = entry.item[field];
-    if (typeof held === 'string') {
-      if (text === undefined) return false;
-      return (field === 'title' ? entry.lowerTitle! : held.toLowerCase()).includes(text);
-    }
+  const other = (held: unknown): boolean => {
     if (held === undefined || held === null) return false;
     if (typeof held === 'number' && typeof value === 'string') return number !== undefined && held === number;
     return held === value;
+  };
+  if (field === 'title') {
+    // A title that is text has its folded copy; only the rare other ones look at the record.
+    return (item, lowerTitle) =>
+      lowerTitle !== undefined ? text !== undefined && lowerTitle.includes(text) : other(item['title']);
+  }
+  return (item) => {
+    const held = item[field];
+    if (typeof held === 'string') return text !== undefined && held.toLowerCase().includes(text);
+    return other(held);
   };
 }
 
