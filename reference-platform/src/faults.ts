@@ -1,0 +1,137 @@
+import type { PeerRequest, Reply } from './http.ts';
+import { html, isRecord, json } from './http.ts';
+
+export const FAULT_KINDS = [
+  'http-error',
+  'status-false',
+  'not-json',
+  'delay',
+  'drop',
+  'hold',
+  'reply',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** How a fault is asked for: which requests it hits, what happens to them, how many times. */
+export interface FaultSpec {
+  /** A path suffix at a segment boundary ("vodlist.php", "/v1/shortLinks"), or "*" for every request. */
+  endpoint: string;
+  kind: FaultKind;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /** Query parameters the request must carry, compared as text. */
+  match?: Record<string, string | number>;
+  /** How many requests it hits before it is removed; unlimited when absent. */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  /** Requests it has hit so far. */
+  hits: number;
+}
+
+/** What a fault makes of a request, for the kinds that answer it themselves. */
+export type FaultOutcome =
+  { kind: 'reply'; reply: Reply } | { kind: 'delay'; delayMs: number } | { kind: 'drop' } | { kind: 'hold' };
+
+export class FaultError extends Error {}
+
+const DEFAULT_ERROR = { error: 'Injected server error', err: 'Injected server error' };
+// What a PHP back end prints when it breaks before it has written its JSON.
+const GARBAGE =
+  '<br />\n<b>Fatal error</b>:  Uncaught Error: Call to a member function fetch() on null in /var/www/api.php:42<br />\n';
+
+export function checkFaultSpec(value: unknown): FaultSpec {
+  if (!isRecord(value)) throw new FaultError('A fault must be an object');
+  const { endpoint, kind, status, delayMs, match, times } = value;
+  if (typeof endpoint !== 'string' || endpoint === '')
+    throw new FaultError('endpoint must be a non-empty text');
+  if (!FAULT_KINDS.includes(kind as FaultKind))
+    throw new FaultError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+  ) {
+    throw new FaultError('status must be an HTTP status code');
+  }
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
+    throw new FaultError('delayMs must be a number of milliseconds');
+  }
+  if (match !== undefined) {
+    const values = isRecord(match) ? Object.values(match) : [null];
+    if (values.some((v) => typeof v !== 'string' && typeof v !== 'number')) {
+      throw new FaultError('match must map parameter names to texts or numbers');
+    }
+  }
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
+    throw new FaultError('times must be a whole number of at least 1');
+  }
+  return value as unknown as FaultSpec;
+}
+
+export function matchesEndpoint(path: string, endpoint: string): boolean {
+  if (endpoint === '*' || path === endpoint) return true;
+  return path.endsWith(endpoint.startsWith('/') ? endpoint : `/${endpoint}`);
+}
+
+export function matchesQuery(query: URLSearchParams, match: FaultSpec['match']): boolean {
+  return Object.entries(match ?? {}).every(([name, value]) => query.get(name) === String(value));
+}
+
+/** What a fault of a given kind does to a request; the request's own answer is not involved. */
+export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
+  switch (spec.kind) {
+    case 'http-error':
+      return { kind: 'reply', reply: json(spec.body ?? DEFAULT_ERROR, spec.status ?? 500) };
+    case 'status-false':
+      return { kind: 'reply', reply: json({ status: false, ...(isRecord(spec.body) ? spec.body : {}) }) };
+    case 'not-json':
+      return { kind: 'reply', reply: html(GARBAGE, spec.status ?? 200) };
+    case 'reply':
+      return { kind: 'reply', reply: json(spec.body ?? {}, spec.status ?? 200) };
+    case 'delay':
+      return { kind: 'delay', delayMs: spec.delayMs ?? 1000 };
+    case 'drop':
+      return { kind: 'drop' };
+    case 'hold':
+      return { kind: 'hold' };
+  }
+}
+
+/** The faults in force. The newest one that fits a request applies, so a narrow fault can sit over a broad one. */
+export class Faults {
+  #faults: Fault[] = [];
+  #nextId = 1;
+
+  add(value: unknown): Fault {
+    const fault: Fault = { ...structuredClone(checkFaultSpec(value)), id: this.#nextId++, hits: 0 };
+    this.#faults.push(fault);
+    return fault;
+  }
+
+  clear(): number {
+    const removed = this.#faults.length;
+    this.#faults = [];
+    return removed;
+  }
+
+  list(): Fault[] {
+    return this.#faults.map((fault) => ({ ...fault }));
+  }
+
+  /** The fault that hits this request, counted as used; a request let go from a hold is not held again. */
+  take(request: PeerRequest, options: { skipHold?: boolean } = {}): Fault | undefined {
+    for (let i = this.#faults.length - 1; i >= 0; i--) {
+      const fault = this.#faults[i];
+      if (options.skipHold && fault.kind === 'hold') continue;
+      if (!matchesEndpoint(request.path, fault.endpoint) || !matchesQuery(request.query, fault.match))
+        continue;
+      fault.hits++;
+      if (fault.times !== undefined && fault.hits >= fault.times) this.#faults.splice(i, 1);
+      return fault;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,66 @@
+import type { PeerRequest } from './http.ts';
+
+/** One request as the tests read it back: the query as ordered, decoded pairs, beside its raw text. */
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  /** The last segment of the path: "vodlist.php", "login-get.php", "shortLinks", a file name. */
+  endpoint: string;
+  query: [string, string][];
+  rawQuery: string;
+  /** The decoded JSON body, or its text when it is not JSON; absent when empty. */
+  body?: unknown;
+  /** Milliseconds since 1970, when the request arrived. */
+  time: number;
+  /** The kind of fault that hit it, if one did. */
+  fault?: string;
+}
+
+export interface RequestFilter {
+  endpoint?: string;
+  method?: string;
+}
+
+export function endpointOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class RequestLog {
+  #entries: LoggedRequest[] = [];
+  #seq = 0;
+
+  add(request: PeerRequest): LoggedRequest {
+    const entry: LoggedRequest = {
+      seq: ++this.#seq,
+      method: request.method,
+      path: request.path,
+      endpoint: endpointOf(request.path),
+      query: [...request.query],
+      rawQuery: request.rawQuery,
+      time: Date.now(),
+    };
+    if (request.body !== '') entry.body = decodeBody(request.body);
+    this.#entries.push(entry);
+    return entry;
+  }
+
+  list(filter: RequestFilter = {}): LoggedRequest[] {
+    return this.#entries
+      .filter((entry) => filter.endpoint === undefined || entry.endpoint === filter.endpoint)
+      .filter((entry) => filter.method === undefined || entry.method === filter.method.toUpperCase())
+      .map((entry) => structuredClone(entry));
+  }
+
+  clear(): void {
+    this.#entries = [];
+  }
+}
+
+function decodeBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}

@@ -1,0 +1,263 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import type { CatalogueData } from './catalogue.ts';
+import { Catalogue, checkCatalogue, DEFAULT_CATALOGUE, readCatalogue } from './catalogue.ts';
+import type { HeldRequest, ReleaseAs } from './controls.ts';
+import { CONTROL_PREFIX, controlEndpoint, Controls } from './controls.ts';
+import type { FaultOutcome } from './faults.ts';
+import { Faults, outcomeOf } from './faults.ts';
+import type { PeerRequest, Reply } from './http.ts';
+import {
+  BadRequest,
+  BodyTooLarge,
+  corsHeaders,
+  html,
+  isLoopbackAddress,
+  json,
+  methodNotAllowed,
+  notFound,
+  parseTarget,
+  readBody,
+} from './http.ts';
+import { Media } from './media.ts';
+import { membership } from './membership.ts';
+import type { OperatorSettings } from './operator-file.ts';
+import { platformSettings } from './operator-file.ts';
+import { registrationPage } from './registration-page.ts';
+import type { LoggedRequest } from './request-log.ts';
+import { RequestLog } from './request-log.ts';
+import { SHORT_CODE, ShortLinks } from './short-links.ts';
+import type { VideoEndpoint } from './video-platform.ts';
+import { VIDEO_ENDPOINTS, videoPlatform } from './video-platform.ts';
+
+export interface ReferencePlatformOptions {
+  /** An operator file's content: its API account, slider token, short-link key and prefix, and addresses. */
+  operator: OperatorSettings;
+  /** 0 takes any free port; by default the port of the operator's `backend.url`. */
+  port?: number;
+  host?: string;
+  /** The data file (a path) or its content; by default data/catalogue.json. */
+  catalogue?: string | URL | CatalogueData;
+  /** No error lines on the console. */
+  quiet?: boolean;
+}
+
+export interface ReferencePlatform {
+  /** http://localhost:PORT, the prefix of every address the platform hands out. */
+  origin: string;
+  port: number;
+  controls: Controls;
+  close(): Promise<void>;
+}
+
+const MEDIA_ROOT = new URL('../media', import.meta.url);
+const PEER_BODY_LIMIT = 1 << 20;
+const CONTROL_BODY_LIMIT = 32 << 20;
+
+/** One request in flight, from its arrival to its answer. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  cors: Record<string, string>;
+  request: PeerRequest;
+  entry: LoggedRequest;
+}
+
+export async function startReferencePlatform(options: ReferencePlatformOptions): Promise<ReferencePlatform> {
+  const settings = platformSettings(options.operator);
+  const source = options.catalogue ?? DEFAULT_CATALOGUE;
+  const data =
+    typeof source === 'string' || source instanceof URL ? readCatalogue(source) : checkCatalogue(source);
+  const catalogue = new Catalogue(data);
+  const faults = new Faults();
+  const log = new RequestLog();
+  // A short code must not shadow one of the platform's own top-level pages.
+  const ownPages = [settings.registerPath, settings.loginPath, '/media'].map((path) => path.split('/')[1]);
+  const shortLinks = new ShortLinks(settings, ownPages);
+  const controls = new Controls({ catalogue, faults, log, shortLinks });
+  const media = new Media(fileURLToPath(MEDIA_ROOT));
+  const videoApi = videoPlatform(settings, catalogue);
+  const login = membership(catalogue);
+  const register = registrationPage(catalogue);
+  const timers = new Set<NodeJS.Timeout>();
+  let origin = '';
+  let nextHeldId = 1;
+
+  const route = async (request: PeerRequest): Promise<Reply> => {
+    const { path } = request;
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    for (const apiPath of settings.videoApiPaths) {
+      const endpoint = path.startsWith(`${apiPath}/`) ? path.slice(apiPath.length + 1) : '';
+      if ((VIDEO_ENDPOINTS as readonly string[]).includes(endpoint)) {
+        return reading ? videoApi(endpoint as VideoEndpoint, request) : methodNotAllowed('GET');
+      }
+    }
+    if (path === settings.loginPath) return reading ? login(request) : methodNotAllowed('GET');
+    if (path === settings.shortLinksPath) {
+      return request.method === 'POST' ? shortLinks.create(request) : methodNotAllowed('POST');
+    }
+    if (path === settings.registerPath) return register(request);
+    if (path.startsWith('/media/'))
+      return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
+    if (reading && path === '/') return html(indexPage(origin));
+    const prefix = settings.shortLinkPrefixPath;
+    const code = path.startsWith(`${prefix}/`) ? path.slice(prefix.length + 1) : '';
+    if (reading && SHORT_CODE.test(code)) return shortLinks.follow(code, request.query);
+    return notFound(`Nothing at ${path}`);
+  };
+
+  const send = (exchange: Exchange, reply: Reply) => {
+    const { res, cors } = exchange;
+    if (res.destroyed || res.headersSent) return;
+    res.writeHead(reply.status, { ...cors, ...reply.headers });
+    res.end(reply.body);
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const heldRequest = (exchange: Exchange): HeldRequest => ({
+    id: nextHeldId++,
+    request: exchange.request,
+    since: Date.now(),
+    get gone() {
+      return exchange.res.destroyed || exchange.req.socket.destroyed;
+    },
+    release: (as?: ReleaseAs) => dispatch(exchange, { skipHold: true, as }),
+    drop: () => exchange.req.socket.destroy(),
+  });
+
+  /** Answers a request as the faults say, or normally; a request let go from a hold is not held again. */
+  const dispatch = async (
+    exchange: Exchange,
+    how: { skipHold?: boolean; as?: ReleaseAs } = {},
+  ): Promise<void> => {
+    let outcome: FaultOutcome | undefined;
+    if (how.as) {
+      outcome = outcomeOf(how.as);
+    } else {
+      const fault = faults.take(exchange.request, { skipHold: how.skipHold });
+      if (fault) {
+        exchange.entry.fault ??= fault.kind;
+        outcome = outcomeOf(fault);
+      }
+    }
+    switch (outcome?.kind) {
+      case undefined:
+        return send(exchange, await route(exchange.request));
+      case 'reply':
+        return send(exchange, outcome.reply);
+      case 'drop':
+        exchange.req.socket.destroy();
+        return;
+      case 'hold':
+        controls.hold(heldRequest(exchange));
+        return;
+      case 'delay':
+        await wait(outcome.delayMs);
+        return send(exchange, await route(exchange.request));
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const cors = corsHeaders(req);
+    const answer = (reply: Reply) => {
+      res.writeHead(reply.status, { ...cors, ...reply.headers });
+      res.end(reply.body);
+    };
+    let target: ReturnType<typeof parseTarget>;
+    try {
+      target = parseTarget(req.url ?? '/');
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      return answer(json({ status: false, error: error.message, err: error.message }, 400));
+    }
+    const method = req.method ?? 'GET';
+    const isControl = target.path.startsWith(CONTROL_PREFIX);
+    if (isControl && !isLoopbackAddress(req.socket.remoteAddress)) {
+      return answer(json({ error: 'The controls answer only this machine' }, 403));
+    }
+    let body: string;
+    try {
+      body = await readBody(req, isControl ? CONTROL_BODY_LIMIT : PEER_BODY_LIMIT);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      return answer(json({ status: false, error: error.message, err: error.message }, 413));
+    }
+    if (isControl) {
+      if (method === 'OPTIONS') return answer({ status: 204 });
+      return answer(await controlEndpoint(controls, method, target.path, target.query, body));
+    }
+    const request: PeerRequest = {
+      method,
+      ...target,
+      body,
+      contentType: req.headers['content-type'] ?? '',
+      origin,
+    };
+    const entry = log.add(request);
+    // Preflights are logged, so a test can see them, but faults are for the requests themselves.
+    if (method === 'OPTIONS') return answer({ status: 204 });
+    await dispatch({ req, res, cors, request, entry });
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!options.quiet) console.error('Reference platform:', error);
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(500, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ status: false, error: 'Internal error', err: 'Internal error' }));
+      } else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? settings.defaultPort, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  // The operator file names the platform by localhost, so the addresses it hands out do too.
+  origin = `http://localhost:${port}`;
+
+  return {
+    origin,
+    port,
+    controls,
+    close: async () => {
+      controls.dropHeld();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
+    },
+  };
+}
+
+function indexPage(origin: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Reference platform</title></head>
+<body>
+<h1>Reference platform</h1>
+<p>Video platform, membership login, short links and registration page of the viewer app, at ${origin}.</p>
+<ul>
+<li><a href="/register">Registration page</a></li>
+<li><a href="/__control/requests">Request log</a> (this machine only)</li>
+</ul>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ReferencePlatform } from './server.ts';
+import type { PlatformClient } from './test-client.ts';
+import { clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+
+const { firebaseApiKey, domainUriPrefix, firebaseDynamicLink } = demoOperator.config;
+
+let platform: ReferencePlatform;
+let client: PlatformClient;
+
+beforeAll(async () => {
+  platform = await startTestPlatform();
+  client = clientOf(platform);
+});
+afterAll(() => platform.close());
+beforeEach(() => platform.controls.reset());
+
+/** The body the app sends, member for member. */
+function body(link: string, change: (info: Record<string, unknown>) => void = () => undefined) {
+  const dynamicLinkInfo: Record<string, unknown> = {
+    domainUriPrefix,
+    link,
+    androidInfo: { androidPackageName: 'tv.demo.viewer' },
+    iosInfo: { iosBundleId: 'tv.demo.viewer', iosAppStoreId: '1234567890' },
+  };
+  change(dynamicLinkInfo);
+  return { dynamicLinkInfo, suffix: { option: 'SHORT' } };
+}
+
+const deepLink = `${firebaseDynamicLink}/?itemId=101&type=video`;
+const shorten = (payload: unknown, key: string | null = firebaseApiKey) =>
+  client.postJson(key === null ? '/v1/shortLinks' : `/v1/shortLinks?key=${key}`, payload);
+
+describe('short links', () => {
+  it('issues one short link per deep link under the operator prefix, and redirects it there', async () => {
+    const first = await shorten(body(deepLink));
+    expect(first.status).toBe(200);
+    const reply = (await first.json()) as { shortLink: string; previewLink: string };
+    expect(reply.shortLink).toMatch(new RegExp(`^${domainUriPrefix}/[A-Za-z0-9]{8}$`));
+    expect(reply.previewLink).toEqual(expect.any(String));
+    const again = (await (await shorten(body(deepLink))).json()) as { shortLink: string };
+    expect(again.shortLink).toBe(reply.shortLink);
+    const other = (await (await shorten(body(`${firebaseDynamicLink}/?itemId=7&type=channel`))).json()) as {
+      shortLink: string;
+    };
+    expect(other.shortLink).not.toBe(reply.shortLink);
+
+    // The prefix names the demo's port; the code is served on whichever port this server has.
+    const followed = await client.get(new URL(reply.shortLink).pathname, { redirect: 'manual' });
+    expect([followed.status, followed.headers.get('location')]).toEqual([302, deepLink]);
+  });
+
+  it.each([
+    ['a wrong key', 'DEMO_not-a-real-key_0000000000000000001'],
+    ['no key', null],
+  ])('refuses %s with 400 and an err text', async (_case, key) => {
+    const response = await shorten(body(deepLink), key);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      err: expect.stringContaining('API key'),
+      error: expect.objectContaining({ code: 400 }),
+    });
+  });
+
+  it.each([
+    ['another domain prefix', body(deepLink, (info) => (info.domainUriPrefix = 'https://other.page.link'))],
+    ['a relative link', body(deepLink, (info) => (info.link = '/?itemId=101&type=video'))],
+    [
+      'the App Store id as a number',
+      body(deepLink, (info) => (info.iosInfo = { iosBundleId: 'a.b.c', iosAppStoreId: 1 })),
+    ],
+    ['no Android package', body(deepLink, (info) => delete info.androidInfo)],
+    ['a misspelt member', body(deepLink, (info) => (info.domainUriPrefx = domainUriPrefix))],
+    ['no suffix', { dynamicLinkInfo: body(deepLink).dynamicLinkInfo }],
+    ['a list', [body(deepLink)]],
+  ])('refuses a body with %s with 400 and an err text', async (_case, payload) => {
+    const response = await shorten(payload);
+    expect(response.status).toBe(400);
+    expect((await response.json()) as { err: unknown }).toMatchObject({ err: expect.any(String) });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const response = await client.get(`/v1/shortLinks?key=${firebaseApiKey}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"dynamicLinkInfo":',
+    });
+    expect([response.status, ((await response.json()) as { err: string }).err]).toEqual([
+      400,
+      'Invalid JSON payload received.',
+    ]);
+  });
+
+  it('answers a code it never issued with 404', async () => {
+    expect((await client.get('/AbCdEfGh', { redirect: 'manual' })).status).toBe(404);
+  });
+});
