@@ -56,6 +56,11 @@ export default defineConfig(
     },
   },
   {
+    // Playwright reads a fixture's dependencies from its destructuring pattern, `{}` for none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

@@ -1,0 +1,82 @@
+// The `test` of every end-to-end spec. Around each test it
+//   - resets the reference platform, so that no test sees another one's faults or catalogue;
+//   - fails the test if a page threw, left a promise rejection unhandled, or wrote a console
+//     error that the test did not announce with `expectConsoleError`;
+//   - records every console line, for assertions on exact log lines (`consoleLines`).
+
+import { test as base, expect } from '@playwright/test';
+import { PlatformControls } from './platform-controls.ts';
+import { origins } from './ports.ts';
+
+export { expect };
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+interface Harness {
+  /** The reference platform's controls; `platform.origin` is its address. */
+  platform: PlatformControls;
+  /** Addresses of the builds under test and of the platform. */
+  origins: typeof origins;
+  /**
+   * Announces a console error that this test causes on purpose. The test fails if no error
+   * matching the pattern was written, as it does for any error that matches no pattern.
+   */
+  expectConsoleError(pattern: RegExp): void;
+  /** Texts of the console lines written so far, of every level, in order. */
+  consoleLines(): string[];
+  /** The same lines with their level ('log', 'error', 'warning', ...). */
+  consoleEntries(): ConsoleLine[];
+}
+
+class PageWatch {
+  readonly lines: ConsoleLine[] = [];
+  readonly uncaught: string[] = [];
+  readonly expected: RegExp[] = [];
+
+  problems(): string[] {
+    const errors = this.lines.filter((line) => line.type === 'error' || line.type === 'assert');
+    return [
+      ...this.uncaught.map((text) => `page error: ${text}`),
+      ...errors
+        .filter((line) => !this.expected.some((pattern) => pattern.test(line.text)))
+        .map((line) => `console error nobody expected: ${line.text}`),
+      ...this.expected
+        .filter((pattern) => !errors.some((line) => pattern.test(line.text)))
+        .map((pattern) => `expected console error never came: ${pattern}`),
+    ];
+  }
+}
+
+export const test = base.extend<Harness & { watch: PageWatch }>({
+  platform: [
+    async ({}, use) => {
+      const platform = new PlatformControls(origins.platform);
+      await platform.reset();
+      await use(platform);
+    },
+    { auto: true },
+  ],
+
+  watch: [
+    async ({ context }, use) => {
+      const watch = new PageWatch();
+      // On the context rather than the page, so that popups and later pages count too.
+      context.on('console', (message) => watch.lines.push({ type: message.type(), text: message.text() }));
+      // Uncaught exceptions and unhandled rejections alike.
+      context.on('weberror', (error) => watch.uncaught.push(error.error().stack ?? error.error().message));
+      await use(watch);
+      const problems = watch.problems();
+      if (problems.length > 0)
+        throw new Error(`The page misbehaved during the test:\n  ${problems.join('\n  ')}`);
+    },
+    { auto: true },
+  ],
+
+  origins: async ({}, use) => use(origins),
+  expectConsoleError: async ({ watch }, use) => use((pattern) => void watch.expected.push(pattern)),
+  consoleLines: async ({ watch }, use) => use(() => watch.lines.map((line) => line.text)),
+  consoleEntries: async ({ watch }, use) => use(() => watch.lines.map((line) => ({ ...line }))),
+});

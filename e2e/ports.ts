@@ -1,0 +1,21 @@
+// Where the end-to-end servers listen. Each engineer picks an E2E_PORT of their own, so that
+// several suites can run on one machine at the same time.
+
+const base = Number(process.env['E2E_PORT'] ?? 4300);
+if (!Number.isInteger(base) || base < 1024 || base > 65_000)
+  throw new Error(`E2E_PORT must be a port number between 1024 and 65000, not "${process.env['E2E_PORT']}"`);
+
+export const ports = {
+  /** The demo operator's build. */
+  app: base,
+  /** The build whose operator requires sign-in. */
+  loginRequiredApp: base + 1,
+  /** The reference platform that both builds talk to. */
+  platform: base + 10,
+};
+
+export const origins = {
+  app: `http://localhost:${ports.app}`,
+  loginRequiredApp: `http://localhost:${ports.loginRequiredApp}`,
+  platform: `http://localhost:${ports.platform}`,
+};
