@@ -1,0 +1,157 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { validateOperatorFile } from './operator-file.ts';
+import { loadOperatorFile } from './prepare.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const demoPath = join(root, 'operators/demo.json');
+const demo = () => JSON.parse(readFileSync(demoPath, 'utf8')) as Record<string, unknown>;
+
+const REMOVE = Symbol('remove');
+
+/** The demo file with the value at `path` ('config.videoApiPass', 'information.phones.1.number') replaced. */
+function demoWith(path: string, value: unknown): Record<string, unknown> {
+  const file = demo();
+  const keys = path.split('.');
+  const last = keys.pop()!;
+  let record = file as Record<string, unknown>;
+  for (const key of keys) record = record[key] as Record<string, unknown>;
+  if (value === REMOVE) delete record[last];
+  else record[last] = value;
+  return file;
+}
+
+const hex = 'fa4efa4efa4efa4efa4efa4efa4efa4e';
+const api = 'https://video.example/mng-channel/vpanel/api';
+
+describe('validateOperatorFile', () => {
+  it('accepts the demo operator', () => {
+    expect(validateOperatorFile(demo())).toEqual([]);
+    expect(loadOperatorFile(demoPath)).toHaveProperty('file.app.id', 'tv.demo.viewer');
+  });
+
+  // prettier-ignore
+  it.each<[string, unknown, string]>([
+    ['config.videoApiPass', hex.toUpperCase(), `config.videoApiPass is "${hex.toUpperCase()}"; expected 32 lowercase hexadecimal characters`],
+    ['config.videoApiPass', hex.slice(1), `config.videoApiPass is "${hex.slice(1)}"; expected 32 lowercase hexadecimal characters`],
+    ['config.sliderToken', 12345, 'config.sliderToken is number 12345; expected 32 lowercase hexadecimal characters'],
+    ['config.sliderToken', REMOVE, 'config.sliderToken is missing; expected 32 lowercase hexadecimal characters'],
+    ['config.videoApiUser', 'Demo', 'config.videoApiUser is "Demo"; expected a short lowercase account name'],
+    ['config.firebaseApiKey', 'x'.repeat(38), `config.firebaseApiKey is "${'x'.repeat(38)}"; expected a 39-character API key (letters, digits, "-" and "_")`],
+    ['config.oneSignalAppId', '00000000-0000-4000-8000-00000000000G', 'config.oneSignalAppId is "00000000-0000-4000-8000-00000000000G"; expected a UUID of lowercase hexadecimal digits in groups of 8, 4, 4, 4 and 12 joined by "-"'],
+    ['config.oneSignalAppId', '0000000000004000800000000000000000', 'config.oneSignalAppId is "0000000000004000800000000000000000"; expected a UUID of lowercase hexadecimal digits in groups of 8, 4, 4, 4 and 12 joined by "-"'],
+    ['config.oneSignalSenderId', '12345678901', 'config.oneSignalSenderId is "12345678901"; expected a text of 12 digits'],
+    ['config.oneSignalSenderId', 123456789012, 'config.oneSignalSenderId is number 123456789012; expected a text of 12 digits'],
+    ['config.iosAppStoreId', '123456789a', 'config.iosAppStoreId is "123456789a"; expected a text of 10 digits'],
+    ['config.androidPackageName', 'tv.demo', 'config.androidPackageName is "tv.demo"; expected a reverse-domain id of three lowercase words joined by points, such as tv.example.app'],
+    ['config.iosBundleId', 'Tv.Demo.Viewer', 'config.iosBundleId is "Tv.Demo.Viewer"; expected a reverse-domain id of three lowercase words joined by points, such as tv.example.app'],
+    ['config.allowWithoutLogin', 'true', 'config.allowWithoutLogin is "true"; expected true or false'],
+    ['config.enableEventsPage', null, 'config.enableEventsPage is null; expected true or false'],
+    ['config.enableNotificationPage', 0, 'config.enableNotificationPage is number 0; expected true or false'],
+    ['production', REMOVE, 'production is missing; expected true or false'],
+    ['config.MainPage', ' ', 'config.MainPage is " "; expected a non-empty text'],
+    ['config.domainUriPrefix', 'https://links.example/', 'config.domainUriPrefix is "https://links.example/", which ends with "/"; expected an HTTPS address without a path and without a closing "/"'],
+    ['config.domainUriPrefix', 'https://links.example/app', 'config.domainUriPrefix is "https://links.example/app", which has a path; expected an HTTPS address without a path and without a closing "/"'],
+    ['config.firebaseDynamicLink', 'http://tv.example', 'config.firebaseDynamicLink is "http://tv.example", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address without a path and without a closing "/"'],
+    ['config.registerLink', 'https://me:secret@tv.example/register', 'config.registerLink is "https://me:secret@tv.example/register", which holds credentials; expected an HTTPS address of a web page'],
+    ['config.registerLink', 'tv.example/register', 'config.registerLink is "tv.example/register", not an absolute address; expected an HTTPS address of a web page'],
+    ['backend.url', 'https://video.example/api', 'backend.url is "https://video.example/api", whose path does not end with /mng-channel/vpanel/api; expected an HTTPS address ending in /mng-channel/vpanel/api'],
+    ['backend.sahreAppUrl', 'http://10.0.0.2/mng-channel/vpanel/api', 'backend.sahreAppUrl is "http://10.0.0.2/mng-channel/vpanel/api", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address ending in /mng-channel/vpanel/api'],
+    ['backend.loginUrl', 'https://tv.example/api/login-get.php?debug=1', 'backend.loginUrl is "https://tv.example/api/login-get.php?debug=1", which has a query or fragment; expected an HTTPS address ending in /api/login-get.php'],
+    ['backend.firebaseDynamicLinkUrl', 'https://links.example/v1/', 'backend.firebaseDynamicLinkUrl is "https://links.example/v1/", which ends with "/"; expected an HTTPS address ending in /v1'],
+    ['streamArtworkUrl', 'ftp://tv.example/live.png', 'streamArtworkUrl is "ftp://tv.example/live.png", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address of a picture'],
+    ['app.id', 'viewer', 'app.id is "viewer"; expected a reverse-domain id of three lowercase words joined by points, such as tv.example.app'],
+    ['app.name', '', 'app.name is ""; expected a non-empty text'],
+    ['artwork', '../demo', 'artwork is "../demo"; expected the name of a folder under operators/, such as demo'],
+    ['config', [], 'config is a list; expected an object'],
+    ['information.phones', [], 'information.phones is a list; expected a list of 4 telephone contacts'],
+    ['information.phones.1.number', '0123', 'information.phones[1].number is "0123"; expected a number such as +33-1-23-45-67-89'],
+    ['information.emails.0', 'contact.example', 'information.emails[0] is "contact.example"; expected an e-mail address'],
+    ['information.website.domain', 'localhost', 'information.website.domain is "localhost"; expected a domain name such as www.example.com'],
+  ])('flags %s = %j', (path, value, line) => {
+    expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
+  });
+
+  it.each([
+    ['backend.url', 'http://localhost:4210/mng-channel/vpanel/api'],
+    ['backend.url', 'http://127.0.0.1:8080/mng-channel/vpanel/api'],
+    ['backend.loginUrl', 'http://[::1]:4210/api/login-get.php'],
+    ['backend.url', api],
+    ['config.domainUriPrefix', 'https://links.example'],
+  ])('accepts %s = %s', (path, value) => {
+    expect(validateOperatorFile(demoWith(path, value))).toEqual([]);
+  });
+
+  it('flags a key it does not know, wherever it stands', () => {
+    const file = demoWith('config.allowWithoutLogn', true);
+    file['theme'] = 'dark';
+    expect(validateOperatorFile(file)).toEqual([
+      'theme is not a known setting; remove it or fix its name',
+      'config.allowWithoutLogn is not a known setting; remove it or fix its name',
+    ]);
+  });
+
+  it('gives one line per fault', () => {
+    const file = demoWith('config.videoApiPass', 'x');
+    (file['backend'] as Record<string, unknown>)['url'] = 'http://video.example/mng-channel/vpanel/api';
+    expect(validateOperatorFile(file)).toHaveLength(2);
+    expect(validateOperatorFile('{}')).toEqual(['the file is "{}"; expected an object']);
+  });
+});
+
+describe('prepare', () => {
+  let workspace: string | undefined;
+
+  afterEach(() => {
+    if (workspace) rmSync(workspace, { recursive: true, force: true });
+    workspace = undefined;
+  });
+
+  /** Runs a copy of the preparation in a workspace of its own, so that it writes only there. */
+  function prepareIn(operator: string) {
+    workspace = mkdtempSync(join(tmpdir(), 'prepare-'));
+    mkdirSync(join(workspace, 'scripts/operator'), { recursive: true });
+    for (const name of ['prepare.ts', 'operator-file.ts'])
+      cpSync(join(root, 'scripts/operator', name), join(workspace, 'scripts/operator', name));
+    cpSync(join(root, 'operators/demo'), join(workspace, 'operators/demo'), { recursive: true });
+    writeFileSync(join(workspace, 'operators/tried.json'), operator);
+    const run = spawnSync(process.execPath, ['scripts/operator/prepare.ts'], {
+      cwd: workspace,
+      env: { ...process.env, OPERATOR: 'operators/tried.json' },
+      encoding: 'utf8',
+    });
+    return { ...run, output: join(workspace, '.operator') };
+  }
+
+  it.each([
+    [
+      'has a bad value',
+      JSON.stringify(demoWith('config.iosAppStoreId', '12')),
+      'config.iosAppStoreId is "12"; expected a text of 10 digits',
+    ],
+    [
+      'names a folder without the artwork',
+      JSON.stringify(demoWith('artwork', 'elsewhere')),
+      'artwork names a folder without logo.png',
+    ],
+    ['is not JSON', '{ "app": ', 'cannot be read as JSON'],
+  ])('writes nothing and says why when the file %s', (_case, content, line) => {
+    const run = prepareIn(content);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('Operator file operators/tried.json is not usable (nothing was built):');
+    expect(run.stderr).toContain(line);
+    expect(existsSync(run.output)).toBe(false);
+  });
+
+  it('writes the settings and the artwork of a good file', () => {
+    const run = prepareIn(JSON.stringify(demo()));
+    expect(run.status).toBe(0);
+    expect(run.stdout).toBe('Operator: Demo TV (operators/tried.json)\n');
+    const settings = JSON.parse(readFileSync(join(run.output, 'settings.json'), 'utf8'));
+    expect(settings.config).toEqual(demo()['config']);
+    expect(existsSync(join(run.output, 'artwork/splash_animation.gif'))).toBe(true);
+  });
+});
