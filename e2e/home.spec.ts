@@ -1,0 +1,565 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { openApp, SPLASH_MS, tabButton } from './app-frame.ts';
+import { expect, test } from './fixtures.ts';
+import type { FaultSpec, PlatformControls } from './platform-controls.ts';
+
+const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
+const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
+const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';
+
+/** The data file's categories, in order, with the number of videos each holds. */
+const CATEGORIES: [title: string, videos: number][] = [
+  ['À la une', 8],
+  ['Actualités', 8],
+  ['Sport', 9],
+  ['Culture', 9],
+  ['Jeunesse', 6],
+  ['Documentaires', 7],
+  ['Musique', 8],
+  ['Cuisine', 8],
+  ['Archives', 6],
+  ['Bientôt', 0],
+];
+
+type Json = Record<string, unknown>;
+
+const home = (page: Page) => page.locator('app-tabs app-home');
+const channelRow = (page: Page) => home(page).locator('section.channels');
+const categoryRows = (page: Page) => home(page).locator('section.category');
+const category = (page: Page, title: string) =>
+  // The rows are in the page, though hidden, before the reveal.
+  categoryRows(page).filter({
+    has: page.getByRole('heading', { name: title, exact: true, includeHidden: true }),
+  });
+const tiles = (scope: Locator) => scope.locator('.tile');
+const carousel = (page: Page) => home(page).locator('swiper-container');
+const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
+
+/** Leaves the home tab and comes back: the screen is entered anew and loads again. */
+async function reenterHome(page: Page): Promise<void> {
+  await tabButton(page, 'Search').tap();
+  await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
+  await tabButton(page, 'Home').tap();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+}
+
+async function expectCatalogueShown(page: Page): Promise<void> {
+  await expect(categoryRows(page).getByRole('heading', { includeHidden: true })).toHaveText(
+    CATEGORIES.map(([title]) => title),
+  );
+  for (const [title, count] of CATEGORIES) await expect(tiles(category(page, title))).toHaveCount(count);
+}
+
+/** A pull of the page from its top, as a finger makes it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await home(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 40);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 40 + step * 30);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+const operator = JSON.parse(readFileSync(new URL('../operators/demo.json', import.meta.url), 'utf8')) as {
+  config: { videoApiUser: string; videoApiPass: string; sliderToken: string };
+};
+
+/** What the platform answers the app for an endpoint, asked with the app's own account. */
+async function platformReply(
+  platform: PlatformControls,
+  endpoint: string,
+  params: [string, string][] = [],
+): Promise<Json> {
+  const { videoApiUser, videoApiPass, sliderToken } = operator.config;
+  const account: [string, string][] =
+    endpoint === 'getslides.php'
+      ? [['token', sliderToken]]
+      : [
+          ['user', videoApiUser],
+          ['pass', videoApiPass],
+        ];
+  const query = new URLSearchParams([...params, ...account]);
+  const reply = await fetch(`${platform.origin}/mng-channel/vpanel/api/${endpoint}?${query}`);
+  return (await reply.json()) as Json;
+}
+
+async function homeRequests(platform: PlatformControls): Promise<string[]> {
+  const requests = await platform.requests();
+  return requests.map((request) => request.endpoint).filter((endpoint) => endpoint.endsWith('.php'));
+}
+
+test.describe('catalogue rows', () => {
+  test('the channel row and one row per category fill in, an empty category saying so', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    const { allstreams } = (await platformReply(platform, 'allstreams.php')) as { allstreams: Json[] };
+    await expect(channelRow(page).getByRole('heading')).toHaveText('Watch Channel');
+    await expect(tiles(channelRow(page)).locator('.title')).toHaveText(
+      allstreams.map((c) => String(c.title)),
+    );
+    for (const [index, channel] of allstreams.entries())
+      await expect(tiles(channelRow(page)).nth(index).locator('img')).toHaveAttribute(
+        'src',
+        String(channel.image),
+      );
+    await expectCatalogueShown(page);
+    await expect(category(page, 'Bientôt')).toContainText('No videos found.');
+    await expect(home(page).getByText('No videos found.')).toHaveCount(1);
+  });
+
+  test('tiles, headings and spaces have their sizes', async ({ page }) => {
+    await openApp(page);
+    const row = category(page, 'Sport');
+    await expect(tiles(row)).toHaveCount(9);
+
+    const [first, second] = [tiles(row).nth(0), tiles(row).nth(1)];
+    const a = (await first.boundingBox())!;
+    const b = (await second.boundingBox())!;
+    expect(a.width).toBe(200);
+    expect(b.x - (a.x + a.width)).toBe(10);
+    expect(await first.locator('.picture').boundingBox()).toMatchObject({ width: 200, height: 150 });
+    await expect(first.locator('img')).toHaveCSS('object-fit', 'cover');
+    const ring = first.locator('.play');
+    expect(await ring.boundingBox()).toMatchObject({ width: 50, height: 50 });
+    await expect(ring).toHaveCSS('border-top-width', '3px');
+    await expect(ring).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+    await expect(ring).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.3)');
+    await expect(ring).toHaveCSS('border-radius', '50%');
+    const title = first.locator('.title');
+    await expect(title).toHaveCSS('font-size', '16px');
+    await expect(title).toHaveCSS('font-weight', '500');
+    await expect(title).toHaveCSS('-webkit-line-clamp', '2');
+    expect((await title.boundingBox())!.height).toBeCloseTo(38.4, 0);
+    expect((await title.boundingBox())!.y - (a.y + 150)).toBeCloseTo(5, 0);
+
+    await expect(channelRow(page).locator('.row')).toHaveCSS('height', '200px');
+    await expect(channelRow(page).locator('.row')).toHaveCSS('overflow-x', 'auto');
+    const heading = row.getByRole('heading');
+    await expect(heading).toHaveCSS('font-weight', '600');
+    expect((await heading.boundingBox())!.x).toBe(10);
+    const empty = category(page, 'Bientôt').getByText('No videos found.');
+    expect((await empty.boundingBox())!.x).toBe(20);
+    await expect(empty).toHaveCSS('margin-bottom', '30px');
+    await expect(home(page).locator('.end-space')).toHaveCSS('height', '90px');
+  });
+
+  test('a title of three lines shows two, cut with an ellipsis', async ({ page, platform }) => {
+    const long = 'Un titre très long qui prend bien plus de deux lignes dans une tuile de deux cents pixels';
+    await platform.changeCatalogue({
+      categories: [{ id: 1, title: 'Longs', videos: [{ id: 11, title: long, image_3: '/media/none.jpg' }] }],
+    });
+    await openApp(page);
+    const title = tiles(category(page, 'Longs')).locator('.title');
+    await expect(title).toHaveText(long);
+    expect((await title.boundingBox())!.height).toBeCloseTo(38.4, 0);
+    expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+  });
+
+  test('a category whose list is still loading shows its title alone until the list arrives', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
+    await reenterHome(page);
+    await expect(tiles(category(page, 'Culture'))).toHaveCount(9);
+    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
+    await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
+
+    await platform.release();
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(9);
+    await expect(category(page, 'Sport').getByText('No videos found.')).toHaveCount(0);
+  });
+
+  test('a category whose list fails is shown empty, with a toast only when the reply says so', async ({
+    page,
+    platform,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/status of 500/);
+    expectConsoleError(/ERR_EMPTY_RESPONSE/);
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'http-error', match: { id: 9 } });
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'drop', match: { id: 13 } });
+    await reenterHome(page);
+
+    for (const title of ['Sport', 'Musique']) {
+      await expect(category(page, title)).toContainText('No videos found.');
+      await expect(tiles(category(page, title))).toHaveCount(0);
+    }
+    await expect(tiles(category(page, 'Culture'))).toHaveCount(9);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'status-false', match: { id: '10' } });
+    await reenterHome(page);
+    await expect(toast(page, LIST_ERROR)).toBeVisible();
+    await expect(category(page, 'Culture')).toContainText('No videos found.');
+  });
+});
+
+test.describe('failures', () => {
+  const cases: [what: string, fault: FaultSpec, text: string, console?: RegExp][] = [
+    [
+      'vodtime.php fails',
+      { endpoint: 'vodtime.php', kind: 'http-error' },
+      'HTTP 500 Internal Server Error',
+      /status of 500/,
+    ],
+    [
+      'vodtime.php is not JSON',
+      { endpoint: 'vodtime.php', kind: 'not-json' },
+      'HTTP 200 OK: the reply is not JSON',
+    ],
+    ['vodtime.php says status false', { endpoint: 'vodtime.php', kind: 'status-false' }, VODTIME_ERROR],
+  ];
+  for (const [what, fault, text, consoleError] of cases)
+    test(`when ${what}: “${text}” and nothing is loaded`, async ({ page, platform, expectConsoleError }) => {
+      if (consoleError) expectConsoleError(consoleError);
+      await openApp(page);
+      await expectCatalogueShown(page);
+      await platform.addFault(fault);
+      await platform.clearRequests();
+      await reenterHome(page);
+
+      await expect(toast(page, text)).toBeVisible();
+      expect(await homeRequests(platform)).toEqual(['vodtime.php']);
+      await expectCatalogueShown(page);
+    });
+
+  const listCases: [what: string, fault: FaultSpec, text: string, console?: RegExp][] = [
+    [
+      'allstreams.php fails',
+      { endpoint: 'allstreams.php', kind: 'http-error', status: 503 },
+      'HTTP 503 Service Unavailable',
+      /status of 503/,
+    ],
+    ['allstreams.php says status false', { endpoint: 'allstreams.php', kind: 'status-false' }, LIST_ERROR],
+    [
+      'vodinfo.php fails',
+      { endpoint: 'vodinfo.php', kind: 'http-error' },
+      'Injected server error',
+      /status of 500/,
+    ],
+    [
+      'vodinfo.php fails with its own error text',
+      {
+        endpoint: 'vodinfo.php',
+        kind: 'http-error',
+        status: 502,
+        body: { error: 'Base de données indisponible' },
+      },
+      'Base de données indisponible',
+      /status of 502/,
+    ],
+    ['vodinfo.php says status false', { endpoint: 'vodinfo.php', kind: 'status-false' }, LIST_ERROR],
+  ];
+  for (const [what, fault, text, consoleError] of listCases)
+    test(`when ${what}: “${text}” and the rows stay`, async ({ page, platform, expectConsoleError }) => {
+      if (consoleError) expectConsoleError(consoleError);
+      await openApp(page);
+      await expectCatalogueShown(page);
+      const channelTitles = await tiles(channelRow(page)).locator('.title').allTextContents();
+      await platform.addFault(fault);
+      await reenterHome(page);
+
+      await expect(toast(page, text)).toBeVisible();
+      await expect(tiles(channelRow(page)).locator('.title')).toHaveText(channelTitles);
+      await expectCatalogueShown(page);
+    });
+
+  const slideCases: [what: string, fault: FaultSpec, text: string, console?: RegExp][] = [
+    [
+      'getslides.php fails',
+      { endpoint: 'getslides.php', kind: 'http-error', status: 404 },
+      'HTTP 404 Not Found',
+      /status of 404/,
+    ],
+    ['getslides.php says status false', { endpoint: 'getslides.php', kind: 'status-false' }, SLIDER_ERROR],
+  ];
+  for (const [what, fault, text, consoleError] of slideCases)
+    test(`when ${what}: “${text}” and the header shows the logo alone`, async ({
+      page,
+      platform,
+      expectConsoleError,
+    }) => {
+      if (consoleError) expectConsoleError(consoleError);
+      await platform.addFault(fault);
+      await page.clock.install();
+      await page.goto('/');
+      // The toast comes while the splash overlay is still up.
+      await expect(toast(page, text)).toBeAttached();
+      await page.clock.runFor(SPLASH_MS);
+      await expectCatalogueShown(page);
+      await expect(carousel(page)).toHaveCount(0);
+      await expect(home(page).locator('.header .logo')).toBeVisible();
+    });
+});
+
+test.describe('header', () => {
+  test('the carousel shows one slide per picture with a pager, looping, under the logo', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    const { sliders, slider_image_base_url: base } = (await platformReply(platform, 'getslides.php')) as {
+      sliders: Json[];
+      slider_image_base_url: string;
+    };
+
+    const shown = carousel(page).locator('swiper-slide');
+    await expect(shown).toHaveCount(sliders.length);
+    await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(sliders.length);
+    const addresses = sliders.map((slide) => base + encodeURI(String(slide.image)));
+    expect(addresses[0]).toBe(`${platform.origin}/media/slides/%C3%89t%C3%A9%20en%20direct.jpg`);
+    const pictures = await shown.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((img) => ({
+        src: img.getAttribute('src'),
+        loaded: img.naturalWidth > 0,
+      })),
+    );
+    expect(pictures.map((p) => p.src).sort()).toEqual([...addresses].sort());
+
+    const state = () =>
+      carousel(page).evaluate((el: HTMLElement & { swiper: { realIndex: number; params: Json } }) => ({
+        index: el.swiper.realIndex,
+        loop: el.swiper.params.loop,
+        speed: el.swiper.params.speed,
+        perView: el.swiper.params.slidesPerView,
+        autoplay: (el.swiper.params.autoplay as { enabled?: boolean } | undefined)?.enabled ?? false,
+      }));
+    expect(await state()).toEqual({ index: 0, loop: true, speed: 400, perView: 1, autoplay: false });
+    const current = carousel(page).locator('swiper-slide.swiper-slide-active img');
+    await expect(current).toHaveAttribute('src', addresses[0]!);
+    expect(await current.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    expect(await carousel(page).boundingBox()).toMatchObject({ x: 0, width: 390 });
+
+    // Backwards from the first picture comes the last one, and forwards from it the first again.
+    await carousel(page).evaluate((el: HTMLElement & { swiper: { slidePrev(speed: number): void } }) =>
+      el.swiper.slidePrev(0),
+    );
+    await expect.poll(async () => (await state()).index).toBe(sliders.length - 1);
+    await carousel(page).evaluate((el: HTMLElement & { swiper: { slideNext(speed: number): void } }) =>
+      el.swiper.slideNext(0),
+    );
+    await expect.poll(async () => (await state()).index).toBe(0);
+
+    const logo = home(page).locator('.header .logo');
+    await expect(logo).toBeVisible();
+    await expect(logo).toHaveAttribute('src', 'assets/images/logo.png');
+    const header = (await home(page).locator('.header').boundingBox())!;
+    const logoBox = (await logo.boundingBox())!;
+    expect(logoBox.width).toBe(80);
+    expect(logoBox.x - header.x).toBe(10);
+    expect(logoBox.y - header.y).toBe(20);
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.className,
+        [logoBox.x + 40, logoBox.y + 5],
+      ),
+    ).toBe('logo');
+  });
+
+  test('without slides the header shows the logo alone in at least 100 px, without a pager', async ({
+    page,
+    platform,
+  }) => {
+    await platform.changeCatalogue({ slides: [] });
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await expect(carousel(page)).toHaveCount(0);
+    await expect(home(page).locator('.swiper-pagination-bullet')).toHaveCount(0);
+    await expect(home(page).locator('.header .logo')).toBeVisible();
+    expect((await home(page).locator('.header').boundingBox())!.height).toBeGreaterThanOrEqual(100);
+  });
+
+  test('rotating the device makes the carousel lay itself out again', async ({ page }) => {
+    await openApp(page);
+    await expect(carousel(page).locator('swiper-slide')).not.toHaveCount(0);
+    await carousel(page).evaluate((el: HTMLElement & { swiper: { update(): void } }) => {
+      const swiper = el.swiper;
+      const update = swiper.update.bind(swiper);
+      Object.assign(window, { carouselUpdates: 0 });
+      swiper.update = () => {
+        (window as unknown as { carouselUpdates: number }).carouselUpdates++;
+        update();
+      };
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { carouselUpdates: number }).carouselUpdates))
+      .toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () => (await carousel(page).locator('swiper-slide.swiper-slide-active').boundingBox())?.width,
+      )
+      .toBe(844);
+  });
+});
+
+test.describe('reveal', () => {
+  test('the content stays hidden for the first 1000 ms, even when everything has arrived', async ({
+    page,
+  }) => {
+    // When the screen was created, by the page's (fake) clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('app-home')) return;
+        Object.assign(window, { homeCreatedAt: Date.now() });
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    const content = home(page).locator('.home');
+
+    // Time stands still while the replies arrive: it moves only when the test moves it, in
+    // small steps until every row has filled in, and never up to the reveal.
+    const created = await expect
+      .poll(() => page.evaluate(() => (window as unknown as { homeCreatedAt?: number }).homeCreatedAt))
+      .toBeDefined()
+      .then(() => page.evaluate(() => (window as unknown as { homeCreatedAt: number }).homeCreatedAt));
+    const fake = () => page.evaluate(() => Date.now());
+    await expect
+      .poll(
+        async () => {
+          if ((await fake()) < created + 990) await page.clock.runFor(10);
+          return tiles(category(page, 'Archives')).count();
+        },
+        { intervals: [50], timeout: 15_000 },
+      )
+      .toBe(6);
+    await expectCatalogueShown(page);
+    const now = await fake();
+    expect(now).toBeLessThan(created + 999);
+    await page.clock.runFor(created + 999 - now);
+    await expect(content).toBeHidden();
+    await expect(home(page).getByText('Watch Channel')).toBeHidden();
+
+    // The timer fires at 1000 ms; the page renders the change in the task that follows it.
+    await page.clock.runFor(2);
+    await expect(content).toBeVisible();
+    await expect(home(page).getByText('Watch Channel')).toBeVisible();
+    await page.clock.runFor(SPLASH_MS);
+  });
+});
+
+test.describe('opening an item', () => {
+  test('a channel tile opens the detail screen with the channel’s record', async ({ page, platform }) => {
+    await openApp(page);
+    const { allstreams } = (await platformReply(platform, 'allstreams.php')) as { allstreams: Json[] };
+
+    await tiles(channelRow(page)).nth(1).tap();
+    await expect(page).toHaveURL(/\/item-detail\?/);
+    const params = new URL(page.url()).searchParams;
+    expect(params.get('type')).toBe('channel');
+    expect(JSON.parse(params.get('video')!)).toEqual(allstreams[1]);
+  });
+
+  test('a video tile opens the detail screen with the row’s record', async ({ page, platform }) => {
+    await openApp(page);
+    const { videos } = (await platformReply(platform, 'vodlist.php', [['id', '9']])) as { videos: Json[] };
+
+    await tiles(category(page, 'Sport')).nth(2).tap();
+    await expect(page).toHaveURL(/\/item-detail\?/);
+    const params = new URL(page.url()).searchParams;
+    expect(params.get('type')).toBe('video');
+    expect(JSON.parse(params.get('video')!)).toEqual(videos[2]);
+  });
+});
+
+test.describe('freshness', () => {
+  test('a later recent_video_time makes every picture address of this and later loads carry ?rnd=', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    const time = platformReply(platform, 'vodtime.php');
+    await expectCatalogueShown(page);
+    const pictures = () =>
+      home(page)
+        .locator('.tile img')
+        .evaluateAll((images) => images.map((img) => img.getAttribute('src') ?? ''));
+    expect((await pictures()).some((src) => src.includes('?rnd='))).toBe(false);
+    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.recent_video_time'));
+    expect(await stored()).toBe((await time).recent_video_time);
+
+    const later = await platform.setRecentVideoTime({ advanceSeconds: 60 });
+    await reenterHome(page);
+    const fresh = /\?rnd=\d+$/;
+    await expect(tiles(channelRow(page)).first().locator('img')).toHaveAttribute('src', fresh);
+    await expect(tiles(category(page, 'Sport')).first().locator('img')).toHaveAttribute('src', fresh);
+    expect(await stored()).toBe(later);
+    expect((await pictures()).every((src) => fresh.test(src))).toBe(true);
+
+    // The flag stays set: a later entry, with no newer time, still asks for fresh pictures.
+    const before = await tiles(channelRow(page)).first().locator('img').getAttribute('src');
+    await reenterHome(page);
+    await expect(tiles(channelRow(page)).first().locator('img')).not.toHaveAttribute('src', before!);
+    await expect(tiles(channelRow(page)).first().locator('img')).toHaveAttribute('src', fresh);
+
+    const picture = await tiles(category(page, 'Sport')).first().locator('img').getAttribute('src');
+    await tiles(category(page, 'Sport')).first().tap();
+    await expect(page).toHaveURL(/\/item-detail\?/);
+    expect(JSON.parse(new URL(page.url()).searchParams.get('video')!).image_3).toBe(picture);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('a pull reloads the rows, renews the search results and closes its spinner at the category reply', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await platform.changeCatalogue({
+      categories: [
+        {
+          id: 70,
+          title: 'Nouveautés',
+          videos: [
+            {
+              id: 701,
+              title: 'Xylophone en plein air',
+              image_3: '/media/none-3.jpg',
+              image: '/media/none.jpg',
+            },
+            { id: 702, title: 'Xylophone en studio', image_3: '/media/none-3.jpg' },
+          ],
+        },
+      ],
+    });
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
+    await pullToRefresh(page);
+
+    const refresher = home(page).locator('ion-refresher');
+    await expect(categoryRows(page).getByRole('heading')).toHaveText(['Nouveautés']);
+    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    // The spinner has closed although the list is still on its way.
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+    await expect(tiles(category(page, 'Nouveautés'))).toHaveCount(0);
+
+    await platform.release();
+    await expect(tiles(category(page, 'Nouveautés')).locator('.title')).toHaveText([
+      'Xylophone en plein air',
+      'Xylophone en studio',
+    ]);
+
+    await tabButton(page, 'Search').tap();
+    await page.locator('ion-searchbar input').fill('xylophone');
+    await expect(page.locator('app-search .search-result h2')).toHaveText([
+      'Xylophone en plein air',
+      'Xylophone en studio',
+    ]);
+  });
+});
