@@ -57,7 +57,8 @@ export default defineConfig({
     url: `${origins.loginRequiredApp}/`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'pipe',
+    // The builds' size tables would drown the test list; their errors come through stderr.
+    stdout: 'ignore',
     gracefulShutdown: { signal: 'SIGTERM', timeout: 2_000 },
   },
 });

@@ -130,7 +130,7 @@ function build(variant: Variant): void {
     if (readSettings() === prepared) return;
     if (attempt === 3)
       throw new Error(`The ${variant.name} build kept being disturbed by other builds of this working copy.`);
-    console.log(`Another build changed .operator during the ${variant.name} build; building it again.`);
+    console.error(`Another build changed .operator during the ${variant.name} build; building it again.`);
   }
 }
 
