@@ -2,9 +2,15 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AlertDialog } from './alert-dialog/alert-dialog';
 import { IonicAlertDialog } from './alert-dialog/alert-dialog.ionic';
+import { AndroidPlayer } from './android-player/android-player';
+import { nativeAndroidPlayer } from './android-player/android-player.native';
+import { WebAndroidPlayer } from './android-player/android-player.web';
 import { Device } from './device/device';
 import { NativeDevice } from './device/device.native';
 import { WebDevice } from './device/device.web';
+import { IosPlayer } from './ios-player/ios-player';
+import { NativeIosPlayer } from './ios-player/ios-player.native';
+import { WebIosPlayer } from './ios-player/ios-player.web';
 import { LoadingIndicator } from './loading-indicator/loading-indicator';
 import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
 import { LocalStore } from './local-store/local-store';
@@ -14,6 +20,9 @@ import { IonicModalPresenter } from './modal-presenter/modal-presenter.ionic';
 import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { NativePluginRegistry } from './plugin-registry/plugin-registry.native';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
+import { ShareSheet } from './share-sheet/share-sheet';
+import { NativeShareSheet } from './share-sheet/share-sheet.native';
+import { WebShareSheet } from './share-sheet/share-sheet.web';
 import { SplashScreen } from './splash-screen/splash-screen';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -35,5 +44,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: Toast, useClass: IonicToast },
     { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: AlertDialog, useClass: IonicAlertDialog },
+    // On a device the player is the app's own plugin, absent (null) from a build without it.
+    native
+      ? { provide: AndroidPlayer, useFactory: nativeAndroidPlayer }
+      : { provide: AndroidPlayer, useClass: WebAndroidPlayer },
+    { provide: IosPlayer, useClass: native ? NativeIosPlayer : WebIosPlayer },
+    { provide: ShareSheet, useClass: native ? NativeShareSheet : WebShareSheet },
   ];
 }

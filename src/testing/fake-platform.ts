@@ -2,8 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { AbstractType, Provider } from '@angular/core';
 import { AlertDialog } from '../platform/alert-dialog/alert-dialog';
 import { FakeAlertDialog } from '../platform/alert-dialog/alert-dialog.fake';
+import { AndroidPlayer } from '../platform/android-player/android-player';
+import { FakeAndroidPlayer } from '../platform/android-player/android-player.fake';
 import { Device } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/device.fake';
+import { IosPlayer } from '../platform/ios-player/ios-player';
+import { FakeIosPlayer } from '../platform/ios-player/ios-player.fake';
 import { LoadingIndicator } from '../platform/loading-indicator/loading-indicator';
 import { FakeLoadingIndicator } from '../platform/loading-indicator/loading-indicator.fake';
 import { LocalStore } from '../platform/local-store/local-store';
@@ -12,6 +16,8 @@ import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { FakeModalPresenter } from '../platform/modal-presenter/modal-presenter.fake';
 import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
+import { ShareSheet } from '../platform/share-sheet/share-sheet';
+import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { FakeSplashScreen } from '../platform/splash-screen/splash-screen.fake';
 import { StatusBar } from '../platform/status-bar/status-bar';
@@ -29,6 +35,9 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [Toast, FakeToast],
   [LoadingIndicator, FakeLoadingIndicator],
   [AlertDialog, FakeAlertDialog],
+  [AndroidPlayer, FakeAndroidPlayer],
+  [IosPlayer, FakeIosPlayer],
+  [ShareSheet, FakeShareSheet],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -46,6 +55,9 @@ export function fake(facility: typeof ModalPresenter): FakeModalPresenter;
 export function fake(facility: typeof Toast): FakeToast;
 export function fake(facility: typeof LoadingIndicator): FakeLoadingIndicator;
 export function fake(facility: typeof AlertDialog): FakeAlertDialog;
+export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
+export function fake(facility: typeof IosPlayer): FakeIosPlayer;
+export function fake(facility: typeof ShareSheet): FakeShareSheet;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import {
+  AndroidPlayer,
+  type PlayerErrorCallback,
+  type PlayerEventCallback,
+  type PlayerOptions,
+} from './android-player';
+
+const PLUGIN_NAME = 'AndroidPlayer';
+
+/** The in-repo Capacitor plugin on androidx.media3 that takes ExoPlayer's options. */
+interface AndroidPlayerPlugin {
+  open(options: PlayerOptions): Promise<void>;
+  close(): Promise<void>;
+  showController(): Promise<void>;
+  addListener(
+    event: 'playerEvent',
+    listener: (event: Record<string, unknown>) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'playerError', listener: (error: unknown) => void): Promise<PluginListenerHandle>;
+}
+
+const plugin = registerPlugin<AndroidPlayerPlugin>(PLUGIN_NAME);
+
+/** The native player, or null on a device whose app was built without the plugin. */
+export function nativeAndroidPlayer(): AndroidPlayer | null {
+  return Capacitor.isPluginAvailable(PLUGIN_NAME) ? new NativeAndroidPlayer() : null;
+}
+
+@Injectable()
+export class NativeAndroidPlayer extends AndroidPlayer {
+  private listeners: Promise<PluginListenerHandle>[] = [];
+
+  override open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void {
+    this.removeListeners();
+    this.listeners = [plugin.addListener('playerEvent', onEvent), plugin.addListener('playerError', onError)];
+    plugin.open(options).catch((error: unknown) => onError(error));
+  }
+
+  override close(): void {
+    this.removeListeners();
+    plugin.close().catch(() => undefined);
+  }
+
+  override showController(): void {
+    plugin.showController().catch(() => undefined);
+  }
+
+  private removeListeners(): void {
+    for (const listener of this.listeners) listener.then((handle) => handle.remove()).catch(() => undefined);
+    this.listeners = [];
+  }
+}

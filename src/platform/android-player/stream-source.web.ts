@@ -1,0 +1,160 @@
+import { InjectionToken } from '@angular/core';
+import type { ErrorData } from 'hls.js';
+
+/** What a web player layer reports to its error callback. */
+export interface PlayerError {
+  /** As ExoPlayer's exception types: the stream could not be read, could not be decoded, or anything else. */
+  readonly type: 'SOURCE_ERROR' | 'RENDERER_ERROR' | 'UNEXPECTED_ERROR';
+  readonly message: string;
+}
+
+export interface StreamSource {
+  /** Stops loading, detaches the stream from the element and frees what it held. */
+  release(): void;
+}
+
+export interface StreamHandlers {
+  /** The element has its source and can be asked to play. */
+  onReady(): void;
+  /** The first fatal failure; nothing is reported after it. */
+  onFatal(error: PlayerError): void;
+}
+
+/** Feeds the stream at `address` to `video`. */
+export type StreamAttacher = (
+  video: HTMLVideoElement,
+  address: unknown,
+  handlers: StreamHandlers,
+) => StreamSource;
+
+/** How the web players attach a stream; specs put a stand-in here, since jsdom plays no media. */
+export const STREAM_ATTACHER = new InjectionToken<StreamAttacher>('stream attacher', {
+  providedIn: 'root',
+  factory: () => attachStream,
+});
+
+/**
+ * The absolute http(s) address of a stream, or the error to report for it. Anything else
+ * (empty, not text, javascript:, data:, blob:) is never handed to the media element.
+ */
+export function streamAddress(address: unknown, base: string): string | PlayerError {
+  if (typeof address !== 'string' || address.trim() === '') {
+    return { type: 'SOURCE_ERROR', message: 'The stream address is empty' };
+  }
+  let url: URL;
+  try {
+    url = new URL(address.trim(), base);
+  } catch {
+    return { type: 'SOURCE_ERROR', message: 'The stream address is not a valid address' };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return { type: 'SOURCE_ERROR', message: `The stream address uses ${url.protocol}, not http(s)` };
+  }
+  return url.href;
+}
+
+/**
+ * Feeds an HLS stream to `video`: through hls.js, whose chunk is loaded only now, or through
+ * the browser's own HLS support where hls.js cannot run (Safari without MediaSource). Both
+ * handlers are called only after this call has returned, and never after `release`.
+ */
+export function attachStream(
+  video: HTMLVideoElement,
+  address: unknown,
+  { onReady, onFatal }: StreamHandlers,
+): StreamSource {
+  let released = false;
+  let failed = false;
+  let release = (): void => undefined;
+  const fail = (error: PlayerError) => {
+    if (released || failed) return;
+    failed = true;
+    onFatal(error);
+  };
+  const ready = () => {
+    if (!released && !failed) onReady();
+  };
+  const onVideoError = () => fail(mediaElementError(video.error));
+  video.addEventListener('error', onVideoError);
+
+  const url = streamAddress(address, video.ownerDocument.baseURI);
+  if (typeof url !== 'string') {
+    void Promise.resolve().then(() => fail(url));
+  } else {
+    // The light build: no subtitles, alternative audio or DRM, which these streams never carry.
+    import('hls.js/light').then(
+      ({ default: Hls }) => {
+        if (released) return;
+        if (Hls.isSupported()) {
+          const hls = new Hls();
+          let recovered = false;
+          hls.on(Hls.Events.MANIFEST_PARSED, ready);
+          hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+            if (!data.fatal) return;
+            // One recovery attempt for a media error, as hls.js advises; a second one is final.
+            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+              recovered = true;
+              hls.recoverMediaError();
+              return;
+            }
+            fail(hlsError(data));
+          });
+          hls.loadSource(url);
+          hls.attachMedia(video);
+          release = () => hls.destroy();
+        } else if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+          video.src = url;
+          ready();
+        } else {
+          fail({ type: 'RENDERER_ERROR', message: 'This browser cannot play HLS streams' });
+        }
+      },
+      () => fail({ type: 'UNEXPECTED_ERROR', message: 'The player could not be loaded' }),
+    );
+  }
+
+  return {
+    release: () => {
+      if (released) return;
+      released = true;
+      video.removeEventListener('error', onVideoError);
+      release();
+      video.removeAttribute('src');
+      try {
+        video.load();
+      } catch {
+        // an element that cannot reload has nothing left to free
+      }
+    },
+  };
+}
+
+function hlsError(data: ErrorData): PlayerError {
+  const status = data.response?.code;
+  const detail = `${data.details}${status ? ` (HTTP ${status})` : ''}`;
+  switch (data.type as string) {
+    case 'networkError':
+      return { type: 'SOURCE_ERROR', message: `The stream could not be loaded: ${detail}` };
+    case 'mediaError':
+    case 'muxError':
+      return { type: 'RENDERER_ERROR', message: `The stream could not be decoded: ${detail}` };
+    default:
+      return { type: 'UNEXPECTED_ERROR', message: `Playback failed: ${detail}` };
+  }
+}
+
+function mediaElementError(error: MediaError | null): PlayerError {
+  switch (error?.code) {
+    case 2: // MEDIA_ERR_NETWORK
+    case 4: // MEDIA_ERR_SRC_NOT_SUPPORTED
+      return { type: 'SOURCE_ERROR', message: `The stream could not be loaded${detailOf(error)}` };
+    case 3: // MEDIA_ERR_DECODE
+      return { type: 'RENDERER_ERROR', message: `The stream could not be decoded${detailOf(error)}` };
+    default:
+      return { type: 'UNEXPECTED_ERROR', message: `Playback failed${detailOf(error)}` };
+  }
+}
+
+function detailOf(error: MediaError | null): string {
+  return error?.message ? `: ${error.message}` : '';
+}

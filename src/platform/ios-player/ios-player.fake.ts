@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+import { IosPlayer, type IosPlayerOptions } from './ios-player';
+
+interface Playback {
+  readonly url: string;
+  readonly options: IosPlayerOptions;
+  readonly onClosed: () => void;
+  readonly onError: (message: string) => void;
+}
+
+/** Records what was played; the test ends the latest playback with `finish` or `fail`. */
+@Injectable()
+export class FakeIosPlayer extends IosPlayer {
+  readonly played: Playback[] = [];
+
+  override play(
+    url: string,
+    options: IosPlayerOptions,
+    onClosed: () => void,
+    onError: (message: string) => void,
+  ): void {
+    this.played.push({ url, options, onClosed, onError });
+  }
+
+  finish(): void {
+    this.played.at(-1)?.onClosed();
+  }
+
+  fail(message: string): void {
+    this.played.at(-1)?.onError(message);
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { IosPlayer, type IosPlayerOptions } from './ios-player';
+
+const PLUGIN_NAME = 'IosPlayer';
+
+/** The in-repo Capacitor plugin around AVPlayerViewController; `play` settles when the player has closed. */
+interface IosPlayerPlugin {
+  play(request: { url: string; options: IosPlayerOptions }): Promise<void>;
+}
+
+const plugin = registerPlugin<IosPlayerPlugin>(PLUGIN_NAME);
+
+@Injectable()
+export class NativeIosPlayer extends IosPlayer {
+  override play(
+    url: string,
+    options: IosPlayerOptions,
+    onClosed: () => void,
+    onError: (message: string) => void,
+  ): void {
+    if (!Capacitor.isPluginAvailable(PLUGIN_NAME)) {
+      queueMicrotask(() => onError('The iOS player is not part of this build'));
+      return;
+    }
+    plugin.play({ url, options }).then(
+      () => onClosed(),
+      (error: unknown) => onError(error instanceof Error ? error.message : String(error)),
+    );
+  }
+}

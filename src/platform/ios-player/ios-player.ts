@@ -1,0 +1,20 @@
+export interface IosPlayerOptions {
+  /** Closes the player by itself when playback reaches the end. */
+  shouldAutoClose?: boolean;
+  /** Shows the playback controls. */
+  controls?: boolean;
+}
+
+/** The full-screen player of iOS devices. */
+export abstract class IosPlayer {
+  /**
+   * Plays `url` full screen over the app. `onClosed` is called once the player has closed without
+   * error, `onError` with a message when it failed; one of the two, once.
+   */
+  abstract play(
+    url: string,
+    options: IosPlayerOptions,
+    onClosed: () => void,
+    onError: (message: string) => void,
+  ): void;
+}
