@@ -1,0 +1,650 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
+import type { MockInstance } from 'vitest';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Config } from '../../environments/environment';
+import { streamArtworkUrl } from '../../environments/operator';
+import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
+import { AndroidPlayer } from '../../platform/android-player/android-player';
+import { Device } from '../../platform/device/device';
+import { IosPlayer } from '../../platform/ios-player/ios-player';
+import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
+import { LocalStore } from '../../platform/local-store/local-store';
+import { ShareSheet } from '../../platform/share-sheet/share-sheet';
+import { Toast } from '../../platform/toast/toast';
+import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { provideEnvironment } from '../../testing/environment';
+import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  DETAIL_ERROR,
+  ItemDetailPage,
+  PARAMS_POLL_MS,
+  PLAYER_MISSING,
+  SHARE_URL_KEY,
+} from './item-detail.page';
+
+const API = 'https://video.example/mng-channel/vpanel/api';
+const LINKS = 'https://links.example/v1';
+const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+const CONFIG: Partial<Config> = {
+  videoApiUser: 'demo',
+  videoApiPass: 'secret',
+  enableDynamicLinkSharing: true,
+  firebaseApiKey: 'KEY-1',
+  firebaseDynamicLink: 'https://app.example',
+  domainUriPrefix: 'https://demo.page.link',
+  androidPackageName: 'tv.demo.android',
+  iosBundleId: 'tv.demo.ios',
+  iosAppStoreId: '1234567890',
+};
+
+type Json = Record<string, unknown>;
+
+const channel = (extra: Json = {}): Json => ({
+  id: 12,
+  title: 'Demo Direct',
+  description: 'Live all day',
+  image: 'https://img.example/c12.png?rnd=5',
+  image_1: 'https://img.example/c12-wide.png',
+  url: 'https://live.example/12.m3u8',
+  ...extra,
+});
+const listVideo = (extra: Json = {}): Json => ({
+  id: 101,
+  title: 'Evening news',
+  description: 'The day in review',
+  image_3: 'https://img.example/v101-small.jpg',
+  ...extra,
+});
+const detail = (extra: Json = {}): Json => ({
+  id: '101',
+  title: 'Evening news (full)',
+  description: 'Not shown: the passed record gives the text',
+  image: 'https://img.example/v101.jpg',
+  image_1: 'https://img.example/v101-wide.jpg',
+  hls_playback: 'https://vod.example/101/index.m3u8',
+  dash_playback: 'https://vod.example/101/manifest.mpd',
+  ...extra,
+});
+
+class FakeNavController {
+  back(): void {
+    // the back button is not pressed in these specs
+  }
+}
+
+describe('ItemDetailPage', () => {
+  let fixture: ComponentFixture<ItemDetailPage>;
+  let page: ItemDetailPage;
+  let http: HttpTestingController;
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http?.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function configure(
+    params: Record<string, string>,
+    { config = {}, providers = [] }: { config?: Partial<Config>; providers?: Provider[] } = {},
+  ): void {
+    TestBed.configureTestingModule({
+      imports: [ItemDetailPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
+        provideEnvironment({ ...CONFIG, ...config }),
+        {
+          provide: BACKEND_ADDRESSES,
+          useValue: { url: API, sahreAppUrl: API, loginUrl: '', firebaseDynamicLinkUrl: LINKS },
+        },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+        { provide: NavController, useClass: FakeNavController },
+        ...providers,
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  }
+
+  async function settle(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async function open(
+    record: Json | string | null,
+    type: string | null,
+    options: { config?: Partial<Config>; providers?: Provider[]; shareUrl?: string; ios?: boolean } = {},
+  ): Promise<void> {
+    const params: Record<string, string> = {};
+    if (record !== null) params['video'] = typeof record === 'string' ? record : JSON.stringify(record);
+    if (type !== null) params['type'] = type;
+    configure(params, options);
+    if (options.shareUrl !== undefined) fake(LocalStore).values.set(SHARE_URL_KEY, options.shareUrl);
+    fake(Device).ios = options.ios ?? false;
+    fixture = TestBed.createComponent(ItemDetailPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  /** Opens a video and answers its detail request with `reply`. */
+  async function openVideo(reply: unknown = { status: true, video: detail() }, options = {}): Promise<void> {
+    await open(listVideo(), 'video', options);
+    answer(detailRequest(), reply);
+    await settle();
+  }
+
+  function detailRequest(): TestRequest {
+    return http.expectOne((request) => request.url.startsWith(`${API}/videoinfo.php?`));
+  }
+
+  function answer(request: TestRequest, body: unknown): void {
+    request.flush(JSON.stringify(body));
+  }
+
+  function shortLinkRequest(): TestRequest {
+    return http.expectOne(`${LINKS}/shortLinks?key=KEY-1`);
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const picture = () => root().querySelector<HTMLButtonElement>('.item-picture');
+  const shareIcons = () => [...root().querySelectorAll<HTMLButtonElement>('button[aria-label="share"]')];
+  const heading = () => root().querySelector('h1.title')?.textContent;
+  const descriptionText = () => root().querySelector('p.description')?.textContent;
+  const logged = (text: string) => log.mock.calls.some((call) => call[0] === text);
+  const tapShare = () => shareIcons()[0]!.click();
+
+  describe('detail record', () => {
+    it('shows a channel from the passed record at once, without a request or a new suffix', async () => {
+      await open(channel(), 'channel');
+      expect(heading()).toBe('Demo Direct');
+      expect(descriptionText()).toBe('Live all day');
+      expect(root().querySelector('ion-title')?.textContent).toBe('Demo Direct');
+      expect(page.videoDetail()).toEqual(channel());
+      expect(picture()?.style.backgroundImage).toBe('url("https://img.example/c12.png?rnd=5")');
+      expect(root().querySelector('.play-button')?.getAttribute('src')).toBe('assets/images/play_icon.png');
+      expect(fake(LoadingIndicator).presented).toBe(0);
+      http.expectNone(() => true);
+    });
+
+    it('treats a type other than video and channel like a channel', async () => {
+      await open(channel(), 'radio');
+      expect(page.videoDetail()).toEqual(channel());
+      http.expectNone(() => true);
+    });
+
+    it('shows a video text at once, then fetches its detail under the loading indicator', async () => {
+      await open(listVideo(), 'video');
+      expect(heading()).toBe('Evening news');
+      expect(descriptionText()).toBe('The day in review');
+      expect(picture()).toBeNull();
+      expect(fake(LoadingIndicator).showing).toBe(true);
+
+      const request = detailRequest();
+      expect(request.request.method).toBe('GET');
+      const query = new URLSearchParams(request.request.urlWithParams.split('?')[1]);
+      expect([...query.keys()]).toEqual(['id', 'user', 'pass', 'gfd']);
+      expect([query.get('id'), query.get('user'), query.get('pass')]).toEqual(['101', 'demo', 'secret']);
+
+      answer(request, { status: true, video: detail() });
+      await settle();
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      expect(picture()?.style.backgroundImage).toBe(`url("https://img.example/v101.jpg?rnd=${NOW}")`);
+      expect(heading()).toBe('Evening news');
+      expect(descriptionText()).toBe('The day in review');
+      expect(log).toHaveBeenCalledWith('#### response', { status: true, video: detail() });
+      expect(log).toHaveBeenCalledWith('#### response', page.videoDetail());
+    });
+
+    it('reads the clock once for each picture', async () => {
+      let readings = 0;
+      vi.spyOn(Date, 'now').mockImplementation(() => NOW + readings++);
+      await openVideo();
+      const image = /^https:\/\/img\.example\/v101\.jpg\?rnd=(\d+)$/.exec(String(page.videoDetail()?.image));
+      const wide = /^https:\/\/img\.example\/v101-wide\.jpg\?rnd=(\d+)$/.exec(
+        String(page.videoDetail()?.image_1),
+      );
+      expect(Number(wide?.[1])).toBe(Number(image?.[1]) + 1);
+    });
+
+    it.each([
+      ['both pictures: image', {}, `url("https://img.example/v101.jpg?rnd=${NOW}")`],
+      ['only image_1', { image: '' }, `url("https://img.example/v101-wide.jpg?rnd=${NOW}")`],
+      ['neither picture', { image: null, image_1: undefined }, ''],
+    ])('with %s', async (_case, fields, background) => {
+      await openVideo({ status: true, video: detail(fields) });
+      expect(picture()?.style.backgroundImage).toBe(background);
+      expect(root().querySelector('.item-picture .play-button')).not.toBeNull();
+      picture()!.click();
+      expect(fake(AndroidPlayer).opened).toHaveLength(1);
+    });
+
+    it('quotes a picture address so that it cannot end the CSS value', async () => {
+      await open(channel({ image: 'https://img.example/a")b.png' }), 'channel');
+      expect(picture()?.style.backgroundImage).toBe('url("https://img.example/a\\")b.png")');
+    });
+
+    it.each([
+      [
+        'an HTTP error with err',
+        { status: 500, body: { err: 'Video is offline', error: 'x' } },
+        'Video is offline',
+      ],
+      ['an HTTP error without err', { status: 404, body: { error: 'Not found' } }, ''],
+      ['an HTTP error whose body is text', { status: 502, body: 'Bad gateway' }, ''],
+      ['status false', { reply: { status: false, err: 'ignored' } }, DETAIL_ERROR],
+      ['no status', { reply: { video: detail() } }, DETAIL_ERROR],
+      ['a reply that is not an object', { reply: [1] }, DETAIL_ERROR],
+      ['status set and no video', { reply: { status: 1 } }, null],
+      ['status set and a video that is not a record', { reply: { status: 1, video: 'x' } }, null],
+    ])('after %s: toast as given, indicator dismissed, no picture', async (_case, outcome, toast) => {
+      await open(listVideo(), 'video');
+      const request = detailRequest();
+      if ('reply' in outcome) answer(request, outcome.reply);
+      else
+        request.flush(typeof outcome.body === 'string' ? outcome.body : JSON.stringify(outcome.body), {
+          status: outcome.status,
+          statusText: 'Failed',
+        });
+      await settle();
+      expect(fake(Toast).shown).toEqual(toast === null ? [] : [toast]);
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      expect(page.videoDetail()).toBeUndefined();
+      expect(picture()).toBeNull();
+      expect(shareIcons()).toHaveLength(1);
+    });
+
+    it('dismisses the indicator of a reply that comes after the screen is gone, and shows nothing', async () => {
+      await open(listVideo(), 'video');
+      const request = detailRequest();
+      fixture.destroy();
+      request.flush(JSON.stringify({ status: false }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      expect(fake(Toast).shown).toEqual([]);
+    });
+  });
+
+  describe('route parameters', () => {
+    it.each([
+      ['no parameters', null, null, ''],
+      ['no type', listVideo(), null, 'Evening news'],
+      ['no video', null, 'video', ''],
+      ['a video that is not JSON', '{"id": 101', 'video', ''],
+      ['a video that is JSON but no object', '[1, 2]', 'video', ''],
+      ['a video that is JSON null', 'null', 'channel', ''],
+    ])('with %s the screen waits, polling, with no picture', async (_case, record, type, title) => {
+      await open(record, type);
+      await vi.advanceTimersByTimeAsync(PARAMS_POLL_MS * 5);
+      fixture.detectChanges();
+      http.expectNone(() => true);
+      expect(heading()).toBe(title);
+      expect(picture()).toBeNull();
+      expect(vi.getTimerCount()).toBe(1);
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('takes the title of a record as text even when it is a number', async () => {
+      await open(channel({ title: 2020, description: null }), 'channel');
+      expect(heading()).toBe('2020');
+      expect(descriptionText()).toBe('');
+    });
+  });
+
+  describe('share icon', () => {
+    it.each([
+      ['dynamic links on, no address stored', true, undefined, 'shareVideo'],
+      ['dynamic links on, an address stored', true, 'https://share.example/app', 'shareVideo'],
+      ['dynamic links off, an address stored', false, 'https://share.example/app', 'share'],
+      ['dynamic links off, empty text stored', false, '', null],
+      ['dynamic links off, nothing stored', false, undefined, null],
+    ] as const)('with %s: %s', async (_case, enableDynamicLinkSharing, shareUrl, operation) => {
+      await open(listVideo(), 'video', { config: { enableDynamicLinkSharing }, shareUrl });
+      const shareVideo = vi.spyOn(page, 'shareVideo');
+      const share = vi.spyOn(page, 'share');
+      expect(shareIcons()).toHaveLength(operation ? 1 : 0);
+      if (operation) {
+        tapShare();
+        expect(operation === 'share' ? share : shareVideo).toHaveBeenCalledTimes(1);
+      }
+      detailRequest();
+    });
+
+    it('keeps the address read at creation: one stored later is not used', async () => {
+      await open(channel(), 'channel', { config: { enableDynamicLinkSharing: false } });
+      fake(LocalStore).values.set(SHARE_URL_KEY, 'https://share.example/late');
+      await settle();
+      expect(shareIcons()).toHaveLength(0);
+      expect(page.shareUrl()).toBeNull();
+    });
+
+    it.each([
+      ['shareVideo', true],
+      ['share', false],
+    ] as const)(
+      '%s before the detail record is set does nothing',
+      async (_operation, enableDynamicLinkSharing) => {
+        await open(listVideo(), 'video', {
+          config: { enableDynamicLinkSharing },
+          shareUrl: 'https://share.example/app',
+        });
+        tapShare();
+        await settle();
+        expect(page.activeRequest).toBe(false);
+        expect(fake(ShareSheet).opened).toEqual([]);
+        http.expectNone(`${LINKS}/shortLinks?key=KEY-1`);
+        detailRequest();
+      },
+    );
+  });
+
+  describe('playback', () => {
+    const colours = { textColor: '#ffaaaaaa', buttonsColor: '#ffdddddd', bufferingColor: '#00dddddd' };
+    const common = {
+      userAgent: 'MyAwesomePlayer',
+      aspectRatio: 'RESIZE_MODE_FILL',
+      hideTimeout: 3000,
+      autoPlay: true,
+      forwardTime: 10000,
+      rewindTime: 10000,
+      showBuffering: false,
+    };
+
+    it.each([
+      [
+        'a channel',
+        'channel',
+        {
+          ...common,
+          url: 'https://live.example/12.m3u8',
+          controller: {
+            streamImage: streamArtworkUrl,
+            streamTitle: 'Demo Direct',
+            hideProgress: true,
+            hideDuration: true,
+            controlIcons: { exo_rew: null, exo_ffwd: null },
+            ...colours,
+          },
+        },
+        'https://live.example/12.m3u8',
+      ],
+      [
+        'a video',
+        'video',
+        {
+          ...common,
+          url: 'https://vod.example/101/index.m3u8',
+          controller: { streamTitle: 'Evening news (full)', controlIcons: {}, ...colours },
+        },
+        'https://vod.example/101/manifest.mpd',
+      ],
+      [
+        'another type',
+        'radio',
+        {
+          ...common,
+          url: 'https://vod.example/r/index.m3u8',
+          controller: { streamTitle: 'Demo Direct', controlIcons: {}, ...colours },
+        },
+        undefined,
+      ],
+    ])(
+      'opens the Android player for %s with the same options every time',
+      async (_case, type, options, line) => {
+        if (type === 'video') await openVideo();
+        else
+          await open(
+            channel(type === 'radio' ? { hls_playback: 'https://vod.example/r/index.m3u8' } : {}),
+            type,
+          );
+        log.mockClear();
+        picture()!.click();
+        expect(log.mock.calls[0]).toEqual([line]);
+        fake(AndroidPlayer).close();
+        picture()!.click();
+        expect(fake(AndroidPlayer).opened).toEqual([options, options]);
+        expect(fake(IosPlayer).played).toEqual([]);
+      },
+    );
+
+    it('hands an empty address to the player when the record has none', async () => {
+      await openVideo({ status: true, video: detail({ hls_playback: undefined }) });
+      picture()!.click();
+      expect(fake(AndroidPlayer).opened[0]?.url).toBe('');
+    });
+
+    it.each([
+      ['the end of the stream', { playbackState: 'STATE_ENDED', eventType: 'STATE_CHANGED_EVENT' }, 1, 0],
+      ['a key press', { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' }, 1, 0],
+      ['a touch', { eventType: 'TOUCH_EVENT' }, 0, 1],
+      ['another state', { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' }, 0, 0],
+      ['an event that is not a record', null, 0, 0],
+    ])('on %s: closes %i times, shows the controller %i times', async (_case, event, closed, shown) => {
+      await open(channel(), 'channel');
+      picture()!.click();
+      const player = fake(AndroidPlayer);
+      player.emit(event as never);
+      expect(log).toHaveBeenCalledWith(
+        ...(event === null ? ['successCallback null'] : ['successCallback', event]),
+      );
+      expect(player.closeCount).toBe(closed);
+      expect(player.controllerShownCount).toBe(shown);
+    });
+
+    it('logs a player error and closes the player', async () => {
+      await open(channel(), 'channel');
+      picture()!.click();
+      const error = { type: 'SOURCE_ERROR', message: 'unreachable' };
+      fake(AndroidPlayer).fail(error);
+      expect(log).toHaveBeenCalledWith('errorCallback', error);
+      expect(fake(AndroidPlayer).closeCount).toBe(1);
+      expect(fake(Toast).shown).toEqual([]);
+    });
+
+    it('shows "ExoPlayer not found" when the Android player is missing', async () => {
+      await open(channel(), 'channel', { providers: [{ provide: AndroidPlayer, useValue: null }] });
+      picture()!.click();
+      expect(fake(AlertDialog).shown).toEqual([PLAYER_MISSING]);
+    });
+
+    it('plays in the iOS player on iOS, which only logs how it ended', async () => {
+      await openVideo(undefined, { ios: true });
+      picture()!.click();
+      const player = fake(IosPlayer);
+      expect(player.played.map(({ url, options }) => ({ url, options }))).toEqual([
+        { url: 'https://vod.example/101/index.m3u8', options: { shouldAutoClose: true, controls: true } },
+      ]);
+      player.finish();
+      expect(log).toHaveBeenCalledWith('Video was closed without error.');
+      player.fail('cannot decode');
+      expect(log).toHaveBeenCalledWith('Error! cannot decode');
+      expect(fake(AndroidPlayer).opened).toEqual([]);
+    });
+  });
+
+  describe('sharing', () => {
+    const body = (link: string) =>
+      JSON.stringify({
+        dynamicLinkInfo: {
+          domainUriPrefix: 'https://demo.page.link',
+          link,
+          androidInfo: { androidPackageName: 'tv.demo.android' },
+          iosInfo: { iosBundleId: 'tv.demo.ios', iosAppStoreId: '1234567890' },
+        },
+        suffix: { option: 'SHORT' },
+      });
+
+    it.each([
+      ['a video, by the fetched id', 'video', 'https://app.example/?itemId=101&type=video'],
+      ['a channel of id 12', 'channel', 'https://app.example/?itemId=12&type=channel'],
+    ])('asks for a short link to %s, with every body member in order', async (_case, type, link) => {
+      if (type === 'video') await openVideo({ status: true, video: detail({ id: 101 }) });
+      else await open(channel(), 'channel');
+      tapShare();
+      const request = shortLinkRequest();
+      expect(request.request.method).toBe('POST');
+      expect(JSON.stringify(request.request.body)).toBe(body(link));
+      expect(JSON.stringify(request.request.body)).toContain('"iosAppStoreId":"1234567890"');
+      answer(request, { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      expect(logged('#### response https://demo.page.link/abc')).toBe(true);
+      expect(fake(ShareSheet).opened).toHaveLength(1);
+    });
+
+    it('inserts the values as they are, without encoding them', async () => {
+      await open(channel({ id: 'a b&c' }), 'channel');
+      tapShare();
+      const request = shortLinkRequest();
+      expect((request.request.body as { dynamicLinkInfo: { link: string } }).dynamicLinkInfo.link).toBe(
+        'https://app.example/?itemId=a b&c&type=channel',
+      );
+      answer(request, { shortLink: 'https://demo.page.link/x' });
+      await settle();
+    });
+
+    it.each([
+      [
+        'iOS, a video with both pictures',
+        true,
+        {},
+        {
+          message: 'Evening news (full)',
+          subject: 'Evening news (full)',
+          files: [`https://img.example/v101-wide.jpg?rnd=${NOW}`],
+          url: 'https://demo.page.link/abc',
+        },
+      ],
+      [
+        'iOS, a video with only image',
+        true,
+        { image_1: '' },
+        {
+          message: 'Evening news (full)',
+          subject: 'Evening news (full)',
+          files: [`https://img.example/v101.jpg?rnd=${NOW}`],
+          url: 'https://demo.page.link/abc',
+        },
+      ],
+      [
+        'iOS, a video with no picture',
+        true,
+        { image: null, image_1: null },
+        { message: 'Evening news (full)', subject: 'Evening news (full)', url: 'https://demo.page.link/abc' },
+      ],
+      [
+        'Android',
+        false,
+        {},
+        { message: 'Evening news (full) https://demo.page.link/abc', subject: 'Evening news (full)' },
+      ],
+    ])('hands the share sheet the content for %s', async (_case, ios, fields, content) => {
+      await openVideo({ status: true, video: detail(fields) }, { ios });
+      tapShare();
+      answer(shortLinkRequest(), { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      expect(fake(ShareSheet).opened).toEqual([content]);
+      expect(Object.keys(fake(ShareSheet).opened[0]!)).toEqual(Object.keys(content));
+    });
+
+    it('lets two quick taps make one request and one sheet, and the icon work again after it', async () => {
+      await open(channel(), 'channel');
+      tapShare();
+      tapShare();
+      answer(shortLinkRequest(), { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      tapShare();
+      http.expectNone(`${LINKS}/shortLinks?key=KEY-1`);
+      expect(fake(ShareSheet).openCount).toBe(1);
+
+      fake(ShareSheet).succeed({ completed: true, app: 'com.example.chat' });
+      await settle();
+      expect(page.activeRequest).toBe(false);
+      expect(logged('Share completed? true')).toBe(true);
+      expect(logged('Shared to app: com.example.chat')).toBe(true);
+      tapShare();
+      answer(shortLinkRequest(), { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      expect(fake(ShareSheet).opened).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        'a failed request with err',
+        { status: 400, body: { err: 'Invalid link', error: { code: 400 } } },
+        'Invalid link',
+      ],
+      ['a failed request without err', { status: 500, body: { error: 'down' } }, ''],
+      ['a reply without shortLink', { reply: { warning: [] } }, ''],
+      ['a reply whose shortLink is not text', { reply: { shortLink: 5, err: 'No link' } }, 'No link'],
+    ])('after %s: toast, no sheet, and the icon works again', async (_case, outcome, toast) => {
+      await open(channel(), 'channel');
+      tapShare();
+      const request = shortLinkRequest();
+      if ('reply' in outcome) answer(request, outcome.reply);
+      else request.flush(JSON.stringify(outcome.body), { status: outcome.status, statusText: 'Failed' });
+      await settle();
+      expect(fake(Toast).shown).toEqual([toast]);
+      expect(fake(ShareSheet).opened).toEqual([]);
+      expect(page.activeRequest).toBe(false);
+      tapShare();
+      shortLinkRequest();
+    });
+
+    it('shares the stored address with share, logging the guard, and goes idle after a failure', async () => {
+      await open(channel(), 'channel', {
+        config: { enableDynamicLinkSharing: false },
+        shareUrl: 'https://share.example/app',
+      });
+      tapShare();
+      tapShare();
+      expect(log.mock.calls.filter((call) => String(call[0]).startsWith('called'))).toEqual([
+        ['called false'],
+        ['called true'],
+      ]);
+      expect(fake(ShareSheet).opened).toEqual([
+        { message: 'Demo Direct https://share.example/app', subject: 'Demo Direct' },
+      ]);
+      http.expectNone(() => true);
+
+      fake(ShareSheet).fail('Share canceled');
+      await settle();
+      expect(logged('Sharing failed with message: Share canceled')).toBe(true);
+      expect(page.activeRequest).toBe(false);
+      expect(fake(Toast).shown).toEqual([]);
+    });
+
+    it('shares the stored address as url on iOS, with the picture image_1 first', async () => {
+      await open(channel(), 'channel', {
+        config: { enableDynamicLinkSharing: false },
+        shareUrl: 'https://share.example/app',
+        ios: true,
+      });
+      tapShare();
+      expect(fake(ShareSheet).opened).toEqual([
+        {
+          message: 'Demo Direct',
+          subject: 'Demo Direct',
+          files: ['https://img.example/c12-wide.png'],
+          url: 'https://share.example/app',
+        },
+      ]);
+    });
+  });
+});
