@@ -198,6 +198,8 @@ describe('SearchPage', () => {
     expect(page.currentItems()).toHaveLength(30_000);
     expect(rows().length).toBeLessThan(30);
     expect(rows()[0]?.querySelector('h2')?.textContent).toBe('Video 0');
+    expect(rows()[0]?.getAttribute('aria-posinset')).toBe('1');
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('30000');
     const list = element().querySelector<HTMLElement>('.search-results')!;
     expect(list.style.height).toBe(`${30_000 * ROW_HEIGHT}px`);
 
@@ -207,6 +209,9 @@ describe('SearchPage', () => {
     const shown = rows().map((row) => row.querySelector('h2')?.textContent);
     expect(shown).toContain('Video 20000');
     expect(shown).not.toContain('Video 0');
+    expect(rows().map((row) => Number(row.getAttribute('aria-posinset')) - 1)).toEqual(
+      shown.map((title) => Number(title!.slice(6))),
+    );
     expect(rows().length).toBeLessThan(30);
     const window = element().querySelector<HTMLElement>('.search-window')!;
     // The test DOM keeps six significant digits of a style: compare to the nearest ten pixels.

@@ -29,6 +29,8 @@ const UNMEASURED_HEIGHT = 1000;
 
 interface Row {
   readonly item: Item;
+  /** Place in the whole result, from 1: with only some rows in the page, assistive technology learns it here. */
+  readonly position: number;
   readonly avatar: string;
   readonly title: string;
   readonly description: string;
@@ -76,7 +78,9 @@ export class SearchPage {
   protected readonly windowTop = computed(() => this.window().first * ROW_HEIGHT);
   protected readonly rows = computed(() => {
     const { first, end } = this.window();
-    return this.currentItems().slice(first, end).map(rowOf);
+    return this.currentItems()
+      .slice(first, end)
+      .map((item, i) => rowOf(item, first + i + 1));
   });
 
   constructor(
@@ -160,9 +164,10 @@ function barText(event: Event): string {
   return '';
 }
 
-function rowOf(item: Item): Row {
+function rowOf(item: Item, position: number): Row {
   return {
     item,
+    position,
     avatar: textOf(isSet(item.image_3) ? item.image_3 : item.image),
     title: textOf(item.title),
     description: textOf(item.description),
