@@ -1,0 +1,334 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import type { PlayerControllerOptions, PlayerEvent, PlayerOptions } from './android-player';
+import { WebAndroidPlayer } from './android-player.web';
+import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from './stream-source.web';
+
+interface Attachment {
+  video: HTMLVideoElement;
+  address: unknown;
+  handlers: StreamHandlers;
+  release: ReturnType<typeof vi.fn>;
+}
+
+const colours = { textColor: '#ffaaaaaa', buttonsColor: '#ffdddddd', bufferingColor: '#00dddddd' };
+const channelController: PlayerControllerOptions = {
+  streamImage: 'https://img.example/live.png',
+  streamTitle: 'Demo Direct',
+  hideProgress: true,
+  hideDuration: true,
+  controlIcons: { exo_rew: null, exo_ffwd: null },
+  ...colours,
+};
+const videoController: PlayerControllerOptions = {
+  streamTitle: 'Evening news',
+  controlIcons: {},
+  ...colours,
+};
+const options = (controller: PlayerControllerOptions = videoController): PlayerOptions => ({
+  url: 'https://vod.example/a/index.m3u8',
+  userAgent: 'MyAwesomePlayer',
+  aspectRatio: 'RESIZE_MODE_FILL',
+  hideTimeout: 3000,
+  autoPlay: true,
+  forwardTime: 10000,
+  rewindTime: 10000,
+  showBuffering: false,
+  controller,
+});
+
+describe('WebAndroidPlayer', () => {
+  let player: WebAndroidPlayer;
+  let attachments: Attachment[];
+  let events: PlayerEvent[];
+  let errors: unknown[];
+  let play: Mock<() => Promise<void>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    attachments = [];
+    events = [];
+    errors = [];
+    // jsdom plays no media: the element's playback calls are stand-ins.
+    play = vi.fn<() => Promise<void>>(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        WebAndroidPlayer,
+        {
+          provide: STREAM_ATTACHER,
+          useValue: (video: HTMLVideoElement, address: unknown, handlers: StreamHandlers) => {
+            const attachment = { video, address, handlers, release: vi.fn() };
+            attachments.push(attachment);
+            return attachment;
+          },
+        },
+      ],
+    });
+    player = TestBed.inject(WebAndroidPlayer);
+  });
+
+  afterEach(() => {
+    player.close();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function open(given: PlayerOptions = options()): void {
+    player.open(
+      given,
+      (event) => events.push(event),
+      (error) => errors.push(error),
+    );
+  }
+
+  const overlays = () => [...document.querySelectorAll<HTMLElement>('.app-player')];
+  const shadow = () => overlays()[0]!.shadowRoot!;
+  const find = <T extends Element = HTMLElement>(selector: string) => shadow().querySelector<T>(selector);
+  const video = () => find<HTMLVideoElement>('video')!;
+  const controller = () => find('.controller')!;
+  const shown = () => !controller().classList.contains('concealed');
+  const button = (label: string) => find<HTMLButtonElement>(`button[aria-label="${label}"]`);
+  const buttonLabels = () =>
+    [...shadow().querySelectorAll('.buttons button')].map((b) => b.getAttribute('aria-label'));
+  const eventTypes = () => events.map((event) => event.eventType);
+
+  /** Gives the element a position, a length and a seekable range, as a loaded stream would. */
+  function loaded(position: number, length: number): { readonly time: number } {
+    const element = video();
+    let time = position;
+    Object.defineProperty(element, 'currentTime', {
+      get: () => time,
+      set: (value: number) => (time = value),
+    });
+    Object.defineProperty(element, 'duration', { get: () => length });
+    Object.defineProperty(element, 'seekable', {
+      get: () => ({ length: 1, start: () => 0, end: () => length }),
+    });
+    element.dispatchEvent(new Event('durationchange'));
+    return {
+      get time() {
+        return time;
+      },
+    };
+  }
+
+  describe('opening', () => {
+    it('covers the page with a video that fills the area, fed the address, and plays once the source is ready', async () => {
+      const focused = document.createElement('button');
+      document.body.append(focused);
+      focused.focus();
+      open();
+      expect(overlays()).toHaveLength(1);
+      expect(video().style.objectFit).toBe('fill');
+      expect(attachments.map((a) => [a.video, a.address])).toEqual([
+        [video(), 'https://vod.example/a/index.m3u8'],
+      ]);
+      expect(play).not.toHaveBeenCalled();
+      attachments[0]!.handlers.onReady();
+      expect(play).toHaveBeenCalledTimes(1);
+
+      player.close();
+      expect(overlays()).toEqual([]);
+      expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(focused);
+      focused.remove();
+    });
+
+    it('plays muted when the browser refuses sound, and a tap brings the sound back', async () => {
+      play.mockImplementationOnce(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+      open();
+      attachments[0]!.handlers.onReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(play).toHaveBeenCalledTimes(2);
+      expect(video().muted).toBe(true);
+      find('.stage')!.click();
+      expect(video().muted).toBe(false);
+    });
+
+    it('does not start by itself with autoPlay false', () => {
+      open({ ...options(), autoPlay: false });
+      attachments[0]!.handlers.onReady();
+      expect(play).not.toHaveBeenCalled();
+    });
+
+    it('replaces a player that is still open', () => {
+      open();
+      open();
+      expect(overlays()).toHaveLength(1);
+      expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+      expect(attachments[1]!.release).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('controller', () => {
+    it('for a channel: artwork, title, no progress, no duration, no rewind or fast-forward', () => {
+      open(options(channelController));
+      expect(find<HTMLImageElement>('.artwork')?.src).toBe('https://img.example/live.png');
+      expect(find('.title')?.textContent).toBe('Demo Direct');
+      expect(buttonLabels()).toEqual(['Play', 'Pause']);
+      expect(find<HTMLInputElement>('.progress')?.hidden).toBe(true);
+      expect(find('.position')?.hidden).toBe(true);
+      expect(find('.duration')?.hidden).toBe(true);
+      expect(overlays()[0]!.getAttribute('aria-label')).toBe('Demo Direct');
+    });
+
+    it('for a video: title, progress, duration and every default button', () => {
+      open();
+      expect(find('.artwork')).toBeNull();
+      expect(buttonLabels()).toEqual(['Rewind', 'Play', 'Pause', 'Fast forward']);
+      loaded(5, 66);
+      expect(find<HTMLInputElement>('.progress')?.hidden).toBe(false);
+      expect(find('.position')?.textContent).toBe('0:05');
+      expect(find('.duration')?.textContent).toBe('1:06');
+      expect(find('.duration')?.hidden).toBe(false);
+    });
+
+    it('shows the play or the pause button as the element plays or not', () => {
+      open();
+      const element = video();
+      let paused = true;
+      Object.defineProperty(element, 'paused', { get: () => paused });
+      element.dispatchEvent(new Event('pause'));
+      expect([button('Play')?.hidden, button('Pause')?.hidden]).toEqual([false, true]);
+      paused = false;
+      element.dispatchEvent(new Event('play'));
+      expect([button('Play')?.hidden, button('Pause')?.hidden]).toEqual([true, false]);
+    });
+
+    it('draws a button with the picture it is given, and only an http(s) one', () => {
+      open(
+        options({
+          controlIcons: { exo_play: 'https://img.example/play.png', exo_pause: 'javascript:alert(1)' },
+        }),
+      );
+      expect(button('Play')?.querySelector('img')?.getAttribute('src')).toBe('https://img.example/play.png');
+      expect(button('Pause')?.querySelector('img')).toBeNull();
+      expect(button('Pause')?.querySelector('svg')).not.toBeNull();
+    });
+
+    it.each([
+      ['texts', 'textColor', '--text-colour', '#ffaaaaaa', 'rgba(170, 170, 170, 1)'],
+      ['buttons', 'buttonsColor', '--buttons-colour', '#80dddddd', 'rgba(221, 221, 221, 0.502)'],
+      ['an unreadable colour', 'buttonsColor', '--buttons-colour', 'grey', '#fff'],
+    ])('colours the %s', (_case, key, property, colour, css) => {
+      open(options({ ...videoController, [key]: colour }));
+      expect(controller().style.getPropertyValue(property)).toBe(css);
+    });
+
+    it('jumps forward and back by the times given, within the stream', () => {
+      open();
+      const position = loaded(30, 40);
+      button('Fast forward')!.click();
+      expect(position.time).toBe(40);
+      button('Rewind')!.click();
+      expect(position.time).toBe(30);
+      button('Rewind')!.click();
+      button('Rewind')!.click();
+      expect(position.time).toBe(10);
+      button('Rewind')!.click();
+      expect(position.time).toBe(0);
+    });
+
+    it('hides hideTimeout ms after it was last shown or used', () => {
+      open();
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(2999);
+      button('Play')!.click();
+      vi.advanceTimersByTime(2999);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe(false);
+      player.showController();
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBe(false);
+    });
+
+    it('has no controller without controller options, and keeps a buffering indicator only when asked', () => {
+      open({ ...options(), controller: undefined, showBuffering: true });
+      expect(find('.controller')).toBeNull();
+      player.showController();
+      video().dispatchEvent(new Event('waiting'));
+      expect(find('.buffering')?.hidden).toBe(false);
+      video().dispatchEvent(new Event('playing'));
+      expect(find('.buffering')?.hidden).toBe(true);
+    });
+  });
+
+  describe('events', () => {
+    it('reports the states of the stream, its end as STATE_ENDED', () => {
+      open();
+      loaded(6, 6);
+      for (const type of ['waiting', 'playing', 'playing', 'ended']) video().dispatchEvent(new Event(type));
+      expect(events.map((event) => event.playbackState)).toEqual([
+        'STATE_BUFFERING',
+        'STATE_READY',
+        'STATE_ENDED',
+      ]);
+      expect(events.at(-1)).toMatchObject({
+        eventType: 'STATE_CHANGED_EVENT',
+        position: 6000,
+        duration: 6000,
+      });
+    });
+
+    it('reports every key press as KEY_EVENT, keeping the key from the page below', () => {
+      const below = vi.fn();
+      document.body.addEventListener('keydown', below);
+      open();
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'q' }));
+      expect(events).toMatchObject([
+        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_ENTER' },
+        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_Q' },
+      ]);
+      expect(below).not.toHaveBeenCalled();
+      document.body.removeEventListener('keydown', below);
+    });
+
+    it('takes the back button as a key of its own, before the app sees it', () => {
+      const appBack = vi.fn();
+      document.addEventListener('backbutton', appBack);
+      open();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' }]);
+      expect(appBack).not.toHaveBeenCalled();
+      player.close();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(appBack).toHaveBeenCalledTimes(1);
+      document.removeEventListener('backbutton', appBack);
+    });
+
+    it('reports a tap on the picture as TOUCH_EVENT, not a press of a controller button', () => {
+      open();
+      find('.stage')!.click();
+      button('Pause')!.click();
+      find('.controller')!.click();
+      expect(eventTypes()).toEqual(['TOUCH_EVENT', 'TOUCH_EVENT']);
+    });
+
+    it('hands a stream failure to the error callback', () => {
+      open();
+      const failure: PlayerError = { type: 'SOURCE_ERROR', message: 'The stream could not be loaded' };
+      attachments[0]!.handlers.onFatal(failure);
+      expect(errors).toEqual([failure]);
+    });
+
+    it('reports nothing once closed', () => {
+      open();
+      const { video: element, handlers } = attachments[0]!;
+      player.close();
+      player.close();
+      element.dispatchEvent(new Event('ended'));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      handlers.onFatal({ type: 'SOURCE_ERROR', message: 'late' });
+      player.showController();
+      expect(events).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+    });
+  });
+});

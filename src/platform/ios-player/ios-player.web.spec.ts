@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { STREAM_ATTACHER, type StreamHandlers } from '../android-player/stream-source.web';
+import { WebIosPlayer } from './ios-player.web';
+
+describe('WebIosPlayer', () => {
+  let player: WebIosPlayer;
+  let handlers: StreamHandlers[];
+  let release: ReturnType<typeof vi.fn>;
+  let onClosed: Mock<() => void>;
+  let onError: Mock<(message: string) => void>;
+
+  beforeEach(() => {
+    handlers = [];
+    release = vi.fn();
+    onClosed = vi.fn<() => void>();
+    onError = vi.fn<(message: string) => void>();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        WebIosPlayer,
+        {
+          provide: STREAM_ATTACHER,
+          useValue: (_video: HTMLVideoElement, _address: unknown, given: StreamHandlers) => {
+            handlers.push(given);
+            return { release };
+          },
+        },
+      ],
+    });
+    player = TestBed.inject(WebIosPlayer);
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('.app-player').forEach((host) => host.remove());
+    vi.restoreAllMocks();
+  });
+
+  const overlay = () => document.querySelector<HTMLElement>('.app-player[data-player="ios"]');
+  const video = () => overlay()!.shadowRoot!.querySelector('video')!;
+  const play = (shouldAutoClose = true) =>
+    player.play('https://vod.example/a/index.m3u8', { shouldAutoClose, controls: true }, onClosed, onError);
+
+  it('plays in a full-page video with the browser controls, and closes by itself at the end', () => {
+    play();
+    expect(video().controls).toBe(true);
+    handlers[0]!.onReady();
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    video().dispatchEvent(new Event('ended'));
+    expect(overlay()).toBeNull();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('stays at the end without shouldAutoClose, until the viewer is done', () => {
+    play(false);
+    video().dispatchEvent(new Event('ended'));
+    expect(overlay()).not.toBeNull();
+    overlay()!.shadowRoot!.querySelector<HTMLButtonElement>('.done')!.click();
+    expect(overlay()).toBeNull();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes and reports the message when the stream fails', () => {
+    play();
+    handlers[0]!.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+    expect(overlay()).toBeNull();
+    expect(onError).toHaveBeenCalledWith('The stream could not be loaded');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+});
