@@ -20,7 +20,7 @@ import { ItemsService } from '../../services/items.service';
 import { rowWindow } from './row-window';
 
 export const FOCUS_DELAY_MS = 2000;
-/** Every result row has this height, so that the rows in view follow from the scroll offset alone. */
+/** Every result row has this height (as its style says), so that the rows in view follow from the scroll offset alone. */
 export const ROW_HEIGHT = 88;
 const HEADER_HEIGHT = 56;
 const OVERSCAN_ROWS = 6;
