@@ -44,11 +44,29 @@ async function reenterHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 }
 
+/** The rows whose list has arrived: they hold tiles, a row not yet made, or the empty message. */
+const loadedRows = (page: Page) =>
+  categoryRows(page).filter({ has: page.locator('app-tile-row, .row-placeholder, .no-videos') });
+
+type ScrollingContent = HTMLElement & { scrollToTop(duration: number): Promise<void> };
+
+async function scrollHomeToTop(page: Page): Promise<void> {
+  await home(page)
+    .locator('ion-content')
+    .evaluate((content: ScrollingContent) => content.scrollToTop(0));
+}
+
+/** Every category row in order, each with its tiles once scrolled to; the page is left at its top. */
 async function expectCatalogueShown(page: Page): Promise<void> {
   await expect(categoryRows(page).getByRole('heading', { includeHidden: true })).toHaveText(
     CATEGORIES.map(([title]) => title),
   );
-  for (const [title, count] of CATEGORIES) await expect(tiles(category(page, title))).toHaveCount(count);
+  await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
+  for (const [title, count] of CATEGORIES) {
+    await category(page, title).scrollIntoViewIfNeeded();
+    await expect(tiles(category(page, title))).toHaveCount(count);
+  }
+  await scrollHomeToTop(page);
 }
 
 /** A pull of the page from its top, as a finger makes it. */
@@ -111,6 +129,36 @@ test.describe('catalogue rows', () => {
     await expectCatalogueShown(page);
     await expect(category(page, 'Bientôt')).toContainText('No videos found.');
     await expect(home(page).getByText('No videos found.')).toHaveCount(1);
+  });
+
+  test('far rows are made, and pictures fetched, only as the viewer scrolls near them', async ({
+    page,
+    platform,
+  }) => {
+    const { categories } = await platform.changeCatalogue({
+      generate: { categories: 40, videosPerCategory: 20 },
+    });
+    await openApp(page);
+    await expect(loadedRows(page)).toHaveCount(categories);
+    await expect(categoryRows(page).last().locator('.row-placeholder')).toHaveCount(1);
+    await expect(tiles(categoryRows(page).last())).toHaveCount(0);
+    const made = await home(page).locator('app-tile-row').count();
+    expect(made).toBeGreaterThan(1);
+    expect(made).toBeLessThan(categories / 2);
+    const pictures = async () =>
+      (await platform.requests()).filter((request) => /^\/media\/.*\.(jpg|png)$/.test(request.path)).length;
+    await expect.poll(pictures).toBeGreaterThan(0);
+    expect(await pictures()).toBeLessThan(made * 20);
+
+    await categoryRows(page).last().scrollIntoViewIfNeeded();
+    await expect(tiles(categoryRows(page).last())).toHaveCount(20);
+    await expect(tiles(categoryRows(page).last()).first().locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await tiles(categoryRows(page).last())
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
   });
 
   test('tiles, headings and spaces have their sizes', async ({ page }) => {
@@ -434,12 +482,11 @@ test.describe('reveal', () => {
       .poll(
         async () => {
           if ((await fake()) < created + 990) await page.clock.runFor(10);
-          return tiles(category(page, 'Archives')).count();
+          return [await loadedRows(page).count(), await tiles(category(page, 'Sport')).count()];
         },
         { intervals: [50], timeout: 15_000 },
       )
-      .toBe(6);
-    await expectCatalogueShown(page);
+      .toEqual([CATEGORIES.length, 9]);
     const now = await fake();
     expect(now).toBeLessThan(created + 999);
     await page.clock.runFor(created + 999 - now);

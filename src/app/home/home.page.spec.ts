@@ -45,6 +45,40 @@ class FakeCarouselElements {
   }
 }
 
+/** Stands in for the browser's visibility watch: the test says when watched elements come near. */
+class FakeIntersectionObserver {
+  static readonly all = new Set<FakeIntersectionObserver>();
+  readonly targets = new Set<Element>();
+
+  constructor(
+    private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
+    readonly options: IntersectionObserverInit & { scrollMargin?: string } = {},
+  ) {
+    FakeIntersectionObserver.all.add(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+
+  disconnect(): void {
+    this.targets.clear();
+    FakeIntersectionObserver.all.delete(this);
+  }
+
+  /** Every element watched anywhere comes within reach. */
+  static bringNear(): void {
+    for (const observer of [...FakeIntersectionObserver.all]) {
+      const entries = [...observer.targets].map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) observer.callback(entries);
+    }
+  }
+}
+
 class FakeNavController {
   readonly navigations: unknown[][] = [];
   async navigateForward(...args: unknown[]): Promise<boolean> {
@@ -92,12 +126,16 @@ describe('HomePage', () => {
   let http: HttpTestingController;
   let nav: FakeNavController;
   let log: ReturnType<typeof vi.spyOn>;
+  /** Whether every row is within reach of the visible part of the page, as on a tall screen. */
+  let rowsNear: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     // Times without a zone are device-local: two hours ahead of UTC in May.
     vi.stubEnv('TZ', 'Europe/Paris');
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    rowsNear = true;
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     nav = new FakeNavController();
     TestBed.configureTestingModule({
@@ -122,6 +160,8 @@ describe('HomePage', () => {
     http.verify();
     vi.useRealTimers();
     vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+    FakeIntersectionObserver.all.clear();
     vi.restoreAllMocks();
   });
 
@@ -130,6 +170,10 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
+    if (!rowsNear) return;
+    FakeIntersectionObserver.bringNear();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
   }
 
   function pending(endpoint: string): TestRequest[] {
@@ -202,7 +246,7 @@ describe('HomePage', () => {
       ['an unreadable server time', TIME, 'tomorrow', false, TIME],
       ['an unreadable stored time', 'yesterday', LATER, false, 'yesterday'],
       ['a server time that is not text', TIME, 1714557601, false, TIME],
-    ])('with %s: flag %s', async (_case, stored, server, flag, kept) => {
+    ])('with %s (stored %j, server %j): flag %s, keeps %j', async (_case, stored, server, flag, kept) => {
       if (stored !== undefined) fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, stored);
       await create();
       page.ionViewWillEnter();
@@ -394,6 +438,26 @@ describe('HomePage', () => {
         ok({ videos: [video(2), 'junk', video(1, { title: null }), video(3, { title: 2020 })] }),
       );
       expect(tileTitles(sections()[0]!)).toEqual(['Video 2', '', '2020']);
+      expect(text()).not.toContain('No videos found.');
+    });
+
+    it('makes a row’s tiles only once the row comes near the visible part of the page', async () => {
+      rowsNear = false;
+      await create();
+      await run({ categories: ok({ categories: [category(1), category(2)] }) });
+      for (const request of pending('vodlist.php')) answer(request, ok({ videos: [video(1), video(2)] }));
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([[], []]);
+      expect(sections().map((s) => s.querySelectorAll('.row-placeholder').length)).toEqual([1, 1]);
+      const watching = [...FakeIntersectionObserver.all].filter((observer) => observer.targets.size > 0);
+      expect(watching.map((observer) => observer.options.scrollMargin)).toEqual(['900px 0px']);
+
+      rowsNear = true;
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([
+        ['Video 1', 'Video 2'],
+        ['Video 1', 'Video 2'],
+      ]);
       expect(text()).not.toContain('No videos found.');
     });
 

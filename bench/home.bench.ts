@@ -1,0 +1,201 @@
+// The home tab with a large catalogue: 200 categories of 100 videos each, served by the
+// reference platform to the production build, in headless Chromium sized as a phone.
+// Prints how long the rows take to fill in, how many pictures the page fetches before any
+// scrolling, and the JS heap once everything has loaded.
+//
+//   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { PlatformControls } from '../e2e/platform-controls.ts';
+
+const CATEGORIES = 200;
+const VIDEOS_PER_CATEGORY = 100;
+
+const root = resolve(import.meta.dirname, '..');
+// The e2e servers read their ports from E2E_PORT; the bench keeps its own, away from the suites'.
+process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? '4520';
+const { origins } = await import('../e2e/ports.ts');
+
+function chromiumPath(): string {
+  const wanted = process.env['CHROME_BIN'];
+  const candidates = wanted
+    ? [wanted]
+    : (process.env['PATH'] ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)));
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it ("apt-get install -y chromium") or set CHROME_BIN.');
+}
+
+/** Builds (unless E2E_SKIP_BUILD=1 finds a build) and serves the app and the platform, as the e2e suite does. */
+async function startServers(): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['e2e/serve.ts'], {
+    cwd: root,
+    env: process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Serving ')) ready();
+    };
+    server.stdout!.on('data', collect);
+    server.stderr!.on('data', collect);
+    server.once('exit', (code) => fail(new Error(`e2e/serve.ts ended (${code}) before serving:\n${output}`)));
+  });
+  return server;
+}
+
+/**
+ * Page script: resolves with performance.now() at the first frame in which `ready` holds. With
+ * `toEnd`, every frame also scrolls the home tab to its end, as a viewer heading for the last row.
+ */
+const frameWhen = (ready: string, toEnd = false) => `
+  new Promise((done) => {
+    const check = () => {
+      const home = document.querySelector('app-tabs app-home');
+      const rows = home ? [...home.querySelectorAll('section.category')] : [];
+      if (${ready}) return done(performance.now());
+      if (${toEnd}) home?.querySelector('ion-content')?.scrollToBottom(0);
+      requestAnimationFrame(check);
+    };
+    check();
+  })`;
+
+// Every row has its list: tiles, the placeholder of a row not yet made, or the empty message.
+const allRowsLoaded = (categories: number) =>
+  `rows.length === ${categories} && rows.every((row) => row.querySelector('app-tile-row, .row-placeholder, .no-videos'))`;
+const lastRowFilled = (categories: number, videos: number) =>
+  `rows.length === ${categories} && rows[rows.length - 1].querySelectorAll('.tile').length === ${videos}`;
+
+/** Starts the app on another tab, lets its preload finish, then enters the home tab; resolves with the figures the page measured. */
+async function enterHome(page: Page, platform: PlatformControls, ready: string, toEnd = false) {
+  await page.goto('/tabs/settings');
+  await page.locator('ion-tab-button[tab="home"]').waitFor();
+  await quietPlatform(platform);
+  await platform.clearRequests();
+  const [entered, done, lastReply, longestTask] = (await page.evaluate(`(async () => {
+    performance.setResourceTimingBufferSize(100000);
+    performance.clearResourceTimings();
+    const tasks = [];
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+    const ready = ${frameWhen(ready, toEnd)};
+    const entered = performance.now();
+    document.querySelector('ion-tab-button[tab="home"]').click();
+    const done = await ready;
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/vodlist.php?') && entry.startTime >= entered);
+    return [entered, done, Math.max(...replies.map((entry) => entry.responseEnd)), Math.max(0, ...tasks.map((task) => task.duration))];
+  })()`)) as number[];
+  return { elapsed: done! - entered!, lastReply: lastReply! - entered!, longestTask: longestTask! };
+}
+
+async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: origins.app,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+/** Waits until the platform has seen no new request for a while: the page has fetched what it wanted. */
+async function quietPlatform(platform: PlatformControls): Promise<void> {
+  let last = -1;
+  for (let calm = 0; calm < 4;) {
+    const count = (await platform.requests()).length;
+    calm = count === last ? calm + 1 : 0;
+    last = count;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+const pictureRequests = async (platform: PlatformControls) => {
+  const pictures = (await platform.requests()).filter((request) =>
+    /\.(jpe?g|png|gif|webp)$/i.test(request.path),
+  );
+  const slides = pictures.filter((request) => request.path.startsWith('/media/slides/')).length;
+  return { all: pictures.length, slides, tiles: pictures.length - slides };
+};
+
+async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return { heapMb: usedSize / 1024 / 1024, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN };
+}
+
+async function main(): Promise<void> {
+  const server = await startServers();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const platform = new PlatformControls(origins.platform);
+    await platform.reset();
+    const summary = await platform.changeCatalogue({
+      generate: { categories: CATEGORIES, videosPerCategory: VIDEOS_PER_CATEGORY },
+    });
+
+    const rows = summary.categories;
+    const ms = (value: number) => `${Math.round(value)} ms`;
+    const lines = [
+      `catalogue: ${rows} categories × ${VIDEOS_PER_CATEGORY} videos, ${summary.channels} channels, ${summary.slides} slides`,
+    ];
+
+    // Entering the home tab and staying at its top.
+    let page = await newPhone(browser);
+    const loaded = await enterHome(page, platform, allRowsLoaded(rows));
+    await page.locator('app-home .home:not(.concealed)').waitFor();
+    await quietPlatform(platform);
+    const pictures = await pictureRequests(platform);
+    const made = await page.locator('app-home app-tile-row').count();
+    const tiles = await page.locator('app-home .tile').count();
+    const { heapMb, nodes } = await heap(page);
+    await page.context().close();
+    lines.push(
+      `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)}; longest main-thread task ${ms(loaded.longestTask)})`,
+      `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles)`,
+      `picture requests before any scrolling: ${pictures.all} (tiles ${pictures.tiles}, slides ${pictures.slides})`,
+      `JS heap after load: ${heapMb.toFixed(1)} MB (DOM nodes ${nodes})`,
+    );
+
+    // Entering the home tab and going straight to its end.
+    page = await newPhone(browser);
+    const toEnd = await enterHome(page, platform, lastRowFilled(rows, VIDEOS_PER_CATEGORY), true);
+    await page.context().close();
+    lines.push(
+      `entering the home tab → last row's tiles present, scrolling to the end at once: ${ms(toEnd.elapsed)} (longest main-thread task ${ms(toEnd.longestTask)})`,
+    );
+
+    // A launch on the home tab, the preload's requests running alongside the home tab's.
+    page = await newPhone(browser);
+    await page.goto('/');
+    const launched = (await page.evaluate(frameWhen(allRowsLoaded(rows)))) as number;
+    await page.context().close();
+    lines.push(`opening the app at / → every row loaded: ${ms(launched)} after navigation start`);
+
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();
