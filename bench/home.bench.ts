@@ -6,9 +6,9 @@
 //   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const CATEGORIES = 200;
@@ -18,25 +18,6 @@ const root = resolve(import.meta.dirname, '..');
 // The e2e servers read their ports from E2E_PORT; the bench keeps its own, away from the suites'.
 process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? '4520';
 const { origins } = await import('../e2e/ports.ts');
-
-function chromiumPath(): string {
-  const wanted = process.env['CHROME_BIN'];
-  const candidates = wanted
-    ? [wanted]
-    : (process.env['PATH'] ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)));
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it ("apt-get install -y chromium") or set CHROME_BIN.');
-}
 
 /** Builds (unless E2E_SKIP_BUILD=1 finds a build) and serves the app and the platform, as the e2e suite does. */
 async function startServers(): Promise<ChildProcess> {
@@ -145,7 +126,7 @@ async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
 
 async function main(): Promise<void> {
   const server = await startServers();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const platform = new PlatformControls(origins.platform);
     await platform.reset();
