@@ -289,6 +289,39 @@ describe('WebAndroidPlayer', () => {
       document.body.removeEventListener('keydown', below);
     });
 
+    it('keeps the release of the key that closed it from the page that has the focus again', () => {
+      const cover = document.createElement('button');
+      const clicked = vi.fn();
+      cover.addEventListener('click', clicked);
+      document.body.append(cover);
+      cover.focus();
+      player.open(
+        options(),
+        () => player.close(),
+        () => undefined,
+      );
+      const down = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(down);
+      expect(down.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(cover);
+      const up = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      cover.dispatchEvent(up);
+      expect(up.defaultPrevented).toBe(true);
+      const later = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      cover.dispatchEvent(later);
+      expect(later.defaultPrevented).toBe(false);
+      cover.remove();
+    });
+
+    it('reports the end when a paused stream is moved to its end', () => {
+      open();
+      loaded(3, 6);
+      Object.defineProperty(video(), 'ended', { get: () => true });
+      video().dispatchEvent(new Event('seeked'));
+      video().dispatchEvent(new Event('timeupdate'));
+      expect(events.map((event) => event.playbackState)).toEqual(['STATE_ENDED']);
+    });
+
     it('takes the back button as a key of its own, before the app sees it', () => {
       const appBack = vi.fn();
       document.addEventListener('backbutton', appBack);

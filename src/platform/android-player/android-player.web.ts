@@ -82,11 +82,13 @@ class PlayerSession {
   private readonly stops: (() => void)[] = [];
   private closed = false;
   private state?: string;
+  /** Keys pressed while the player was open and not yet released. */
+  private readonly keysDown = new Set<string>();
   /** Set when the browser refused to play with sound: the next tap turns it on. */
   private mutedForAutoplay = false;
 
   constructor(
-    document: Document,
+    private readonly document: Document,
     attach: StreamAttacher,
     options: PlayerOptions,
     private readonly onEvent: PlayerEventCallback,
@@ -136,7 +138,11 @@ class PlayerSession {
     }
     this.overlay.root.append(stage);
 
-    const refresh = () => this.controller?.update(video.currentTime, video.duration, video.paused);
+    const refresh = () => {
+      this.controller?.update(video.currentTime, video.duration, video.paused);
+      // A paused element that is moved to its end fires no `ended`; ExoPlayer still reports the end.
+      if (video.ended) this.changeState('STATE_ENDED');
+    };
     for (const type of ['timeupdate', 'durationchange', 'play', 'pause', 'seeked', 'loadedmetadata'])
       this.stops.push(listen(video, type, refresh));
     this.stops.push(
@@ -149,6 +155,7 @@ class PlayerSession {
       }),
       // As on a device, the full-screen player takes every key, the back key too.
       listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent), true),
+      listen(document, 'keyup', (event) => this.keyReleased(event as KeyboardEvent), true),
     );
     const view = document.defaultView;
     if (view) this.stops.push(listen(view, 'backbutton', (event) => this.backPressed(event), true));
@@ -174,6 +181,22 @@ class PlayerSession {
     this.controller?.dispose();
     this.source.release();
     this.overlay.remove();
+    // A key that closed the player is still down: its release (a space bar's click, for one)
+    // must not act on the page that has the focus again.
+    if (this.keysDown.size > 0) {
+      const keys = this.keysDown;
+      const stop = listen(
+        this.document,
+        'keyup',
+        (event) => {
+          const key = (event as KeyboardEvent).code;
+          if (!keys.delete(key)) return;
+          swallow(event);
+          if (keys.size === 0) stop();
+        },
+        true,
+      );
+    }
   }
 
   private play(): void {
@@ -214,8 +237,14 @@ class PlayerSession {
   }
 
   private keyPressed(event: KeyboardEvent): void {
-    event.stopPropagation();
+    swallow(event);
+    this.keysDown.add(event.code);
     this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
+  }
+
+  private keyReleased(event: KeyboardEvent): void {
+    swallow(event);
+    this.keysDown.delete(event.code);
   }
 
   private backPressed(event: Event): void {
@@ -234,6 +263,12 @@ class PlayerSession {
   private emit(event: PlayerEvent): void {
     if (!this.closed) this.onEvent(event);
   }
+}
+
+/** Keeps a key event from the page below and from its default action (a click on a focused button). */
+function swallow(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 function duration(value: unknown, fallback: number): number {

@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import { openApp, pressBack } from './app-frame.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  catalogueOf,
+  channels,
+  detailScreen,
+  itemPicture,
+  listedVideo,
+  openDetail,
+  player,
+  playerButton,
+  playerVideo,
+  videoDetail,
+  type Json,
+} from './item-detail.ts';
+import type { PlatformControls } from './platform-controls.ts';
+
+const home = (page: Page) => page.locator('app-tabs app-home');
+const controller = (page: Page) => player(page).locator('.controller');
+
+/** The position of the player's video, in seconds. */
+const position = (page: Page) => playerVideo(page).evaluate((video: HTMLVideoElement) => video.currentTime);
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect(player(page)).toBeVisible();
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+async function expectBackOnDetail(page: Page): Promise<void> {
+  await expect(player(page)).toHaveCount(0);
+  await expect(playerVideo(page)).toHaveCount(0);
+  await expect(itemPicture(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/item-detail\?/);
+}
+
+/** Opens the detail screen of a video of our own, whose stream address is `hls_playback`. */
+async function openVideoWithStream(
+  page: Page,
+  platform: PlatformControls,
+  hls_playback: string,
+): Promise<void> {
+  const video: Json = {
+    id: 9001,
+    title: 'Essai',
+    description: 'Un flux choisi',
+    image: '/media/videos/101.jpg',
+  };
+  await catalogueOf(platform, [{ ...video, hls_playback }]);
+  await openDetail(page, platform, video, 'video');
+  await expect(itemPicture(page)).toBeVisible();
+}
+
+test.describe('a video', () => {
+  test('plays its VOD stream full screen with the video controller; a key press closes it', async ({
+    page,
+    platform,
+    consoleLines,
+  }) => {
+    await openApp(page);
+    const detail = await videoDetail(platform, '101');
+    await home(page).locator('section.category .tile').first().tap();
+    await itemPicture(page).tap();
+
+    await expectPlaying(page);
+    await expect(controller(page).locator('.title')).toHaveText(String(detail.title));
+    await expect(playerButton(page, 'Rewind')).toBeVisible();
+    await expect(playerButton(page, 'Fast forward')).toBeVisible();
+    await expect(playerButton(page, 'Pause')).toBeVisible();
+    await expect(controller(page).locator('.progress')).toBeVisible();
+    await expect(controller(page).locator('.duration')).toHaveText('0:06');
+    await expect(controller(page).locator('.artwork')).toHaveCount(0);
+    // The picture fills the whole screen, stretched.
+    expect(await playerVideo(page).evaluate((video) => getComputedStyle(video).objectFit)).toBe('fill');
+    const box = await playerVideo(page).boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+    expect(consoleLines()).toContain(String(detail.dash_playback));
+
+    await page.keyboard.press('Enter');
+    await expectBackOnDetail(page);
+    expect(
+      consoleLines().filter((line) => /^successCallback .*eventType: KEY_EVENT/.test(line)),
+    ).toHaveLength(1);
+  });
+
+  test('jumps 10 s with the controller buttons', async ({ page, platform }) => {
+    await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+    await itemPicture(page).tap();
+    await expectPlaying(page);
+    await playerButton(page, 'Pause').tap();
+    await playerButton(page, 'Rewind').tap();
+    await expect.poll(() => position(page)).toBe(0);
+    // The stream is 6 s long: the jump ends at its end, and the end closes the player.
+    await playerButton(page, 'Fast forward').tap();
+    await expectBackOnDetail(page);
+  });
+
+  test('played to its end, the player closes and the detail screen shows again', async ({
+    page,
+    platform,
+    consoleLines,
+  }) => {
+    await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+    await itemPicture(page).tap();
+    await expectPlaying(page);
+    await expect(player(page)).toHaveCount(0, { timeout: 20_000 });
+    await expectBackOnDetail(page);
+    expect(consoleLines().some((line) => /^successCallback .*playbackState: STATE_ENDED/.test(line))).toBe(
+      true,
+    );
+  });
+
+  test('the back button closes the player and stays on the detail screen', async ({ page, platform }) => {
+    await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+    await itemPicture(page).tap();
+    await expectPlaying(page);
+    await pressBack(page);
+    await expectBackOnDetail(page);
+    await pressBack(page);
+    await expect(detailScreen(page)).toHaveCount(0);
+  });
+
+  test('each tap plays anew, from the start', async ({ page, platform }) => {
+    await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+    for (let round = 0; round < 2; round++) {
+      await itemPicture(page).tap();
+      await expectPlaying(page);
+      await page.keyboard.press('q');
+      await expectBackOnDetail(page);
+    }
+    const requests = await platform.requests({ endpoint: 'index.m3u8' });
+    expect(requests.filter((request) => request.path === '/media/vod/a/index.m3u8')).toHaveLength(2);
+  });
+});
+
+test.describe('a live channel', () => {
+  test('plays with artwork and title, no progress and no jumps; the controller hides and a tap shows it', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    const [channel] = await channels(platform);
+    await home(page).locator('section.channels .tile').first().tap();
+    await itemPicture(page).tap();
+
+    await expect(player(page)).toBeVisible();
+    await expect(controller(page)).toBeVisible();
+    await expectPlaying(page);
+    await expect(controller(page).locator('.title')).toHaveText(String(channel!.title));
+    await expect(controller(page).locator('.artwork')).toHaveAttribute(
+      'src',
+      `${platform.origin}/media/artwork/live.png`,
+    );
+    await expect(playerButton(page, 'Rewind')).toHaveCount(0);
+    await expect(playerButton(page, 'Fast forward')).toHaveCount(0);
+    await expect(controller(page).locator('.progress')).toBeHidden();
+    await expect(controller(page).locator('.duration')).toBeHidden();
+
+    await page.clock.runFor(3000);
+    await expect(controller(page)).toBeHidden();
+    await playerVideo(page).tap();
+    await expect(controller(page)).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expectBackOnDetail(page);
+  });
+});
+
+test.describe('a stream that cannot be played', () => {
+  const unreachable: [string, string, RegExp, { endpoint: string; kind: 'drop' }?][] = [
+    ['whose playlist does not exist', '/media/vod/none/index.m3u8', /status of 404/],
+    [
+      'whose server drops the connection',
+      '/media/vod/a/index.m3u8',
+      /ERR_EMPTY_RESPONSE/,
+      { endpoint: '/media/vod/a/index.m3u8', kind: 'drop' },
+    ],
+  ];
+  for (const [what, address, consoleError, fault] of unreachable)
+    test(`an address ${what} closes the player, showing nothing`, async ({
+      page,
+      platform,
+      consoleLines,
+      expectConsoleError,
+    }) => {
+      expectConsoleError(consoleError);
+      await openVideoWithStream(page, platform, address);
+      if (fault) await platform.addFault(fault);
+      await itemPicture(page).tap();
+      await expect
+        .poll(() => consoleLines().some((line) => /^errorCallback .*SOURCE_ERROR/.test(line)), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      await expectBackOnDetail(page);
+      await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    });
+
+  test('a stream whose segments cannot be decoded closes the player', async ({
+    page,
+    platform,
+    consoleLines,
+  }) => {
+    await openVideoWithStream(page, platform, '/media/vod/broken/index.m3u8');
+    await itemPicture(page).tap();
+    await expect
+      .poll(() => consoleLines().some((line) => line.startsWith('errorCallback')), { timeout: 15_000 })
+      .toBe(true);
+    await expectBackOnDetail(page);
+  });
+
+  test('a javascript: address is never loaded: the error callback gets it', async ({
+    page,
+    platform,
+    consoleLines,
+  }) => {
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    await openVideoWithStream(page, platform, 'javascript:alert(1)');
+    await itemPicture(page).tap();
+    await expectBackOnDetail(page);
+    expect(consoleLines().filter((line) => line.startsWith('errorCallback'))).toEqual([
+      expect.stringContaining('not http(s)'),
+    ]);
+    expect(dialogs).toBe(0);
+  });
+});
