@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import type { PlayerControllerOptions, PlayerEvent, PlayerOptions } from './android-player';
 import { WebAndroidPlayer } from './android-player.web';
-import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from './stream-source.web';
+import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from './stream-attacher';
 
 interface Attachment {
   video: HTMLVideoElement;
@@ -44,6 +44,9 @@ describe('WebAndroidPlayer', () => {
   let errors: unknown[];
   let play: Mock<() => Promise<void>>;
 
+  // The layer's code is loaded when a player first opens; here it is in place from the start.
+  beforeAll(() => import('./player-session.web'));
+
   beforeEach(() => {
     vi.useFakeTimers();
     attachments = [];
@@ -76,12 +79,13 @@ describe('WebAndroidPlayer', () => {
     vi.restoreAllMocks();
   });
 
-  function open(given: PlayerOptions = options()): void {
+  async function open(given: PlayerOptions = options()): Promise<void> {
     player.open(
       given,
       (event) => events.push(event),
       (error) => errors.push(error),
     );
+    await vi.advanceTimersByTimeAsync(0);
   }
 
   const overlays = () => [...document.querySelectorAll<HTMLElement>('.app-player')];
@@ -120,7 +124,7 @@ describe('WebAndroidPlayer', () => {
       const focused = document.createElement('button');
       document.body.append(focused);
       focused.focus();
-      open();
+      await open();
       expect(overlays()).toHaveLength(1);
       expect(video().style.objectFit).toBe('fill');
       expect(attachments.map((a) => [a.video, a.address])).toEqual([
@@ -139,7 +143,7 @@ describe('WebAndroidPlayer', () => {
 
     it('plays muted when the browser refuses sound, and a tap brings the sound back', async () => {
       play.mockImplementationOnce(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
-      open();
+      await open();
       attachments[0]!.handlers.onReady();
       await vi.advanceTimersByTimeAsync(0);
       expect(play).toHaveBeenCalledTimes(2);
@@ -148,24 +152,37 @@ describe('WebAndroidPlayer', () => {
       expect(video().muted).toBe(false);
     });
 
-    it('does not start by itself with autoPlay false', () => {
-      open({ ...options(), autoPlay: false });
+    it('does not start by itself with autoPlay false', async () => {
+      await open({ ...options(), autoPlay: false });
       attachments[0]!.handlers.onReady();
       expect(play).not.toHaveBeenCalled();
     });
 
-    it('replaces a player that is still open', () => {
-      open();
-      open();
+    it('replaces a player that is still open', async () => {
+      await open();
+      await open();
       expect(overlays()).toHaveLength(1);
       expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
       expect(attachments[1]!.release).not.toHaveBeenCalled();
     });
+
+    it('shows nothing when closed before its code has arrived', async () => {
+      player.open(
+        options(),
+        (event) => events.push(event),
+        (error) => errors.push(error),
+      );
+      player.showController();
+      player.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays()).toEqual([]);
+      expect(attachments).toEqual([]);
+    });
   });
 
   describe('controller', () => {
-    it('for a channel: artwork, title, no progress, no duration, no rewind or fast-forward', () => {
-      open(options(channelController));
+    it('for a channel: artwork, title, no progress, no duration, no rewind or fast-forward', async () => {
+      await open(options(channelController));
       expect(find<HTMLImageElement>('.artwork')?.src).toBe('https://img.example/live.png');
       expect(find('.title')?.textContent).toBe('Demo Direct');
       expect(buttonLabels()).toEqual(['Play', 'Pause']);
@@ -175,8 +192,8 @@ describe('WebAndroidPlayer', () => {
       expect(overlays()[0]!.getAttribute('aria-label')).toBe('Demo Direct');
     });
 
-    it('for a video: title, progress, duration and every default button', () => {
-      open();
+    it('for a video: title, progress, duration and every default button', async () => {
+      await open();
       expect(find('.artwork')).toBeNull();
       expect(buttonLabels()).toEqual(['Rewind', 'Play', 'Pause', 'Fast forward']);
       loaded(5, 66);
@@ -186,8 +203,8 @@ describe('WebAndroidPlayer', () => {
       expect(find('.duration')?.hidden).toBe(false);
     });
 
-    it('shows the play or the pause button as the element plays or not', () => {
-      open();
+    it('shows the play or the pause button as the element plays or not', async () => {
+      await open();
       const element = video();
       let paused = true;
       Object.defineProperty(element, 'paused', { get: () => paused });
@@ -198,8 +215,8 @@ describe('WebAndroidPlayer', () => {
       expect([button('Play')?.hidden, button('Pause')?.hidden]).toEqual([true, false]);
     });
 
-    it('draws a button with the picture it is given, and only an http(s) one', () => {
-      open(
+    it('draws a button with the picture it is given, and only an http(s) one', async () => {
+      await open(
         options({
           controlIcons: { exo_play: 'https://img.example/play.png', exo_pause: 'javascript:alert(1)' },
         }),
@@ -213,13 +230,13 @@ describe('WebAndroidPlayer', () => {
       ['texts', 'textColor', '--text-colour', '#ffaaaaaa', 'rgba(170, 170, 170, 1)'],
       ['buttons', 'buttonsColor', '--buttons-colour', '#80dddddd', 'rgba(221, 221, 221, 0.502)'],
       ['an unreadable colour', 'buttonsColor', '--buttons-colour', 'grey', '#fff'],
-    ])('colours the %s', (_case, key, property, colour, css) => {
-      open(options({ ...videoController, [key]: colour }));
+    ])('colours the %s', async (_case, key, property, colour, css) => {
+      await open(options({ ...videoController, [key]: colour }));
       expect(controller().style.getPropertyValue(property)).toBe(css);
     });
 
-    it('jumps forward and back by the times given, within the stream', () => {
-      open();
+    it('jumps forward and back by the times given, within the stream', async () => {
+      await open();
       const position = loaded(30, 40);
       button('Fast forward')!.click();
       expect(position.time).toBe(40);
@@ -232,8 +249,8 @@ describe('WebAndroidPlayer', () => {
       expect(position.time).toBe(0);
     });
 
-    it('hides hideTimeout ms after it was last shown or used', () => {
-      open();
+    it('hides hideTimeout ms after it was last shown or used', async () => {
+      await open();
       expect(shown()).toBe(true);
       vi.advanceTimersByTime(2999);
       button('Play')!.click();
@@ -247,8 +264,8 @@ describe('WebAndroidPlayer', () => {
       expect(shown()).toBe(false);
     });
 
-    it('has no controller without controller options, and keeps a buffering indicator only when asked', () => {
-      open({ ...options(), controller: undefined, showBuffering: true });
+    it('has no controller without controller options, and keeps a buffering indicator only when asked', async () => {
+      await open({ ...options(), controller: undefined, showBuffering: true });
       expect(find('.controller')).toBeNull();
       player.showController();
       video().dispatchEvent(new Event('waiting'));
@@ -259,8 +276,8 @@ describe('WebAndroidPlayer', () => {
   });
 
   describe('events', () => {
-    it('reports the states of the stream, its end as STATE_ENDED', () => {
-      open();
+    it('reports the states of the stream, its end as STATE_ENDED', async () => {
+      await open();
       loaded(6, 6);
       for (const type of ['waiting', 'playing', 'playing', 'ended']) video().dispatchEvent(new Event(type));
       expect(events.map((event) => event.playbackState)).toEqual([
@@ -275,10 +292,10 @@ describe('WebAndroidPlayer', () => {
       });
     });
 
-    it('reports every key press as KEY_EVENT, keeping the key from the page below', () => {
+    it('reports every key press as KEY_EVENT, keeping the key from the page below', async () => {
       const below = vi.fn();
       document.body.addEventListener('keydown', below);
-      open();
+      await open();
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'q' }));
       expect(events).toMatchObject([
@@ -289,10 +306,8 @@ describe('WebAndroidPlayer', () => {
       document.body.removeEventListener('keydown', below);
     });
 
-    it('keeps the release of the key that closed it from the page that has the focus again', () => {
+    it('keeps the release of the key that closed it from the page that has the focus again', async () => {
       const cover = document.createElement('button');
-      const clicked = vi.fn();
-      cover.addEventListener('click', clicked);
       document.body.append(cover);
       cover.focus();
       player.open(
@@ -300,6 +315,7 @@ describe('WebAndroidPlayer', () => {
         () => player.close(),
         () => undefined,
       );
+      await vi.advanceTimersByTimeAsync(0);
       const down = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
       document.activeElement!.dispatchEvent(down);
       expect(down.defaultPrevented).toBe(true);
@@ -313,8 +329,8 @@ describe('WebAndroidPlayer', () => {
       cover.remove();
     });
 
-    it('reports the end when a paused stream is moved to its end', () => {
-      open();
+    it('reports the end when a paused stream is moved to its end', async () => {
+      await open();
       loaded(3, 6);
       Object.defineProperty(video(), 'ended', { get: () => true });
       video().dispatchEvent(new Event('seeked'));
@@ -322,10 +338,10 @@ describe('WebAndroidPlayer', () => {
       expect(events.map((event) => event.playbackState)).toEqual(['STATE_ENDED']);
     });
 
-    it('takes the back button as a key of its own, before the app sees it', () => {
+    it('takes the back button as a key of its own, before the app sees it', async () => {
       const appBack = vi.fn();
       document.addEventListener('backbutton', appBack);
-      open();
+      await open();
       document.dispatchEvent(new Event('backbutton'));
       expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' }]);
       expect(appBack).not.toHaveBeenCalled();
@@ -335,23 +351,23 @@ describe('WebAndroidPlayer', () => {
       document.removeEventListener('backbutton', appBack);
     });
 
-    it('reports a tap on the picture as TOUCH_EVENT, not a press of a controller button', () => {
-      open();
+    it('reports a tap on the picture as TOUCH_EVENT, not a press of a controller button', async () => {
+      await open();
       find('.stage')!.click();
       button('Pause')!.click();
       find('.controller')!.click();
       expect(eventTypes()).toEqual(['TOUCH_EVENT', 'TOUCH_EVENT']);
     });
 
-    it('hands a stream failure to the error callback', () => {
-      open();
+    it('hands a stream failure to the error callback', async () => {
+      await open();
       const failure: PlayerError = { type: 'SOURCE_ERROR', message: 'The stream could not be loaded' };
       attachments[0]!.handlers.onFatal(failure);
       expect(errors).toEqual([failure]);
     });
 
-    it('reports nothing once closed', () => {
-      open();
+    it('reports nothing once closed', async () => {
+      await open();
       const { video: element, handlers } = attachments[0]!;
       player.close();
       player.close();

@@ -1,280 +1,59 @@
-import { DOCUMENT, Inject, Injectable } from '@angular/core';
+import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import {
   AndroidPlayer,
   type PlayerErrorCallback,
-  type PlayerEvent,
   type PlayerEventCallback,
   type PlayerOptions,
 } from './android-player';
-import { cssColour } from './player-colour';
-import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
-import { createOverlay, listen, milliseconds, type PlayerOverlay } from './player-overlay.web';
-import { STREAM_ATTACHER, type StreamAttacher, type StreamSource } from './stream-source.web';
+import type { PlayerSession } from './player-session.web';
+import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from './stream-attacher';
 
-const STAGE_CSS = `
-.stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
-`;
-
-/** ExoPlayer's resize modes as CSS: FILL stretches the picture over the whole area. */
-const FITS: Readonly<Record<string, string>> = {
-  RESIZE_MODE_FILL: 'fill',
-  RESIZE_MODE_ZOOM: 'cover',
-  RESIZE_MODE_FIT: 'contain',
-  RESIZE_MODE_FIXED_WIDTH: 'contain',
-  RESIZE_MODE_FIXED_HEIGHT: 'contain',
-};
-
-/** Key names as Android reports them, for the keys a browser is likely to see. */
-const KEY_CODES: Readonly<Record<string, string>> = {
-  Escape: 'KEYCODE_BACK',
-  Backspace: 'KEYCODE_DEL',
-  Enter: 'KEYCODE_ENTER',
-  ' ': 'KEYCODE_SPACE',
-  ArrowUp: 'KEYCODE_DPAD_UP',
-  ArrowDown: 'KEYCODE_DPAD_DOWN',
-  ArrowLeft: 'KEYCODE_DPAD_LEFT',
-  ArrowRight: 'KEYCODE_DPAD_RIGHT',
-  MediaPlayPause: 'KEYCODE_MEDIA_PLAY_PAUSE',
-  AudioVolumeUp: 'KEYCODE_VOLUME_UP',
-  AudioVolumeDown: 'KEYCODE_VOLUME_DOWN',
-};
-
-const DEFAULT_TIMES = { hideTimeout: 5000, forwardTime: 15000, rewindTime: 5000 };
+interface Opening {
+  closed: boolean;
+  session?: PlayerSession;
+}
 
 /**
  * The Android player's contract in a browser: a full-screen layer with a `<video>` fed by
  * hls.js, our own controller, and ExoPlayer's events. The user agent cannot be chosen by a page,
- * so `userAgent` is not applied.
+ * so `userAgent` is not applied. The layer's code, and hls.js with it, arrive only when a player
+ * first opens.
  */
 @Injectable()
 export class WebAndroidPlayer extends AndroidPlayer {
-  private session?: PlayerSession;
+  private opening?: Opening;
 
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
-    @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher,
+    @Optional() @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher | null,
   ) {
     super();
   }
 
   override open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void {
     this.close();
-    this.session = new PlayerSession(this.document, this.attach, options, onEvent, onError);
+    const opening: Opening = (this.opening = { closed: false });
+    import('./player-session.web').then(
+      ({ PlayerSession }) => {
+        if (!opening.closed)
+          opening.session = new PlayerSession(this.document, this.attach, options, onEvent, onError);
+      },
+      () => {
+        const error: PlayerError = { type: 'UNEXPECTED_ERROR', message: 'The player could not be loaded' };
+        if (!opening.closed) onError(error);
+      },
+    );
   }
 
   override close(): void {
-    const session = this.session;
-    this.session = undefined;
-    session?.close();
+    const opening = this.opening;
+    this.opening = undefined;
+    if (!opening) return;
+    opening.closed = true;
+    opening.session?.close();
   }
 
   override showController(): void {
-    this.session?.showController();
+    this.opening?.session?.showController();
   }
-}
-
-class PlayerSession {
-  private readonly overlay: PlayerOverlay;
-  private readonly video: HTMLVideoElement;
-  private readonly controller?: PlayerController;
-  private readonly buffering?: HTMLElement;
-  private readonly source: StreamSource;
-  private readonly stops: (() => void)[] = [];
-  private closed = false;
-  private state?: string;
-  /** Keys pressed while the player was open and not yet released. */
-  private readonly keysDown = new Set<string>();
-  /** Set when the browser refused to play with sound: the next tap turns it on. */
-  private mutedForAutoplay = false;
-
-  constructor(
-    private readonly document: Document,
-    attach: StreamAttacher,
-    options: PlayerOptions,
-    private readonly onEvent: PlayerEventCallback,
-    private readonly onError: PlayerErrorCallback,
-  ) {
-    const controllerOptions = options.controller;
-    const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
-    this.overlay = createOverlay(document, 'android', title || 'Player', STAGE_CSS + CONTROLLER_CSS);
-
-    const stage = document.createElement('div');
-    stage.className = 'stage';
-    const video = (this.video = document.createElement('video'));
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.disableRemotePlayback = true;
-    video.style.objectFit = FITS[String(options.aspectRatio)] ?? 'contain';
-    stage.append(video);
-
-    if (options.showBuffering === true) {
-      const buffering = (this.buffering = document.createElement('div'));
-      buffering.className = 'buffering';
-      buffering.hidden = true;
-      buffering.style.setProperty(
-        '--buffering-colour',
-        cssColour(controllerOptions?.bufferingColor) ?? '#fff',
-      );
-      stage.append(buffering);
-    }
-    if (controllerOptions) {
-      this.controller = new PlayerController(
-        document,
-        controllerOptions,
-        {
-          hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
-          forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
-          rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
-        },
-        {
-          play: () => this.play(),
-          pause: () => video.pause(),
-          seekBy: (ms) => this.seekTo(video.currentTime + ms / 1000),
-          seekTo: (seconds) => this.seekTo(seconds),
-        },
-      );
-      stage.append(this.controller.element);
-      this.controller.show();
-    }
-    this.overlay.root.append(stage);
-
-    const refresh = () => {
-      this.controller?.update(video.currentTime, video.duration, video.paused);
-      // A paused element that is moved to its end fires no `ended`; ExoPlayer still reports the end.
-      if (video.ended) this.changeState('STATE_ENDED');
-    };
-    for (const type of ['timeupdate', 'durationchange', 'play', 'pause', 'seeked', 'loadedmetadata'])
-      this.stops.push(listen(video, type, refresh));
-    this.stops.push(
-      listen(video, 'waiting', () => this.changeState('STATE_BUFFERING')),
-      listen(video, 'playing', () => this.changeState('STATE_READY')),
-      listen(video, 'ended', () => this.changeState('STATE_ENDED')),
-      listen(stage, 'click', (event) => this.touched(event)),
-      listen(stage, 'pointerdown', () => {
-        if (this.controller?.visible) this.controller.show();
-      }),
-      // As on a device, the full-screen player takes every key, the back key too.
-      listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent), true),
-      listen(document, 'keyup', (event) => this.keyReleased(event as KeyboardEvent), true),
-    );
-    const view = document.defaultView;
-    if (view) this.stops.push(listen(view, 'backbutton', (event) => this.backPressed(event), true));
-
-    this.source = attach(video, options.url, {
-      onReady: () => {
-        if (options.autoPlay !== false) this.play();
-      },
-      onFatal: (error) => {
-        if (!this.closed) this.onError(error);
-      },
-    });
-  }
-
-  showController(): void {
-    if (!this.closed) this.controller?.show();
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const stop of this.stops) stop();
-    this.controller?.dispose();
-    this.source.release();
-    this.overlay.remove();
-    // A key that closed the player is still down: its release (a space bar's click, for one)
-    // must not act on the page that has the focus again.
-    if (this.keysDown.size > 0) {
-      const keys = this.keysDown;
-      const stop = listen(
-        this.document,
-        'keyup',
-        (event) => {
-          const key = (event as KeyboardEvent).code;
-          if (!keys.delete(key)) return;
-          swallow(event);
-          if (keys.size === 0) stop();
-        },
-        true,
-      );
-    }
-  }
-
-  private play(): void {
-    this.video.play()?.catch((error: unknown) => {
-      if (this.closed || !isNamed(error, 'NotAllowedError') || this.video.muted) return;
-      // Autoplay with sound was refused: play muted rather than not at all.
-      this.mutedForAutoplay = true;
-      this.video.muted = true;
-      this.video.play()?.catch(() => undefined);
-    });
-  }
-
-  private seekTo(seconds: number): void {
-    const video = this.video;
-    const range = video.seekable;
-    const start = range.length > 0 ? range.start(0) : 0;
-    const end = range.length > 0 ? range.end(range.length - 1) : video.duration;
-    const target = Math.max(start, Number.isFinite(end) ? Math.min(seconds, end) : seconds);
-    if (Number.isFinite(target)) video.currentTime = target;
-  }
-
-  private changeState(state: string): void {
-    if (this.buffering) this.buffering.hidden = state !== 'STATE_BUFFERING';
-    if (state === this.state) return;
-    this.state = state;
-    this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: state, ...this.times() });
-  }
-
-  private touched(event: Event): void {
-    // A press on a button or the progress bar is the controller's own, not a touch of the picture.
-    if (event.target instanceof Element && event.target.closest('button, input')) return;
-    if (this.mutedForAutoplay) {
-      this.mutedForAutoplay = false;
-      this.video.muted = false;
-    }
-    const point = event instanceof MouseEvent ? { eventAxisX: event.clientX, eventAxisY: event.clientY } : {};
-    this.emit({ eventType: 'TOUCH_EVENT', eventAction: 'ACTION_UP', ...point, ...this.times() });
-  }
-
-  private keyPressed(event: KeyboardEvent): void {
-    swallow(event);
-    this.keysDown.add(event.code);
-    this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
-  }
-
-  private keyReleased(event: KeyboardEvent): void {
-    swallow(event);
-    this.keysDown.delete(event.code);
-  }
-
-  private backPressed(event: Event): void {
-    event.stopImmediatePropagation();
-    this.emitKey('KEYCODE_BACK');
-  }
-
-  private emitKey(code: string): void {
-    this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_DOWN', eventKeycode: code, ...this.times() });
-  }
-
-  private times(): { position: number | null; duration: number | null } {
-    return { position: milliseconds(this.video.currentTime), duration: milliseconds(this.video.duration) };
-  }
-
-  private emit(event: PlayerEvent): void {
-    if (!this.closed) this.onEvent(event);
-  }
-}
-
-/** Keeps a key event from the page below and from its default action (a click on a focused button). */
-function swallow(event: Event): void {
-  event.stopPropagation();
-  event.preventDefault();
-}
-
-function duration(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }

@@ -1,4 +1,5 @@
-import { attachStream, streamAddress, type PlayerError } from './stream-source.web';
+import type { PlayerError } from './stream-attacher';
+import { attachStream, streamAddress } from './stream-source.web';
 
 const BASE = 'https://app.example/item-detail';
 

@@ -1,37 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import type { ErrorData } from 'hls.js';
-
-/** What a web player layer reports to its error callback. */
-export interface PlayerError {
-  /** As ExoPlayer's exception types: the stream could not be read, could not be decoded, or anything else. */
-  readonly type: 'SOURCE_ERROR' | 'RENDERER_ERROR' | 'UNEXPECTED_ERROR';
-  readonly message: string;
-}
-
-export interface StreamSource {
-  /** Stops loading, detaches the stream from the element and frees what it held. */
-  release(): void;
-}
-
-export interface StreamHandlers {
-  /** The element has its source and can be asked to play. */
-  onReady(): void;
-  /** The first fatal failure; nothing is reported after it. */
-  onFatal(error: PlayerError): void;
-}
-
-/** Feeds the stream at `address` to `video`. */
-export type StreamAttacher = (
-  video: HTMLVideoElement,
-  address: unknown,
-  handlers: StreamHandlers,
-) => StreamSource;
-
-/** How the web players attach a stream; specs put a stand-in here, since jsdom plays no media. */
-export const STREAM_ATTACHER = new InjectionToken<StreamAttacher>('stream attacher', {
-  providedIn: 'root',
-  factory: () => attachStream,
-});
+import type { PlayerError, StreamHandlers, StreamSource } from './stream-attacher';
 
 /**
  * The absolute http(s) address of a stream, or the error to report for it. Anything else

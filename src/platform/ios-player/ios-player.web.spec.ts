@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import { STREAM_ATTACHER, type StreamHandlers } from '../android-player/stream-source.web';
+import { STREAM_ATTACHER, type StreamHandlers } from '../android-player/stream-attacher';
 import { WebIosPlayer } from './ios-player.web';
 
 describe('WebIosPlayer', () => {
@@ -10,7 +10,10 @@ describe('WebIosPlayer', () => {
   let onClosed: Mock<() => void>;
   let onError: Mock<(message: string) => void>;
 
+  beforeAll(() => import('./ios-playback.web'));
+
   beforeEach(() => {
+    vi.useFakeTimers();
     handlers = [];
     release = vi.fn();
     onClosed = vi.fn<() => void>();
@@ -33,16 +36,19 @@ describe('WebIosPlayer', () => {
 
   afterEach(() => {
     document.querySelectorAll('.app-player').forEach((host) => host.remove());
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
   const overlay = () => document.querySelector<HTMLElement>('.app-player[data-player="ios"]');
   const video = () => overlay()!.shadowRoot!.querySelector('video')!;
-  const play = (shouldAutoClose = true) =>
+  async function play(shouldAutoClose = true): Promise<void> {
     player.play('https://vod.example/a/index.m3u8', { shouldAutoClose, controls: true }, onClosed, onError);
+    await vi.advanceTimersByTimeAsync(0);
+  }
 
-  it('plays in a full-page video with the browser controls, and closes by itself at the end', () => {
-    play();
+  it('plays in a full-page video with the browser controls, and closes by itself at the end', async () => {
+    await play();
     expect(video().controls).toBe(true);
     handlers[0]!.onReady();
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
@@ -53,8 +59,8 @@ describe('WebIosPlayer', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it('stays at the end without shouldAutoClose, until the viewer is done', () => {
-    play(false);
+  it('stays at the end without shouldAutoClose, until the viewer is done', async () => {
+    await play(false);
     video().dispatchEvent(new Event('ended'));
     expect(overlay()).not.toBeNull();
     overlay()!.shadowRoot!.querySelector<HTMLButtonElement>('.done')!.click();
@@ -62,8 +68,8 @@ describe('WebIosPlayer', () => {
     expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
-  it('closes and reports the message when the stream fails', () => {
-    play();
+  it('closes and reports the message when the stream fails', async () => {
+    await play();
     handlers[0]!.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
     expect(overlay()).toBeNull();
     expect(onError).toHaveBeenCalledWith('The stream could not be loaded');

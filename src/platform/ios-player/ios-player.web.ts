@@ -1,25 +1,19 @@
-import { DOCUMENT, Inject, Injectable } from '@angular/core';
-import { createOverlay, listen } from '../android-player/player-overlay.web';
-import { STREAM_ATTACHER, type StreamAttacher } from '../android-player/stream-source.web';
+import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
+import { STREAM_ATTACHER, type StreamAttacher } from '../android-player/stream-attacher';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
-
-const CSS = `
-video { object-fit: contain; }
-.done { position: absolute; top: max(12px, env(safe-area-inset-top)); left: 12px; z-index: 1; padding: 6px 14px;
-  border: 0; border-radius: 16px; background: rgba(60, 60, 60, 0.8); color: #fff; font: inherit; font-weight: 600; }
-`;
 
 /**
  * The iOS player in a browser: the browser's own `<video>` with its controls, over the whole
- * page, and a Done button as the system player has.
+ * page. Its code arrives when it first plays.
  */
 @Injectable()
 export class WebIosPlayer extends IosPlayer {
   private end?: () => void;
+  private playing = 0;
 
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
-    @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher,
+    @Optional() @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher | null,
   ) {
     super();
   }
@@ -32,42 +26,15 @@ export class WebIosPlayer extends IosPlayer {
   ): void {
     // A second player replaces the first, which counts as closed by the viewer.
     this.end?.();
-    const overlay = createOverlay(this.document, 'ios', 'Player', CSS);
-    const video = this.document.createElement('video');
-    video.playsInline = true;
-    video.controls = options.controls === true;
-    const done = this.document.createElement('button');
-    done.type = 'button';
-    done.className = 'done';
-    done.textContent = 'Done';
-    overlay.root.append(video, done);
-
-    let finished = false;
-    const finish = (report: () => void) => {
-      if (finished) return;
-      finished = true;
-      if (this.end === end) this.end = undefined;
-      stops.forEach((stop) => stop());
-      source.release();
-      overlay.remove();
-      report();
-    };
-    const end = () => finish(onClosed);
-    const stops = [
-      listen(done, 'click', end),
-      listen(video, 'ended', () => {
-        if (options.shouldAutoClose === true) end();
-      }),
-    ];
-    const source = this.attach(video, url, {
-      onReady: () =>
-        video.play()?.catch((error: unknown) => {
-          if (finished || (error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
-          video.muted = true;
-          video.play()?.catch(() => undefined);
-        }),
-      onFatal: (error) => finish(() => onError(error.message)),
-    });
-    this.end = end;
+    this.end = undefined;
+    const playback = ++this.playing;
+    import('./ios-playback.web').then(
+      ({ playFullPage }) => {
+        if (playback !== this.playing) return onClosed();
+        const end = playFullPage(this.document, this.attach, url, options, onClosed, onError);
+        this.end = end;
+      },
+      () => onError('The player could not be loaded'),
+    );
   }
 }

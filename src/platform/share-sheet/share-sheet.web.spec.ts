@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ShareContent, ShareResult } from './share-sheet';
-import { linkOf, WebShareSheet } from './share-sheet.web';
+import { linkOf } from './own-share-sheet.web';
+import { WebShareSheet } from './share-sheet.web';
 
 const android: ShareContent = { message: 'Evening news https://demo.page.link/abc', subject: 'Evening news' };
 const ios: ShareContent = {
@@ -14,6 +15,9 @@ const ios: ShareContent = {
 describe('WebShareSheet', () => {
   let sheet: WebShareSheet;
   let navigator: Navigator;
+
+  // The own sheet's code is loaded when it first opens; here it is in place from the start.
+  beforeAll(() => import('./own-share-sheet.web'));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -72,6 +76,7 @@ describe('WebShareSheet', () => {
     it('shows the text and the link; copying it is a completed share', async () => {
       const write = clipboard(() => Promise.resolve());
       const shared = outcome(sheet.open(android));
+      await vi.advanceTimersByTimeAsync(0);
       expect(host()?.getAttribute('role')).toBe('dialog');
       expect(part('.subject').textContent).toBe('Evening news');
       expect(part('.message').textContent).toBe('Evening news https://demo.page.link/abc');
@@ -88,6 +93,7 @@ describe('WebShareSheet', () => {
       ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ])('reports a failure when dismissed with %s', async (_case, dismiss) => {
       const shared = outcome(sheet.open(ios));
+      await vi.advanceTimersByTimeAsync(0);
       dismiss();
       expect(await shared).toEqual({ failure: 'Share canceled' });
       expect(host()).toBeNull();
@@ -97,6 +103,7 @@ describe('WebShareSheet', () => {
       clipboard(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
       const settled = vi.fn();
       sheet.open(ios).then(settled, settled);
+      await vi.advanceTimersByTimeAsync(0);
       part<HTMLButtonElement>('.copy').click();
       await vi.advanceTimersByTimeAsync(0);
       expect(part('.status').textContent).toContain('copy it yourself');

@@ -1,23 +1,6 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { ShareSheet, type ShareContent, type ShareResult } from './share-sheet';
 
-const CSS = `
-:host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block;
-  font: 15px/1.4 system-ui, -apple-system, Roboto, sans-serif; color-scheme: dark; }
-.backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
-.sheet { position: absolute; left: 0; right: 0; bottom: 0; padding: 20px 16px max(20px, env(safe-area-inset-bottom));
-  background: #2a2a2a; color: #fff; border-radius: 14px 14px 0 0; display: grid; gap: 12px; }
-h2 { margin: 0; font-size: 17px; font-weight: 600; }
-p { margin: 0; overflow-wrap: anywhere; }
-input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #555; border-radius: 8px;
-  background: #1c1c1c; color: #fff; font: inherit; }
-.actions { display: flex; gap: 12px; justify-content: flex-end; }
-button { padding: 10px 18px; border: 0; border-radius: 8px; font: inherit; font-weight: 600; cursor: pointer; }
-.copy { background: #fff; color: #222; }
-.close { background: #444; color: #fff; }
-.status:empty { display: none; }
-`;
-
 /**
  * Shares through the browser's Web Share API where it has one. Elsewhere, and where the browser
  * refuses (it wants a recent tap, which a share that first waited for a reply may no longer
@@ -34,111 +17,20 @@ export class WebShareSheet extends ShareSheet {
     const navigator = this.document.defaultView?.navigator;
     const data: ShareData = { title: content.subject, text: content.message, url: content.url };
     if (typeof navigator?.share !== 'function' || navigator.canShare?.(data) === false) {
-      return openOwnSheet(this.document, content);
+      return this.ownSheet(content);
     }
     return navigator.share(data).then(
       () => ({ completed: true, app: '' }),
       (error: unknown) => {
-        if (nameOf(error) === 'NotAllowedError') return openOwnSheet(this.document, content);
+        if (nameOf(error) === 'NotAllowedError') return this.ownSheet(content);
         throw new Error(nameOf(error) === 'AbortError' ? 'Share canceled' : messageOf(error));
       },
     );
   }
-}
 
-/** The address to copy: the content's `url`, else the last web address in its message. */
-export function linkOf(content: ShareContent): string | undefined {
-  if (typeof content.url === 'string' && content.url !== '') return content.url;
-  const addresses = typeof content.message === 'string' ? content.message.match(/https?:\/\/\S+/g) : null;
-  return addresses?.at(-1);
-}
-
-function openOwnSheet(document: Document, content: ShareContent): Promise<ShareResult> {
-  return new Promise((resolve, reject) => {
-    const returnFocus = document.activeElement;
-    const subject = typeof content.subject === 'string' ? content.subject : '';
-    const message = typeof content.message === 'string' ? content.message : '';
-    const link = linkOf(content);
-
-    const host = document.createElement('div');
-    host.className = 'app-share-sheet';
-    host.setAttribute('role', 'dialog');
-    host.setAttribute('aria-modal', 'true');
-    host.setAttribute('aria-label', subject ? `Share ${subject}` : 'Share');
-    const root = host.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = CSS;
-    const backdrop = element(document, 'div', 'backdrop');
-    const sheet = element(document, 'div', 'sheet');
-    const heading = element(document, 'h2', 'subject');
-    heading.textContent = subject || 'Share';
-    const text = element(document, 'p', 'message');
-    text.textContent = message;
-    const address = element(document, 'input', 'link');
-    address.readOnly = true;
-    address.value = link ?? message;
-    address.setAttribute('aria-label', link ? 'Link' : 'Text');
-    const status = element(document, 'p', 'status');
-    status.setAttribute('role', 'status');
-    const actions = element(document, 'div', 'actions');
-    const copy = element(document, 'button', 'copy');
-    copy.type = 'button';
-    copy.textContent = link ? 'Copy link' : 'Copy text';
-    const close = element(document, 'button', 'close');
-    close.type = 'button';
-    close.textContent = 'Close';
-    actions.append(close, copy);
-    sheet.append(heading, text, address, status, actions);
-    root.append(style, backdrop, sheet);
-
-    let settled = false;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      document.removeEventListener('keydown', onKey, true);
-      host.remove();
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
-        returnFocus.focus({ preventScroll: true });
-      settle();
-    };
-    const cancel = () => finish(() => reject(new Error('Share canceled')));
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      cancel();
-    };
-
-    backdrop.addEventListener('click', cancel);
-    close.addEventListener('click', cancel);
-    copy.addEventListener('click', () => {
-      const clipboard = document.defaultView?.navigator.clipboard;
-      const written = clipboard
-        ? clipboard.writeText(address.value)
-        : Promise.reject(new Error('no clipboard'));
-      written.then(
-        () => finish(() => resolve({ completed: true, app: 'clipboard' })),
-        () => {
-          // The page may not use the clipboard here: leave the text selected for the viewer to copy.
-          status.textContent = 'Copying is not allowed here: the text is selected, copy it yourself.';
-          address.focus();
-          address.select();
-        },
-      );
-    });
-    document.addEventListener('keydown', onKey, true);
-    document.body.append(host);
-    copy.focus({ preventScroll: true });
-  });
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const created = document.createElement(tag);
-  created.className = className;
-  return created;
+  private ownSheet(content: ShareContent): Promise<ShareResult> {
+    return import('./own-share-sheet.web').then(({ openOwnSheet }) => openOwnSheet(this.document, content));
+  }
 }
 
 function nameOf(error: unknown): unknown {

@@ -1,0 +1,33 @@
+import { InjectionToken } from '@angular/core';
+
+/** What a web player layer reports to its error callback. */
+export interface PlayerError {
+  /** As ExoPlayer's exception types: the stream could not be read, could not be decoded, or anything else. */
+  readonly type: 'SOURCE_ERROR' | 'RENDERER_ERROR' | 'UNEXPECTED_ERROR';
+  readonly message: string;
+}
+
+export interface StreamSource {
+  /** Stops loading, detaches the stream from the element and frees what it held. */
+  release(): void;
+}
+
+export interface StreamHandlers {
+  /** The element has its source and can be asked to play. */
+  onReady(): void;
+  /** The first fatal failure; nothing is reported after it. */
+  onFatal(error: PlayerError): void;
+}
+
+/** Feeds the stream at `address` to `video`. */
+export type StreamAttacher = (
+  video: HTMLVideoElement,
+  address: unknown,
+  handlers: StreamHandlers,
+) => StreamSource;
+
+/**
+ * A stand-in for `attachStream`, the web players' way of feeding a stream to their element:
+ * specs bind one, since jsdom plays no media. Unbound in the app.
+ */
+export const STREAM_ATTACHER = new InjectionToken<StreamAttacher>('stream attacher');

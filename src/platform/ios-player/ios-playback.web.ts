@@ -1,0 +1,60 @@
+import { createOverlay, listen } from '../android-player/player-overlay.web';
+import type { StreamAttacher } from '../android-player/stream-attacher';
+import { attachStream } from '../android-player/stream-source.web';
+import type { IosPlayerOptions } from './ios-player';
+
+const CSS = `
+video { object-fit: contain; }
+.done { position: absolute; top: max(12px, env(safe-area-inset-top)); left: 12px; z-index: 1; padding: 6px 14px;
+  border: 0; border-radius: 16px; background: rgba(60, 60, 60, 0.8); color: #fff; font: inherit; font-weight: 600; }
+`;
+
+/**
+ * Plays `url` in the browser's own `<video>` with its controls over the whole page, with a Done
+ * button as the system player has. Returns the function that ends it as the viewer would.
+ */
+export function playFullPage(
+  document: Document,
+  attach: StreamAttacher | null,
+  url: string,
+  options: IosPlayerOptions,
+  onClosed: () => void,
+  onError: (message: string) => void,
+): () => void {
+  const overlay = createOverlay(document, 'ios', 'Player', CSS);
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.controls = options.controls === true;
+  const done = document.createElement('button');
+  done.type = 'button';
+  done.className = 'done';
+  done.textContent = 'Done';
+  overlay.root.append(video, done);
+
+  let finished = false;
+  const finish = (report: () => void) => {
+    if (finished) return;
+    finished = true;
+    stops.forEach((stop) => stop());
+    source.release();
+    overlay.remove();
+    report();
+  };
+  const end = () => finish(onClosed);
+  const stops = [
+    listen(done, 'click', end),
+    listen(video, 'ended', () => {
+      if (options.shouldAutoClose === true) end();
+    }),
+  ];
+  const source = (attach ?? attachStream)(video, url, {
+    onReady: () =>
+      video.play()?.catch((error: unknown) => {
+        if (finished || (error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
+        video.muted = true;
+        video.play()?.catch(() => undefined);
+      }),
+    onFatal: (error) => finish(() => onError(error.message)),
+  });
+  return end;
+}
