@@ -1,0 +1,222 @@
+// Playback in the browser: from a tap on a video's picture to the first frame of its VOD stream
+// drawn by the player layer, in headless Chromium sized as a phone, against the reference
+// platform and the production build. A first playback in a fresh page also fetches the hls.js
+// chunk; a replay in the same page has it already. Prints the size of that chunk, which the
+// player loads only when it opens, beside the initial bundle it is not part of.
+//
+//   npm run bench -- playback     (BENCH_PORT=4560 by default; the platform listens 10 above)
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
+import { PlatformControls } from '../e2e/platform-controls.ts';
+
+const FIRST_PLAYBACKS = 5;
+const REPLAYS = 10;
+const VIDEO = { category: '7', id: '101' };
+
+const root = resolve(import.meta.dirname, '..');
+// The e2e servers read their ports from E2E_PORT; the bench keeps its own, away from the suites'.
+process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? '4560';
+const { origins, ports } = await import('../e2e/ports.ts');
+const buildFolder = join(root, 'dist', `e2e-${ports.app}`, 'demo', 'browser');
+const operator = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as {
+  config: { videoApiUser: string; videoApiPass: string };
+};
+
+/** Builds (unless E2E_SKIP_BUILD=1 finds a build) and serves the app and the platform, as the e2e suite does. */
+async function startServers(): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['e2e/serve.ts'], {
+    cwd: root,
+    env: process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Serving ')) ready();
+    };
+    server.stdout!.on('data', collect);
+    server.stderr!.on('data', collect);
+    server.once('exit', (code) => fail(new Error(`e2e/serve.ts ended (${code}) before serving:\n${output}`)));
+  });
+  return server;
+}
+
+// Page script, run before the app: notes the time of every tap on the item picture and of the
+// first frame that each player's video presents.
+const WATCH_PLAYBACK = `
+  window.__playback = { taps: [], frames: [] };
+  document.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('.item-picture'))
+      window.__playback.taps.push(performance.now());
+  }, true);
+  new MutationObserver(() => {
+    const video = document.querySelector('.app-player')?.shadowRoot?.querySelector('video');
+    if (!video || video.__watched) return;
+    video.__watched = true;
+    video.requestVideoFrameCallback((now) => window.__playback.frames.push(now));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Playback {
+  /** Tap to first presented frame. */
+  frameMs: number;
+  /** Scripts fetched between the tap and that frame, with the time their download ended. */
+  scripts: { file: string; doneMs: number }[];
+}
+
+async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: origins.app,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(WATCH_PLAYBACK);
+  return context.newPage();
+}
+
+/** Opens the video's detail screen and waits until the splash has gone and the picture can be tapped. */
+async function openDetail(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.goto(`/item-detail?${new URLSearchParams({ video: JSON.stringify(record), type: 'video' })}`);
+  await page.locator('ion-modal').first().waitFor({ state: 'attached' });
+  await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('.item-picture').waitFor();
+}
+
+/** One tap on the picture up to the first frame, then a key press to close the player. */
+async function play(page: Page): Promise<Playback> {
+  const before = (await page.evaluate('window.__playback.frames.length')) as number;
+  await page.locator('.item-picture').tap();
+  await page.waitForFunction(`window.__playback.frames.length > ${before}`, undefined, { timeout: 20_000 });
+  const { tap, frame, scripts } = (await page.evaluate(`(() => {
+    const { taps, frames } = window.__playback;
+    const tap = taps[taps.length - 1];
+    const frame = frames[frames.length - 1];
+    const scripts = performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= tap && entry.startTime <= frame)
+      .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), done: entry.responseEnd }));
+    return { tap, frame, scripts };
+  })()`)) as { tap: number; frame: number; scripts: { file: string; done: number }[] };
+  await page.keyboard.press('Escape');
+  await page.locator('.app-player').waitFor({ state: 'detached' });
+  return { frameMs: frame - tap, scripts: scripts.map(({ file, done }) => ({ file, doneMs: done - tap })) };
+}
+
+/** The scripts the page loads before any dynamic import: index.html's and what they import statically. */
+function initialScripts(): Set<string> {
+  const html = readFileSync(join(buildFolder, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = readFileSync(join(buildFolder, file), 'utf8');
+    // `import"./x.js"` and `from"./x.js"` are static; `import("./x.js")` is not matched.
+    for (const [, imported] of source.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g))
+      pending.push(imported!);
+  }
+  return seen;
+}
+
+function sizes(files: Iterable<string>): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(buildFolder, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function listedVideo(platform: PlatformControls): Promise<Record<string, unknown>> {
+  const { videoApiUser, videoApiPass } = operator.config;
+  const query = new URLSearchParams({ id: VIDEO.category, user: videoApiUser, pass: videoApiPass });
+  const reply = (await (
+    await fetch(`${platform.origin}/mng-channel/vpanel/api/vodlist.php?${query}`)
+  ).json()) as {
+    videos: Record<string, unknown>[];
+  };
+  const video = reply.videos.find((entry) => String(entry['id']) === VIDEO.id);
+  if (!video) throw new Error(`No video ${VIDEO.id} in category ${VIDEO.category}`);
+  return video;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const server = await startServers();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const platform = new PlatformControls(origins.platform);
+    await platform.reset();
+    const record = await listedVideo(platform);
+
+    // First playbacks: a fresh page each, so that hls.js comes over the network every time.
+    const first: Playback[] = [];
+    let page: Page | undefined;
+    for (let run = 0; run < FIRST_PLAYBACKS; run++) {
+      await page?.context().close();
+      page = await newPhone(browser);
+      await openDetail(page, record);
+      first.push(await play(page));
+    }
+    // Replays in the last page, with hls.js in place.
+    const replays: Playback[] = [];
+    for (let run = 0; run < REPLAYS; run++) replays.push(await play(page!));
+    await page!.context().close();
+
+    const lazy = new Set(first.flatMap((playback) => playback.scripts.map((script) => script.file)));
+    const initial = initialScripts();
+    const hlsChunks = [...lazy].filter((file) =>
+      readFileSync(join(buildFolder, file), 'utf8').includes('hlsManifestParsed'),
+    );
+    const layer = [...lazy].filter((file) => !hlsChunks.includes(file));
+    const problems: string[] = [];
+    if (hlsChunks.length === 0) problems.push('no script fetched after the tap holds hls.js');
+    for (const file of lazy)
+      if (initial.has(file))
+        problems.push(`${file}, fetched when the player opened, is part of the initial bundle`);
+    if (replays.some((playback) => playback.scripts.length > 0))
+      problems.push('a replay fetched scripts again');
+
+    const ms = (value: number) => `${Math.round(value)} ms`;
+    const kb = ({ raw, gzip }: { raw: number; gzip: number }) =>
+      `${(raw / 1024).toFixed(1)} kB (${(gzip / 1024).toFixed(1)} kB gzipped)`;
+    const chunkDone = first.map((playback) =>
+      Math.max(...playback.scripts.filter((s) => hlsChunks.includes(s.file)).map((s) => s.doneMs)),
+    );
+    console.log(
+      [
+        `video ${VIDEO.id}: 6 s of H.264/AAC in MPEG-TS, 320×240, from the reference platform`,
+        `tap on the picture → first frame, first playback in a fresh page: median ${ms(median(first.map((p) => p.frameMs)))} of ${FIRST_PLAYBACKS} (min ${ms(Math.min(...first.map((p) => p.frameMs)))}, max ${ms(Math.max(...first.map((p) => p.frameMs)))}); hls.js chunk downloaded after ${ms(median(chunkDone))}`,
+        `tap on the picture → first frame, replay in the same page: median ${ms(median(replays.map((p) => p.frameMs)))} of ${REPLAYS} (min ${ms(Math.min(...replays.map((p) => p.frameMs)))}, max ${ms(Math.max(...replays.map((p) => p.frameMs)))})`,
+        `hls.js chunk (${hlsChunks.join(', ') || 'none found'}): ${kb(sizes(hlsChunks))}, loaded only when a player opens`,
+        `player layer (${layer.join(', ')}): ${kb(sizes(layer))}, loaded with it`,
+        `initial bundle (${initial.size} scripts): ${kb(sizes(initial))}`,
+      ].join('\n'),
+    );
+    if (problems.length > 0) {
+      console.error(problems.join('\n'));
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();
