@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './app-frame.ts';
+import { openApp, SPLASH_MS, splashOverlay } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 import {
   channels,
   DETAIL_ERROR,
+  detailAddress,
   detailDescription,
   detailScreen,
   detailTitle,
@@ -94,6 +95,25 @@ test.describe('opening an item', () => {
     await page.keyboard.press('Escape');
     await expect(player(page)).toHaveCount(0);
   });
+});
+
+test('a launch on a detail screen whose loading indicator closes as the splash overlay goes leaves the page readable', async ({
+  page,
+  platform,
+}) => {
+  await platform.addFault({ endpoint: 'videoinfo.php', kind: 'hold', times: 1 });
+  await page.clock.install();
+  await page.goto(detailAddress({ id: 101, title: 'Evening NEWS' }, 'video'));
+  await expect(splashOverlay(page)).toBeVisible();
+  await expect(loadingIndicator(page)).toBeAttached();
+  // Both overlays start closing together: the splash on its timer, the indicator on the reply.
+  await page.clock.runFor(SPLASH_MS);
+  await platform.release({ endpoint: 'videoinfo.php' });
+
+  await expect(itemPicture(page)).toBeVisible();
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
 });
 
 test.describe('failures', () => {

@@ -40,9 +40,8 @@ export function detailAddress(record: Json, type: string): string {
 
 /**
  * Launches the app straight on the detail screen of `record`. For a video, its detail request is
- * held until the splash overlay has gone and then answered (as `fault` says, if given): the
- * toolkit leaves the page hidden from assistive technology when its loading indicator and the
- * splash overlay are dismissed at the same moment, which a viewer who taps a tile never meets.
+ * held until the loading indicator is up and then answered (as `fault` says, if given), so that
+ * every test meets the indicator before the reply.
  */
 export async function openDetail(
   page: Page,

@@ -1,4 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
+import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
 import { AlertDialog } from './alert-dialog';
 
 @Injectable()
@@ -10,7 +11,11 @@ export class IonicAlertDialog extends AlertDialog {
   override show(message: string): void {
     import('@ionic/angular/alert-controller')
       .then(({ AlertController }) => this.injector.get(AlertController).create({ message, buttons: ['OK'] }))
-      .then((alert) => alert.present())
+      .then(async (alert) => {
+        await alert.present();
+        await alert.onDidDismiss();
+        releaseRootLockWhenNoOverlay();
+      })
       .catch(() => undefined);
   }
 }

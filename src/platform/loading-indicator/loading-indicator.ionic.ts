@@ -1,4 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
+import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
 import { LoadingIndicator, type Loading } from './loading-indicator';
 
 @Injectable()
@@ -11,6 +12,12 @@ export class IonicLoadingIndicator extends LoadingIndicator {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ message: 'Loading...' });
     await loading.present();
-    return { dismiss: () => void loading.dismiss().catch(() => undefined) };
+    return {
+      dismiss: () =>
+        void loading
+          .dismiss()
+          .then(releaseRootLockWhenNoOverlay)
+          .catch(() => undefined),
+    };
   }
 }

@@ -1,4 +1,5 @@
 import { createEnvironmentInjector, EnvironmentInjector, Injectable, type Type } from '@angular/core';
+import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
 import { ModalPresenter, type Modal } from './modal-presenter';
 
 @Injectable()
@@ -14,7 +15,10 @@ export class IonicModalPresenter extends ModalPresenter {
     const modal = await modals.create({ component });
     return {
       present: () => modal.present(),
-      dismiss: async () => void (await modal.dismiss()),
+      dismiss: async () => {
+        await modal.dismiss();
+        releaseRootLockWhenNoOverlay();
+      },
     };
   }
 }
