@@ -221,9 +221,8 @@ test.describe('route table', () => {
     });
 
   for (const address of ['/nowhere', '/tabs/nowhere', '/login/more'])
-    test(`${address}, outside the table, shows no screen`, async ({ page, expectConsoleError }) => {
-      // The navigator reports the address it cannot match; there is no catch-all route.
-      expectConsoleError(/NG04002/);
+    test(`${address}, outside the table, shows no screen and writes no error`, async ({ page }) => {
+      // There is no catch-all route; the fixture fails the test on any console error.
       await openApp(page, address);
       await expect(rootScreens(page)).toHaveCount(0);
       await expect(tabBar(page)).toHaveCount(0);

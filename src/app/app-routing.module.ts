@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
 
-// No catch-all: an address outside this table is not one the app ever opens.
+// No catch-all: an address outside this table is not one the app ever opens. One typed into a
+// browser shows no screen, and settles quietly instead of ending as an error on the console.
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule) },
   { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.routes) },
@@ -15,7 +16,12 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAllModules,
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
