@@ -82,6 +82,16 @@ describe('ApiService', () => {
     request.flush('{}');
   });
 
+  it('sends a value holding query characters or a lone surrogate as that one value', () => {
+    void api.get('vodlist.php', [
+      ['id', 'a#b%c d'],
+      ['title', 'x\uD800y\uDC00📺'],
+    ]);
+    const { request, query } = sent();
+    expect(query.startsWith('id=a%23b%25c%20d&title=x%EF%BF%BDy%EF%BF%BD%F0%9F%93%BA&gfd=')).toBe(true);
+    request.flush('{}');
+  });
+
   it('sends gfd alone when there are no parameters', () => {
     void api.get('vodtime.php');
     const { request, pairs } = sent();
