@@ -140,7 +140,7 @@ describe('ApiService', () => {
       'a 2xx body that is not JSON',
       (r: ReturnType<typeof sent>['request']) => r.flush('<html>oops</html>'),
       200,
-      undefined,
+      '<html>oops</html>',
     ],
     [
       'a 500 with a JSON body',

@@ -76,9 +76,11 @@ export class ApiService {
     return new Promise((resolve, reject) => {
       request.subscribe({
         next: (response) => {
-          const body = parseJson(response.body ?? '');
+          const text = response.body ?? '';
+          const body = parseJson(text);
           if (body.ok) resolve(body.value);
-          else reject(new RequestError(response.status, `${statusLine(response)}: the reply is not JSON`));
+          else
+            reject(new RequestError(response.status, `${statusLine(response)}: the reply is not JSON`, text));
         },
         error: (failure: unknown) => reject(toRequestError(failure)),
       });
