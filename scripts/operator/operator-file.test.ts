@@ -81,6 +81,9 @@ describe('validateOperatorFile', () => {
     ['backend.loginUrl', 'http://[::1]:4210/api/login-get.php'],
     ['backend.url', api],
     ['config.domainUriPrefix', 'https://links.example'],
+    ['config.registerLink', 'https://members.example/register/'],
+    ['config.registerLink', 'https://members.example/?page_id=12'],
+    ['streamArtworkUrl', 'https://cdn.example/live.png?v=2'],
   ])('accepts %s = %s', (path, value) => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([]);
   });

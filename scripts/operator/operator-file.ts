@@ -59,11 +59,13 @@ interface AddressRules {
   form: string;
   /** Path the address must end with; undefined allows any path, '' allows none. */
   path?: string;
+  /** A page or picture, opened as it is: a query or a closing "/" belongs to it. */
+  page?: boolean;
 }
 
 // HTTPS everywhere; plain http only on this machine, so that the demo runs locally.
 const address =
-  ({ form, path }: AddressRules): Check =>
+  ({ form, path, page = false }: AddressRules): Check =>
   (value) => {
     if (typeof value !== 'string') return `is ${describe(value)}; expected ${form}`;
     let url: URL;
@@ -75,6 +77,7 @@ const address =
     if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
       return `is "${value}", which is not HTTPS (plain http is allowed only for localhost); expected ${form}`;
     if (url.username || url.password) return `is "${value}", which holds credentials; expected ${form}`;
+    if (page) return undefined;
     if (url.search || url.hash || value.includes('?') || value.includes('#'))
       return `is "${value}", which has a query or fragment; expected ${form}`;
     if (value.endsWith('/')) return `is "${value}", which ends with "/"; expected ${form}`;
@@ -90,7 +93,7 @@ const reverseDomain = text(
   'a reverse-domain id of three lowercase words joined by points, such as tv.example.app',
 );
 const siteAddress = address({ form: 'an HTTPS address without a path and without a closing "/"', path: '' });
-const pageAddress = address({ form: 'an HTTPS address of a web page' });
+const pageAddress = address({ form: 'an HTTPS address of a web page', page: true });
 
 const configChecks: Record<keyof OperatorConfig, Check> = {
   allowWithoutLogin: flag,
@@ -173,7 +176,7 @@ export function validateOperatorFile(file: unknown): string[] {
     production: flag,
     config: () => undefined,
     backend: () => undefined,
-    streamArtworkUrl: address({ form: 'an HTTPS address of a picture' }),
+    streamArtworkUrl: address({ form: 'an HTTPS address of a picture', page: true }),
     information: () => undefined,
   });
   if (!root) return faults;
