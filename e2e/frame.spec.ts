@@ -108,6 +108,22 @@ test.describe('start', () => {
     }
   });
 
+  const themes: [scheme: 'light' | 'dark', mode: 'md' | 'ios', background: string][] = [
+    ['light', 'md', 'rgb(34, 34, 34)'],
+    ['light', 'ios', 'rgb(34, 34, 34)'],
+    ['dark', 'md', 'rgb(18, 18, 18)'],
+    ['dark', 'ios', 'rgb(0, 0, 0)'],
+  ];
+  for (const [scheme, mode, background] of themes)
+    test(`white text on ${background} with a ${scheme} scheme in the ${mode} look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page, `/?ionic:mode=${mode}`);
+
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+      await expect(page.locator('body')).toHaveCSS('background-color', background);
+      await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    });
+
   test('with sign-in required, the sign-in screen replaces the tab frame and back closes the app', async ({
     page,
     origins,
