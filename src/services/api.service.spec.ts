@@ -92,6 +92,16 @@ describe('ApiService', () => {
     request.flush('{}');
   });
 
+  it.each([0, 1e-7, 0.5, 0.9999999999999999])('writes the draw %s as decimal text', (draw) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    void api.get('vodtime.php');
+    const { request, pairs } = sent();
+    expect(pairs[0][1]).toMatch(/^0(\.\d+)?$/);
+    expect(Number(pairs[0][1])).toBe(draw);
+    request.flush('{}');
+    vi.restoreAllMocks();
+  });
+
   it('sends gfd alone when there are no parameters', () => {
     void api.get('vodtime.php');
     const { request, pairs } = sent();

@@ -66,7 +66,7 @@ export class ApiService {
 
   private getFrom(base: string, endpoint: string, params: QueryParams | null | undefined): Promise<unknown> {
     // A fresh fraction on every request, so no cache on the way answers with an old copy.
-    const query = queryString(params, [['gfd', Math.random()]]);
+    const query = queryString(params, [['gfd', randomFraction()]]);
     return this.settle(
       this.http.get(`${base}/${endpoint}?${query}`, { observe: 'response', responseType: 'text' }),
     );
@@ -86,6 +86,13 @@ export class ApiService {
       });
     });
   }
+}
+
+/** A uniform draw from [0, 1) as decimal text; String() alone writes a tiny one as 1e-7. */
+function randomFraction(): string {
+  const draw = Math.random();
+  const text = String(draw);
+  return text.includes('e') ? draw.toFixed(20) : text;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
