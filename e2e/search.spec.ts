@@ -145,6 +145,21 @@ test.describe('search tab', () => {
     await tabButton(page, 'Search').tap();
     expect(await entrance()).toEqual(playing('running'));
     await expect.poll(entrance).toEqual(playing('finished'));
+
+    await expect
+      .poll(async () => {
+        await searchBar(page).fill('news');
+        return results(page).count();
+      })
+      .toBeGreaterThan(0);
+    await results(page).first().tap();
+    await expect(page).toHaveURL(/\/item-detail\?/);
+    await expect(page.locator('app-search')).toBeHidden();
+    await pressBack(page);
+    await expect(page).toHaveURL('/tabs/search');
+    // The address changes before the frame's transition starts.
+    await expect.poll(entrance, { intervals: [50] }).toEqual(playing('running'));
+    await expect.poll(entrance).toEqual(playing('finished'));
   });
 
   test('deleting, clearing and pasting each run the search again', async ({ page, context, origins }) => {
@@ -235,14 +250,16 @@ test.describe('search tab', () => {
 
   test('the bar takes the focus 2000 ms after each entry to the tab', async ({ page }) => {
     await openApp(page);
-    // Fake-clock time of every entry to the search screen.
+    // Fake-clock time of every entry to the search screen: the screen itself is told of a tab
+    // switch, the whole tab frame of a return from a detail screen.
     await page.evaluate(() => {
       const entries: number[] = [];
       Object.assign(window, { searchEntries: entries });
       document.addEventListener(
         'ionViewDidEnter',
         (event) => {
-          if ((event.target as Element).localName === 'app-search') entries.push(Date.now());
+          if (['app-search', 'app-tabs'].includes((event.target as Element).localName))
+            entries.push(Date.now());
         },
         true,
       );
@@ -251,10 +268,11 @@ test.describe('search tab', () => {
       page.evaluate(() => (window as unknown as { searchEntries: number[] }).searchEntries);
     const bar = searchBar(page);
 
-    const expectFocusAfterEntry = async (entry: number) => {
+    // The frame's outlet reports its entry a few milliseconds after the frame's own notice.
+    const expectFocusAfterEntry = async (entry: number, reportedWithin = 1) => {
       await page.clock.pauseAt(entry + 1999);
       await expect(bar).not.toBeFocused();
-      await page.clock.runFor(1);
+      await page.clock.runFor(reportedWithin);
       await expect(bar).toBeFocused();
       await page.clock.resume();
     };
@@ -268,6 +286,21 @@ test.describe('search tab', () => {
     await tabButton(page, 'Search').tap();
     await expect.poll(async () => (await entries()).length).toBe(2);
     await expectFocusAfterEntry((await entries())[1]!);
+
+    // A return from a detail screen is an entry too.
+    await expect
+      .poll(async () => {
+        await bar.fill('news');
+        return results(page).count();
+      })
+      .toBeGreaterThan(0);
+    await results(page).first().tap();
+    await expect(page).toHaveURL(/\/item-detail\?/);
+    await pressBack(page);
+    await expect(page).toHaveURL('/tabs/search');
+    await expect.poll(async () => (await entries()).length).toBe(3);
+    await bar.blur();
+    await expectFocusAfterEntry((await entries())[2]!, 100);
   });
 
   test('a one-letter query over 100,000 videos keeps only the rows in view in the page', async ({

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  Optional,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -11,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Item, ItemType } from '../../models/item';
@@ -86,7 +89,38 @@ export class SearchPage {
   constructor(
     private readonly itemsService: ItemsService,
     private readonly navCtrl: NavController,
-  ) {}
+    @Optional() tabOutlet: IonRouterOutlet | null,
+    destroyRef: DestroyRef,
+  ) {
+    // A detail screen covers the whole tab frame, so the tab's own outlet tells this screen
+    // nothing when one opens or closes: follow the frame's outlet for those leaves and entries.
+    const frameOutlet = tabOutlet?.parentOutlet;
+    if (!tabOutlet || !frameOutlet) return;
+    const holdsTabs = (entering: { element?: unknown } | null | undefined): boolean =>
+      isNode(entering?.element) && entering.element.contains(tabOutlet.nativeEl);
+    // Whether this was the tab in view when something covered the frame.
+    let covered = false;
+    const willChange = frameOutlet.stackWillChange.subscribe(({ enteringView }) => {
+      if (!holdsTabs(enteringView)) {
+        if (!this.visible) return;
+        covered = true;
+        this.ionViewWillLeave();
+      } else if (covered) this.ionViewWillEnter();
+    });
+    const didChange = frameOutlet.stackDidChange.subscribe(({ enteringView }) => {
+      if (!covered) return;
+      if (!holdsTabs(enteringView)) {
+        this.ionViewDidLeave();
+        return;
+      }
+      covered = false;
+      this.ionViewDidEnter();
+    });
+    destroyRef.onDestroy(() => {
+      willChange.unsubscribe();
+      didChange.unsubscribe();
+    });
+  }
 
   /** Runs on every input event of the bar: typing, deleting, pasting, clearing. */
   getItems(event: Event): void {
@@ -153,6 +187,10 @@ export class SearchPage {
     const height = this.scrollElement?.clientHeight;
     if (typeof height === 'number' && height > 0) this.viewHeight.set(height);
   }
+}
+
+function isNode(value: unknown): value is Node {
+  return isRecord(value) && typeof value['contains'] === 'function';
 }
 
 /** The bar's current text, as the viewer left it. */
