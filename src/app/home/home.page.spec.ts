@@ -354,6 +354,7 @@ describe('HomePage', () => {
       ['an empty list', ok({ allstreams: [] }), undefined],
       ['no list', ok(), undefined],
       ['an object instead of a list', ok({ allstreams: { 0: channel(9) } }), undefined],
+      ['a list of no records', ok({ allstreams: [null, 'x', 3] }), undefined],
     ])('keeps the previous channels after %s', async (_case, result, toast) => {
       await create();
       await run({ channels: ok({ allstreams: [channel(1), channel(2)] }) });
@@ -380,6 +381,7 @@ describe('HomePage', () => {
       ['status not set', { status: '', categories: [category(5)] }, LIST_ERROR],
       ['an empty list', ok({ categories: [] }), undefined],
       ['a number instead of a list', ok({ categories: 3 }), undefined],
+      ['a list of no records', ok({ categories: [null, 'News', []] }), undefined],
     ])('keeps the previous rows after %s', async (_case, result, toast) => {
       await create();
       await run({ categories: ok({ categories: [category(1, 'News')] }) });

@@ -205,9 +205,10 @@ export class HomePage implements ViewWillEnter {
       this.notify(LIST_ERROR);
       return;
     }
-    const list = reply['allstreams'];
-    if (!isNonEmptyList(list)) return;
-    this.channels.set(recordsOf(list).map((channel) => this.withFreshPicture(channel, 'image')));
+    // A list with no usable record counts as empty: the row keeps what it showed.
+    const list = recordsOf(reply['allstreams']);
+    if (list.length === 0) return;
+    this.channels.set(list.map((channel) => this.withFreshPicture(channel, 'image')));
   }
 
   private showCategories(reply: unknown, refresher: Refresher | null | undefined): void {
@@ -219,9 +220,9 @@ export class HomePage implements ViewWillEnter {
       this.notify(LIST_ERROR);
       return;
     }
-    const list = reply['categories'];
-    if (!isNonEmptyList(list)) return;
-    const categories = recordsOf(list).map((record): Category => {
+    const list = recordsOf(reply['categories']);
+    if (list.length === 0) return;
+    const categories = list.map((record): Category => {
       const { videos: _, ...category } = record;
       return { ...category, loadingVideos: true };
     });
