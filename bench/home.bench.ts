@@ -5,39 +5,15 @@
 //
 //   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
+import { benchPorts, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const CATEGORIES = 200;
 const VIDEOS_PER_CATEGORY = 100;
 
-const root = resolve(import.meta.dirname, '..');
-// The e2e servers read their ports from E2E_PORT; the bench keeps its own, away from the suites'.
-process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? '4520';
-const { origins } = await import('../e2e/ports.ts');
-
-/** Builds (unless E2E_SKIP_BUILD=1 finds a build) and serves the app and the platform, as the e2e suite does. */
-async function startServers(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['e2e/serve.ts'], {
-    cwd: root,
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Serving ')) ready();
-    };
-    server.stdout!.on('data', collect);
-    server.stderr!.on('data', collect);
-    server.once('exit', (code) => fail(new Error(`e2e/serve.ts ended (${code}) before serving:\n${output}`)));
-  });
-  return server;
-}
+const { origins } = await benchPorts(4520);
 
 /**
  * Page script: resolves with performance.now() at the first frame in which `ready` holds. With

@@ -6,12 +6,12 @@
 //
 //   npm run bench -- playback     (BENCH_PORT=4560 by default; the platform listens 10 above)
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
+import { benchPorts, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const FIRST_PLAYBACKS = 5;
@@ -19,33 +19,11 @@ const REPLAYS = 10;
 const VIDEO = { category: '7', id: '101' };
 
 const root = resolve(import.meta.dirname, '..');
-// The e2e servers read their ports from E2E_PORT; the bench keeps its own, away from the suites'.
-process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? '4560';
-const { origins, ports } = await import('../e2e/ports.ts');
+const { origins, ports } = await benchPorts(4560);
 const buildFolder = join(root, 'dist', `e2e-${ports.app}`, 'demo', 'browser');
 const operator = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as {
   config: { videoApiUser: string; videoApiPass: string };
 };
-
-/** Builds (unless E2E_SKIP_BUILD=1 finds a build) and serves the app and the platform, as the e2e suite does. */
-async function startServers(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['e2e/serve.ts'], {
-    cwd: root,
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Serving ')) ready();
-    };
-    server.stdout!.on('data', collect);
-    server.stderr!.on('data', collect);
-    server.once('exit', (code) => fail(new Error(`e2e/serve.ts ended (${code}) before serving:\n${output}`)));
-  });
-  return server;
-}
 
 // Page script, run before the app: notes the time of every tap on the item picture and of the
 // first frame that each player's video presents.
