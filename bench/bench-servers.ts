@@ -3,6 +3,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -30,4 +31,17 @@ export async function startServers(): Promise<ChildProcess> {
     server.once('exit', (code) => fail(new Error(`e2e/serve.ts ended (${code}) before serving:\n${output}`)));
   });
   return server;
+}
+
+/** A page in a fresh context sized and behaving as a phone, as the e2e suite's. */
+export async function newPhone(browser: Browser, baseURL: string, initScript?: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (initScript) await context.addInitScript(initScript);
+  return context.newPage();
 }

@@ -5,9 +5,9 @@
 //
 //   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
-import { benchPorts, startServers } from './bench-servers.ts';
+import { benchPorts, newPhone, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const CATEGORIES = 200;
@@ -60,17 +60,6 @@ async function enterHome(page: Page, platform: PlatformControls, ready: string, 
   return { elapsed: done! - entered!, lastReply: lastReply! - entered!, longestTask: longestTask! };
 }
 
-async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origins.app,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  return context.newPage();
-}
-
 /** Waits until the platform has seen no new request for a while: the page has fetched what it wanted. */
 async function quietPlatform(platform: PlatformControls): Promise<void> {
   let last = -1;
@@ -117,7 +106,7 @@ async function main(): Promise<void> {
     ];
 
     // Entering the home tab and staying at its top.
-    let page = await newPhone(browser);
+    let page = await newPhone(browser, origins.app);
     const loaded = await enterHome(page, platform, allRowsLoaded(rows));
     await page.locator('app-home .home:not(.concealed)').waitFor();
     await quietPlatform(platform);
@@ -134,7 +123,7 @@ async function main(): Promise<void> {
     );
 
     // Entering the home tab and going straight to its end.
-    page = await newPhone(browser);
+    page = await newPhone(browser, origins.app);
     const toEnd = await enterHome(page, platform, lastRowFilled(rows, VIDEOS_PER_CATEGORY), true);
     await page.context().close();
     lines.push(
@@ -142,7 +131,7 @@ async function main(): Promise<void> {
     );
 
     // A launch on the home tab, the preload's requests running alongside the home tab's.
-    page = await newPhone(browser);
+    page = await newPhone(browser, origins.app);
     await page.goto('/');
     const launched = (await page.evaluate(frameWhen(allRowsLoaded(rows)))) as number;
     await page.context().close();

@@ -9,9 +9,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
-import { benchPorts, startServers } from './bench-servers.ts';
+import { benchPorts, newPhone, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const FIRST_PLAYBACKS = 5;
@@ -46,18 +46,6 @@ interface Playback {
   frameMs: number;
   /** Scripts fetched between the tap and that frame, with the time their download ended. */
   scripts: { file: string; doneMs: number }[];
-}
-
-async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origins.app,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(WATCH_PLAYBACK);
-  return context.newPage();
 }
 
 /** Opens the video's detail screen and waits until the splash has gone and the picture can be tapped. */
@@ -148,7 +136,7 @@ async function main(): Promise<void> {
     let page: Page | undefined;
     for (let run = 0; run < FIRST_PLAYBACKS; run++) {
       await page?.context().close();
-      page = await newPhone(browser);
+      page = await newPhone(browser, origins.app, WATCH_PLAYBACK);
       await openDetail(page, record);
       first.push(await play(page));
     }
