@@ -1,5 +1,6 @@
 import type { PlayerControllerOptions } from './android-player';
 import { cssColour } from './player-colour';
+import { htmlPart } from '../html-part.web';
 
 /** What the controller's buttons and progress bar ask of the player. */
 export interface ControllerActions {
@@ -73,24 +74,24 @@ export class PlayerController {
     element.style.setProperty('--text-colour', cssColour(options.textColor) ?? '#fff');
     element.style.setProperty('--buttons-colour', cssColour(options.buttonsColor) ?? '#fff');
 
-    const top = part(document, 'div', 'top');
+    const top = htmlPart(document, 'div', 'top');
     const artwork = imageAddress(options.streamImage, document.baseURI);
     if (artwork) {
-      const picture = part(document, 'img', 'artwork');
+      const picture = htmlPart(document, 'img', 'artwork');
       picture.alt = '';
       picture.src = artwork;
       top.append(picture);
     }
-    const title = part(document, 'span', 'title');
+    const title = htmlPart(document, 'span', 'title');
     title.textContent = typeof options.streamTitle === 'string' ? options.streamTitle : '';
     top.append(title);
 
-    const middle = part(document, 'div', 'buttons');
+    const middle = htmlPart(document, 'div', 'buttons');
     const icons = options.controlIcons ?? {};
     for (const { name, label, path } of BUTTONS) {
       const icon = Object.hasOwn(icons, name) ? icons[name] : undefined;
       if (icon === null) continue;
-      const button = part(document, 'button', name);
+      const button = htmlPart(document, 'button', name);
       button.type = 'button';
       button.setAttribute('aria-label', label);
       button.append(buttonPicture(document, imageAddress(icon, document.baseURI), path));
@@ -99,9 +100,9 @@ export class PlayerController {
       middle.append(button);
     }
 
-    const bottom = part(document, 'div', 'bottom');
-    this.position = part(document, 'span', 'position');
-    this.progress = part(document, 'input', 'progress');
+    const bottom = htmlPart(document, 'div', 'bottom');
+    this.position = htmlPart(document, 'span', 'position');
+    this.progress = htmlPart(document, 'input', 'progress');
     this.progress.type = 'range';
     this.progress.min = '0';
     this.progress.step = 'any';
@@ -114,10 +115,10 @@ export class PlayerController {
       this.seeking = false;
       this.actions.seekTo(Number(this.progress.value));
     });
-    this.duration = part(document, 'span', 'duration');
+    this.duration = htmlPart(document, 'span', 'duration');
     if (options.hideProgress === true) {
       this.position.hidden = this.progress.hidden = true;
-      bottom.append(part(document, 'span', 'spacer'));
+      bottom.append(htmlPart(document, 'span', 'spacer'));
     }
     if (options.hideDuration === true) this.duration.hidden = true;
     bottom.append(this.position, this.progress, this.duration);
@@ -175,16 +176,6 @@ export class PlayerController {
         return this.actions.pause();
     }
   }
-}
-
-function part<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  return element;
 }
 
 /** A picture address from the options, only when it is http(s): nothing else is loaded. */

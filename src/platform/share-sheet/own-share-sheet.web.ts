@@ -1,4 +1,5 @@
 import type { ShareContent, ShareResult } from './share-sheet';
+import { htmlPart } from '../html-part.web';
 
 const CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block;
@@ -43,23 +44,23 @@ export function openOwnSheet(document: Document, content: ShareContent): Promise
     const root = host.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
     style.textContent = CSS;
-    const backdrop = element(document, 'div', 'backdrop');
-    const sheet = element(document, 'div', 'sheet');
-    const heading = element(document, 'h2', 'subject');
+    const backdrop = htmlPart(document, 'div', 'backdrop');
+    const sheet = htmlPart(document, 'div', 'sheet');
+    const heading = htmlPart(document, 'h2', 'subject');
     heading.textContent = subject || 'Share';
-    const text = element(document, 'p', 'message');
+    const text = htmlPart(document, 'p', 'message');
     text.textContent = message;
-    const address = element(document, 'input', 'link');
+    const address = htmlPart(document, 'input', 'link');
     address.readOnly = true;
     address.value = link ?? message;
     address.setAttribute('aria-label', link ? 'Link' : 'Text');
-    const status = element(document, 'p', 'status');
+    const status = htmlPart(document, 'p', 'status');
     status.setAttribute('role', 'status');
-    const actions = element(document, 'div', 'actions');
-    const copy = element(document, 'button', 'copy');
+    const actions = htmlPart(document, 'div', 'actions');
+    const copy = htmlPart(document, 'button', 'copy');
     copy.type = 'button';
     copy.textContent = link ? 'Copy link' : 'Copy text';
-    const close = element(document, 'button', 'close');
+    const close = htmlPart(document, 'button', 'close');
     close.type = 'button';
     close.textContent = 'Close';
     actions.append(close, copy);
@@ -104,14 +105,4 @@ export function openOwnSheet(document: Document, content: ShareContent): Promise
     document.body.append(host);
     copy.focus({ preventScroll: true });
   });
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  document: Document,
-  tag: K,
-  className: string,
-): HTMLElementTagNameMap[K] {
-  const created = document.createElement(tag);
-  created.className = className;
-  return created;
 }
