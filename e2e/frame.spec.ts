@@ -99,7 +99,7 @@ test.describe('start', () => {
     for (const [tab, , picture] of tabs) {
       const button = page.locator(`ion-tab-button[tab="${tab}"]`);
       await expect(button).toHaveCSS('background-image', new RegExp(`/assets/images/${picture}"\\)$`));
-      await expect(button).toHaveCSS('background-size', '30% auto');
+      await expect(button).toHaveCSS('background-size', /^30%( auto)?$/);
       await expect(button).toHaveCSS('background-position', '50% 50%');
       await expect(button).toHaveCSS('background-repeat', 'no-repeat');
       await expect(button).toHaveText('');

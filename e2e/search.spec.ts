@@ -211,10 +211,17 @@ test.describe('search tab', () => {
     page,
   }) => {
     const sent = new Map<string, Record<string, unknown>>();
-    page.on('response', async (response) => {
+    const read: Promise<void>[] = [];
+    page.on('response', (response) => {
       if (!new URL(response.url()).pathname.endsWith('/vodlist.php')) return;
-      const reply = (await response.json().catch(() => ({}))) as { videos?: Record<string, unknown>[] };
-      for (const video of reply.videos ?? []) sent.set(String(video['id']), video);
+      read.push(
+        response
+          .json()
+          .catch(() => ({}))
+          .then((reply: { videos?: Record<string, unknown>[] }) => {
+            for (const video of reply.videos ?? []) sent.set(String(video['id']), video);
+          }),
+      );
     });
     await openSearch(page);
     await searchBar(page).fill('concert');
@@ -223,6 +230,7 @@ test.describe('search tab', () => {
     await expect(page).toHaveURL(/\/item-detail\?/);
     const params = new URL(page.url()).searchParams;
     expect(params.get('type')).toBe('video');
+    await Promise.all(read);
     expect(JSON.parse(params.get('video') ?? 'null')).toEqual(sent.get('110'));
     expect(sent.get('110')).toMatchObject({ views: 8175, created_at: '2026-12-06 17:15:00' });
   });
