@@ -209,6 +209,8 @@ describe('CORS', () => {
     ['http://localhost:4200', true],
     ['http://127.0.0.1:8100', true],
     ['http://[::1]:3000', true],
+    ['capacitor://localhost', true],
+    ['capacitor://evil.example', false],
     ['https://www.demo-tv.example', false],
     ['http://localhost.example.org', false],
   ])('reflects %s only when it is this machine (%s)', async (origin, allowed) => {
