@@ -93,6 +93,7 @@ export function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return value === '' ? 'empty' : `the text "${shorten(value, 40)}"`;
   if (typeof value === 'object') return 'an object';
+  if (typeof value === 'boolean') return String(value);
   return `${typeof value === 'number' ? 'the number' : typeof value} ${JSON.stringify(value)}`;
 }
 

@@ -226,9 +226,7 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
   let listsAnswered = 0;
   for (const { category, result } of lists) {
     slowest = Math.max(slowest, result.ms);
-    const decoded = decodeReply(`vodlist.php`, 'vodlist.php', result, {
-      effect: `${category.label}: its row shows "No videos found." and search cannot find its videos`,
-    });
+    const decoded = decodeReply('vodlist.php', 'vodlist.php', result);
     if (decoded.failure) {
       findings.push({ ...decoded.failure, message: `${category.label}: ${decoded.failure.message}` });
       continue;
@@ -240,12 +238,13 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
     videoCount += checked.videos.length;
   }
   if (lists.length > 0) {
-    findings.push({
-      level: listsAnswered === lists.length ? 'pass' : 'warn',
-      subject: 'vodlist.php',
-      message: `${listsAnswered} of ${lists.length} category lists answered, ${videoCount} videos in all`,
-      ms: slowest,
-    });
+    if (listsAnswered === lists.length)
+      findings.push({
+        level: 'pass',
+        subject: 'vodlist.php',
+        message: `all ${lists.length} category lists answered, ${videoCount} videos in all`,
+        ms: slowest,
+      });
     slow('vodlist.php', slowest, 'the slowest category list');
     const first = lists[0];
     await corsCheck(
@@ -280,12 +279,13 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
   }
   if (details.length > 0) {
     const answered = details.filter(({ result }) => decodeReply('', '', result).reply).length;
-    findings.push({
-      level: answered === details.length ? 'pass' : 'warn',
-      subject: 'videoinfo.php',
-      message: `${answered} of ${details.length} sampled videos answered with their full record`,
-      ms: Math.max(...details.map(({ result }) => result.ms)),
-    });
+    if (answered === details.length)
+      findings.push({
+        level: 'pass',
+        subject: 'videoinfo.php',
+        message: `all ${details.length} sampled videos answered with their full record`,
+        ms: Math.max(...details.map(({ result }) => result.ms)),
+      });
     const first = details[0];
     await corsCheck(
       'videoinfo.php',
