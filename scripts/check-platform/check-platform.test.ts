@@ -244,9 +244,15 @@ describe('with faults and wrong replies injected', () => {
       'WARN',
       /^WARN {2}login-get\.php: a wrong password is answered with "status" true: .*\(this build does not ask viewers to sign in\)/,
     ],
+    [
+      'a slow reply',
+      [{ endpoint: 'allstreams.php', kind: 'delay', delayMs: 300 }],
+      'WARN',
+      /^WARN {2}allstreams\.php: the reply took 0\.[3-9] s: viewers wait that long/,
+    ],
   ])('reports %s', async (_, faults, level, line) => {
     for (const fault of faults) platform.controls.fault(fault);
-    const run = await check('--timeout', '400');
+    const run = await check('--timeout', '400', '--slow', '250');
     expect(run.lines(level)).toContainEqual(expect.stringMatching(line));
     expect(run.code).toBe(run.lines('FAIL').length > 0 ? 1 : 0);
     expect(run.code).toBe(level === 'FAIL' ? 1 : 0);

@@ -1,7 +1,7 @@
 // Tells an operator, before any build, whether its peers answer the way the app needs.
 //
 //   npm run check-platform -- operators/other.json [--json] [--short-link] [--origin URL]
-//                             [--sample N] [--timeout MS] [--parallel N]
+//                             [--sample N] [--timeout MS] [--parallel N] [--slow MS] [--username NAME]
 //
 // Exit code 0 only when no check fails. Nothing it prints holds the API password, the slider
 // token or the API key.
@@ -13,7 +13,7 @@ import { foldRepeats, lineOf, redact, summarise, summaryLine, type Finding } fro
 import { checkPlatform, DEFAULT_OPTIONS, webOriginOf, type CheckOptions } from './run-checks.ts';
 
 const USAGE =
-  'Usage: npm run check-platform -- operators/<name>.json [--json] [--short-link] [--origin URL] [--sample N] [--timeout MS] [--parallel N]';
+  'Usage: npm run check-platform -- operators/<name>.json [--json] [--short-link] [--origin URL] [--sample N] [--timeout MS] [--parallel N] [--slow MS] [--username NAME]';
 
 interface Output {
   out(text: string): void;
@@ -66,8 +66,9 @@ export async function main(argv: readonly string[], output: Output): Promise<num
       sample: positiveInteger(values.sample, 'sample', DEFAULT_OPTIONS.sample),
       timeoutMs: positiveInteger(values.timeout, 'timeout', DEFAULT_OPTIONS.timeoutMs),
       parallel: positiveInteger(values.parallel, 'parallel', DEFAULT_OPTIONS.parallel),
-      slowMs: DEFAULT_OPTIONS.slowMs,
+      slowMs: positiveInteger(values.slow, 'slow', DEFAULT_OPTIONS.slowMs),
       shortLink: values['short-link'] ?? false,
+      ...(values.username ? { username: values.username } : {}),
       onProgress: (text) => output.progress?.(redact(text, secrets)),
     };
   } catch (error) {
@@ -76,7 +77,14 @@ export async function main(argv: readonly string[], output: Output): Promise<num
     return 2;
   }
 
-  const findings = await checkPlatform(file, options);
+  let findings: Finding[];
+  try {
+    findings = await checkPlatform(file, options);
+  } catch (error) {
+    output.progress?.('');
+    output.err(redact(`check-platform stopped: ${(error as Error)?.message ?? String(error)}`, secrets));
+    return 2;
+  }
   output.progress?.('');
   const summary = summarise(findings);
   const clean = (finding: Finding): Finding => ({ ...finding, message: redact(finding.message, secrets) });
@@ -110,6 +118,8 @@ function parse(argv: readonly string[]) {
       sample: { type: 'string' },
       timeout: { type: 'string' },
       parallel: { type: 'string' },
+      username: { type: 'string' },
+      slow: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });

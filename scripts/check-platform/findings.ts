@@ -108,5 +108,5 @@ export function summaryLine(summary: Summary): string {
       : summary.warn > 0
         ? 'the app will work, with the warnings above'
         : 'the app will work with these peers';
-  return `${summary.pass} passed, ${summary.warn} warnings, ${summary.fail} failed: ${verdict}`;
+  return `${summary.pass} passed, ${summary.warn} ${summary.warn === 1 ? 'warning' : 'warnings'}, ${summary.fail} failed: ${verdict}`;
 }

@@ -38,6 +38,8 @@ export interface CheckOptions {
   slowMs: number;
   /** Also ask for a short link; off by default, since it creates one. */
   shortLink: boolean;
+  /** The account name sent with a deliberately wrong password. */
+  username?: string;
   maxBytes?: number;
   onProgress?: (text: string) => void;
 }
@@ -165,7 +167,7 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
     categories: apiUrl(backend.url, 'vodinfo.php', account),
     whois: apiUrl(backend.sahreAppUrl, 'tvwhois.php', account),
     login: `${backend.loginUrl}?${queryString([
-      ['username', 'check-platform'],
+      ['username', options.username ?? 'check-platform'],
       ['password', `wrong-${Math.random().toString(36).slice(2)}`],
       ['action', 'login'],
     ])}`,
