@@ -245,6 +245,18 @@ describe('with faults and wrong replies injected', () => {
       /^WARN {2}login-get\.php: a wrong password is answered with "status" true: .*\(this build does not ask viewers to sign in\)/,
     ],
     [
+      'a refusal of a wrong password without a reason',
+      [{ endpoint: 'login-get.php', kind: 'status-false' }],
+      'WARN',
+      /^WARN {2}login-get\.php: a wrong password is refused, but "error_msg" is missing: the sign-in screen shows "Something went wrong"/,
+    ],
+    [
+      'a wrong password answered with an HTTP error',
+      [{ endpoint: 'login-get.php', kind: 'http-error', status: 401 }],
+      'WARN',
+      /^WARN {2}login-get\.php: a wrong password is answered HTTP 401, not a JSON reply/,
+    ],
+    [
       'a slow reply',
       [{ endpoint: 'allstreams.php', kind: 'delay', delayMs: 300 }],
       'WARN',

@@ -280,7 +280,7 @@ export function checkSlides(reply: JsonRecord): SlidesCheck {
 
 export interface ChannelCheck {
   findings: Finding[];
-  channels: { label: string; picture?: string; stream?: string }[];
+  channels: { label: string; id?: string; picture?: string; stream?: string }[];
 }
 
 export function checkChannels(reply: JsonRecord): ChannelCheck {
@@ -308,6 +308,7 @@ export function checkChannels(reply: JsonRecord): ChannelCheck {
       );
     channels.push({
       label,
+      ...(textOf(entry['id']) ? { id: textOf(entry['id']) } : {}),
       ...(addressProblem(entry['image']) ? {} : { picture: entry['image'] as string }),
       ...(streamProblem ? {} : { stream: entry['url'] as string }),
     });
@@ -518,7 +519,7 @@ export function checkLoginRefusal(reply: JsonRecord): Finding[] {
       finding(
         'warn',
         subject,
-        `a wrong password is refused, but "error_msg" is ${describe(message)}: the sign-in screen shows no reason`,
+        `a wrong password is refused, but "error_msg" is ${describe(message)}: the sign-in screen shows "Something went wrong"`,
       ),
     ];
   return [finding('pass', subject, `a wrong password is refused with "${shorten(message)}"`)];

@@ -1,6 +1,6 @@
 // Sends the requests the app sends, in the order it sends them, and judges every reply.
 
-import { textOf, type JsonRecord } from '../../src/models/json-record.ts';
+import type { JsonRecord } from '../../src/models/json-record.ts';
 import { queryString } from '../../src/services/query-string.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { addressProblem, isLoopbackHost } from './addresses.ts';
@@ -122,24 +122,27 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
       });
   };
 
-  /** Decodes a reply, adds its findings, and hands back the reply when the checks may go on. */
-  const judged = (
+  /** Decodes a reply, adds its findings, and hands back what the check made of it when the checks may go on. */
+  const judged = <T extends { findings: Finding[] }>(
     subject: string,
     result: ProbeResult,
-    check: (reply: JsonRecord) => Finding[],
-    options: { requireStatus?: boolean; endpoint?: string; effect?: string } = {},
-  ): JsonRecord | undefined => {
-    const decoded = decodeReply(subject, options.endpoint ?? subject, result, options);
+    check: (reply: JsonRecord) => T,
+    options: { requireStatus?: boolean } = {},
+  ): T | undefined => {
+    const decoded = decodeReply(subject, subject, result, options);
     if (decoded.failure) {
       findings.push(decoded.failure);
       return undefined;
     }
-    const own = check(decoded.reply!);
-    if (own[0]) own[0] = { ...own[0], ms: result.ms };
-    findings.push(...own);
+    const checked = check(decoded.reply!);
+    const [first, ...rest] = checked.findings;
+    if (first) findings.push({ ...first, ms: result.ms }, ...rest);
     slow(subject, result.ms);
-    return decoded.reply;
+    return checked;
   };
+  const only = (check: (reply: JsonRecord) => Finding[]) => (reply: JsonRecord) => ({
+    findings: check(reply),
+  });
 
   // Peers' addresses: the operator file's check has already refused anything but HTTPS or loopback.
   const peers = [backend.url, backend.sahreAppUrl, backend.loginUrl, backend.firebaseDynamicLinkUrl];
@@ -176,16 +179,24 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
     [urls.vodtime, urls.slides, urls.streams, urls.categories, urls.whois, urls.login].map((url) => get(url)),
   );
 
-  judged('vodtime.php', vodtime, checkVodtime);
-  const slideReply = judged('getslides.php', slides, (reply) => checkSlides(reply).findings);
-  const slidePictures = slideReply ? checkSlides(slideReply).pictures : [];
-  const streamReply = judged('allstreams.php', streams, (reply) => checkChannels(reply).findings);
-  const channels = streamReply ? checkChannels(streamReply).channels : [];
-  const categoryReply = judged('vodinfo.php', categories, (reply) => checkCategories(reply).findings);
-  const categoryList = categoryReply ? checkCategories(categoryReply).categories : [];
-  judged('tvwhois.php', whois, (reply) => checkShareAddress(reply, config.enableDynamicLinkSharing));
+  judged('vodtime.php', vodtime, only(checkVodtime));
+  const slidePictures = judged('getslides.php', slides, checkSlides)?.pictures ?? [];
+  const channels = judged('allstreams.php', streams, checkChannels)?.channels ?? [];
+  const categoryList = judged('vodinfo.php', categories, checkCategories)?.categories ?? [];
+  judged(
+    'tvwhois.php',
+    whois,
+    only((reply) => checkShareAddress(reply, config.enableDynamicLinkSharing)),
+  );
   const loginFindings = findings.length;
-  judged('login-get.php', login, checkLoginRefusal, { requireStatus: false });
+  if (login.ok && login.status >= 400 && login.status <= 499)
+    findings.push({
+      level: 'warn',
+      subject: 'login-get.php',
+      message: `a wrong password is answered HTTP ${login.status}, not a JSON reply whose "status" is not set: the sign-in screen shows an error toast instead of the site's reason`,
+      ms: login.ms,
+    });
+  else judged('login-get.php', login, only(checkLoginRefusal), { requireStatus: false });
   if (config.allowWithoutLogin)
     for (let i = loginFindings; i < findings.length; i++)
       if (findings[i].level === 'fail')
@@ -327,18 +338,12 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
 
   if (options.shortLink) {
     phase = 'Asking for a short link';
-    await checkShortLinks(
-      file,
-      options,
-      prober,
-      findings,
-      origins,
-      channels.length > 0 ? 'channel' : 'video',
-      {
-        channelId: streamReply ? firstChannelId(streamReply) : undefined,
-        videoId: sampled[0]?.id,
-      },
-    );
+    // A link to a record that exists, as a share from its detail screen would make.
+    const channelId = channels.find((channel) => channel.id)?.id;
+    const item: DeepLinkItem = channelId
+      ? { id: channelId, type: 'channel' }
+      : { id: sampled[0]?.id ?? '1', type: 'video' };
+    await checkShortLinks(file, options, prober, findings, origins, item);
   }
   return ordered(findings);
 }
@@ -367,15 +372,6 @@ export function sampleAcross<T extends { id: string }>(lists: readonly (readonly
     if (!any) break;
   }
   return picked;
-}
-
-function firstChannelId(reply: JsonRecord): string | undefined {
-  const list = Array.isArray(reply['allstreams']) ? (reply['allstreams'] as unknown[]) : [];
-  for (const entry of list) {
-    const id = typeof entry === 'object' && entry !== null ? textOf((entry as JsonRecord)['id']) : '';
-    if (id) return id;
-  }
-  return undefined;
 }
 
 async function checkPicture(prober: Prober, picture: { label: string; address: string }): Promise<Finding[]> {
@@ -458,14 +454,18 @@ async function checkStream(
   return fail('its playlists only lead to further master playlists: it cannot be played', 'hls');
 }
 
+interface DeepLinkItem {
+  id: string;
+  type: 'channel' | 'video';
+}
+
 async function checkShortLinks(
   file: OperatorFile,
   options: CheckOptions,
   prober: Prober,
   findings: Finding[],
   origins: readonly (readonly [string, string])[],
-  type: 'channel' | 'video',
-  ids: { channelId?: string; videoId?: string },
+  item: DeepLinkItem,
 ): Promise<void> {
   const { config, backend } = file;
   const url = `${backend.firebaseDynamicLinkUrl}/shortLinks?key=${config.firebaseApiKey}`;
@@ -501,11 +501,10 @@ async function checkShortLinks(
           message: 'the CORS preflight of the JSON POST allows every app origin',
         },
   );
-  const id = (type === 'channel' ? ids.channelId : ids.videoId) ?? ids.videoId ?? ids.channelId ?? '1';
   const body = {
     dynamicLinkInfo: {
       domainUriPrefix: config.domainUriPrefix,
-      link: `${config.firebaseDynamicLink}/?itemId=${id}&type=${type}`,
+      link: `${config.firebaseDynamicLink}/?itemId=${item.id}&type=${item.type}`,
       androidInfo: { androidPackageName: config.androidPackageName },
       iosInfo: { iosBundleId: config.iosBundleId, iosAppStoreId: config.iosAppStoreId },
     },
