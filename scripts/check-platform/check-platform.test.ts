@@ -118,6 +118,19 @@ describe('against the demo platform', () => {
     });
   });
 
+  it("checks CORS for the web app's origin that --origin names, beside the devices'", async () => {
+    const run = await check('--origin', 'https://www.tv.example/app/');
+    expect(run.code).toBe(1);
+    expect(run.out).toContain(
+      'FAIL  vodtime.php: CORS does not allow https://www.tv.example (the web app): that app cannot read the replies',
+    );
+    expect(run.lines('FAIL')).toContainEqual(
+      expect.stringMatching(
+        /^FAIL {2}streams: .*CORS does not allow https:\/\/www\.tv\.example: the web app cannot play it/,
+      ),
+    );
+  });
+
   it('writes a JSON report with --json', async () => {
     const run = await check('--json');
     const report = JSON.parse(run.out.join('\n')) as {
@@ -188,7 +201,7 @@ describe('with faults and wrong replies injected', () => {
       'a missing CORS header',
       [{ endpoint: 'vodinfo.php', kind: 'no-cors' }],
       'FAIL',
-      /^FAIL {2}vodinfo\.php: CORS does not allow http:\/\/localhost:4200 \(the web app\), https:\/\/localhost \(the Android app\), capacitor:\/\/localhost \(the iOS app\)/,
+      /^FAIL {2}vodinfo\.php: CORS does not allow http:\/\/localhost:4200 \(the web app\), https:\/\/localhost \(the Android app\), capacitor:\/\/localhost \(the iOS app\): those apps cannot read the replies/,
     ],
     [
       'a missing CORS header on stream segments',

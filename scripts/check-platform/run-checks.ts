@@ -95,19 +95,23 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
         `${options.origin} (the web app${answered.length > 1 ? `, in ${webRefusals} of ${answered.length} replies` : ''})`,
       );
     if (answered.length === 0) return;
+    const unknown: string[] = [];
     for (const [origin, who] of DEVICE_ORIGINS) {
       const result = await again(origin);
-      if (result.ok && !allowsOrigin(result, origin)) refused.push(`${origin} (${who})`);
+      if (!result.ok) unknown.push(origin);
+      else if (!allowsOrigin(result, origin)) refused.push(`${origin} (${who})`);
     }
+    const allowed = origins.map(([origin]) => origin).filter((origin) => !unknown.includes(origin));
+    const untold = unknown.length ? ` (${unknown.join(', ')}: no answer to tell)` : '';
     findings.push(
       refused.length
         ? {
             level: 'fail',
             subject,
-            message: `CORS does not allow ${refused.join(', ')}: that app cannot read the replies`,
+            message: `CORS does not allow ${refused.join(', ')}: ${refused.length > 1 ? 'those apps' : 'that app'} cannot read the replies`,
             kind: 'cors',
           }
-        : { level: 'pass', subject, message: `CORS allows ${origins.map(([origin]) => origin).join(', ')}` },
+        : { level: 'pass', subject, message: `CORS allows ${allowed.join(', ')}${untold}` },
     );
   };
 
