@@ -9,7 +9,7 @@ import { startReferencePlatform } from '../../reference-platform/src/server.ts';
 import { main } from './check-platform.ts';
 
 // The operator file's ports follow the platform's: one of this suite's own.
-const PORT = 4901;
+const PORT = 4915;
 const root = resolve(import.meta.dirname, '../..');
 const demo = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as {
   config: Record<string, string>;

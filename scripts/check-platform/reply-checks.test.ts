@@ -16,7 +16,7 @@ import {
 import { sampleAcross } from './run-checks.ts';
 
 // A port of this suite's own, for the one test that needs a server.
-const HEADER_PORT = 4902;
+const HEADER_PORT = 4916;
 
 const reply = (text: string, status = 200) =>
   ({
