@@ -270,6 +270,12 @@ describe('with faults and wrong replies injected', () => {
       /^WARN {2}login-get\.php: a wrong password is answered HTTP 401, not a JSON reply/,
     ],
     [
+      'a login endpoint without CORS, in a build without sign-in',
+      [{ endpoint: 'login-get.php', kind: 'no-cors' }],
+      'WARN',
+      /^WARN {2}login-get\.php: CORS does not allow .*cannot read the replies \(this build does not ask viewers to sign in\)$/,
+    ],
+    [
       'a slow reply',
       [{ endpoint: 'allstreams.php', kind: 'delay', delayMs: 300 }],
       'WARN',

@@ -2,6 +2,10 @@
 
 /** What Angular's HttpClient sends when the caller sets no Accept header, as the app does. */
 export const APP_ACCEPT = 'application/json, text/plain, */*';
+/** What Chromium sends for a picture of an image element. */
+export const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+/** What the player's own requests (hls.js) send: no Accept of their own. */
+export const PLAYER_ACCEPT = '*/*';
 
 export interface ProbeRequest {
   url: string;

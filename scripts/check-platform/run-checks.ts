@@ -6,7 +6,14 @@ import type { OperatorFile } from '../operator/operator-file.ts';
 import { addressProblem, isLoopbackHost } from './addresses.ts';
 import { ordered, type Finding } from './findings.ts';
 import { readPlaylist } from './hls-playlist.ts';
-import { Limiter, Prober, type ProbeRequest, type ProbeResult } from './probe.ts';
+import {
+  Limiter,
+  PICTURE_ACCEPT,
+  PLAYER_ACCEPT,
+  Prober,
+  type ProbeRequest,
+  type ProbeResult,
+} from './probe.ts';
 import {
   checkCategories,
   checkChannels,
@@ -201,6 +208,7 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
       ms: login.ms,
     });
   else judged('login-get.php', login, only(checkLoginRefusal), { requireStatus: false });
+  await corsCheck('login-get.php', [login], (origin) => get(urls.login, origin));
   if (config.allowWithoutLogin)
     for (let i = loginFindings; i < findings.length; i++)
       if (findings[i].level === 'fail')
@@ -226,7 +234,6 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
   await corsCheck('tvwhois.php', [whois], (origin) =>
     get(apiUrl(backend.sahreAppUrl, 'tvwhois.php', account), origin),
   );
-  await corsCheck('login-get.php', [login], (origin) => get(urls.login, origin));
 
   // Every category's videos, a few requests at a time.
   phase = `Fetching the videos of ${categoryList.length} categories`;
@@ -379,7 +386,7 @@ export function sampleAcross<T extends { id: string }>(lists: readonly (readonly
 }
 
 async function checkPicture(prober: Prober, picture: { label: string; address: string }): Promise<Finding[]> {
-  const result = await prober.probe({ url: picture.address });
+  const result = await prober.probe({ url: picture.address, headers: { Accept: PICTURE_ACCEPT } });
   const problem = mediaProblem(result);
   if (problem)
     return [
@@ -424,7 +431,12 @@ async function checkStream(
   ];
   let address = stream.address;
   for (let depth = 0; depth < 2; depth++) {
-    const result = await prober.probe({ url: address, origin, readBody: true });
+    const result = await prober.probe({
+      url: address,
+      origin,
+      readBody: true,
+      headers: { Accept: PLAYER_ACCEPT },
+    });
     const problem = mediaProblem(result);
     if (problem) return fail(`its playlist ${problem}: it cannot be played`, 'playlist');
     if (!result.ok) return [];
@@ -444,7 +456,7 @@ async function checkStream(
       address = next;
       continue;
     }
-    const segment = await prober.probe({ url: next, origin });
+    const segment = await prober.probe({ url: next, origin, headers: { Accept: PLAYER_ACCEPT } });
     const segmentProblem = mediaProblem(segment);
     if (segmentProblem)
       return [...cors, ...fail(`its first segment ${segmentProblem}: playback stops at once`, 'segment')];
