@@ -77,6 +77,8 @@ export async function main(argv: readonly string[], output: Output): Promise<num
     return 2;
   }
 
+  if (!values.json)
+    output.out(`Checking the peers of ${file.app.name} (${shown}) as the app at ${options.origin} sees them`);
   let findings: Finding[];
   try {
     findings = await checkPlatform(file, options);
@@ -98,7 +100,6 @@ export async function main(argv: readonly string[], output: Output): Promise<num
     };
     output.out(JSON.stringify(report, null, 2));
   } else {
-    output.out(`Checking the peers of ${file.app.name} (${shown}) as the app at ${options.origin} sees them`);
     for (const finding of foldRepeats(findings.map(clean))) output.out(lineOf(finding));
     if (!options.shortLink)
       output.out('SKIP  shortLinks: not asked, since it creates a link (add --short-link)');
