@@ -27,7 +27,7 @@ export function addressProblem(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Whether `value` is a text of any kind that the app would show as it is. */
+/** A long text cut for one report line. */
 export function shorten(text: string, max = 80): string {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
 }
