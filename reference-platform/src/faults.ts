@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'drop',
   'hold',
   'reply',
+  'no-cors',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -34,7 +35,11 @@ export interface Fault extends FaultSpec {
 
 /** What a fault makes of a request, for the kinds that answer it themselves. */
 export type FaultOutcome =
-  { kind: 'reply'; reply: Reply } | { kind: 'delay'; delayMs: number } | { kind: 'drop' } | { kind: 'hold' };
+  | { kind: 'reply'; reply: Reply }
+  | { kind: 'delay'; delayMs: number }
+  | { kind: 'drop' }
+  | { kind: 'hold' }
+  | { kind: 'no-cors' };
 
 export class FaultError extends Error {}
 
@@ -97,6 +102,8 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
       return { kind: 'drop' };
     case 'hold':
       return { kind: 'hold' };
+    case 'no-cors':
+      return { kind: 'no-cors' };
   }
 }
 

@@ -110,10 +110,13 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-/** The app runs on another port of this machine, so its origin is let in; no other is. */
+// The WebView origins of the Android and iOS builds.
+const DEVICE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost']);
+
+/** The app runs on another port of this machine or on a device, so those origins are let in; no other is. */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  if (!isLoopbackOrigin(origin)) return { Vary: 'Origin' };
+  if (!isLoopbackOrigin(origin) && !DEVICE_ORIGINS.has(origin ?? '')) return { Vary: 'Origin' };
   return {
     Vary: 'Origin',
     'Access-Control-Allow-Origin': origin as string,

@@ -164,6 +164,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       case 'delay':
         await wait(outcome.delayMs);
         return send(exchange, await route(exchange.request));
+      case 'no-cors':
+        // Answered normally, but as a peer that forgot its CORS headers.
+        return send({ ...exchange, cors: {} }, await route(exchange.request));
     }
   };
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
 import type { PlatformClient } from './test-client.ts';
-import { ACCOUNT, clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+import { ACCOUNT, API_PATH, clientOf, demoOperator, queryText, startTestPlatform } from './test-client.ts';
 
 const { videoApiUser: user, videoApiPass: pass, sliderToken: token } = demoOperator.config;
 
@@ -209,11 +209,25 @@ describe('CORS', () => {
     ['http://localhost:4200', true],
     ['http://127.0.0.1:8100', true],
     ['http://[::1]:3000', true],
+    ['capacitor://localhost', true],
+    ['capacitor://evil.example', false],
     ['https://www.demo-tv.example', false],
     ['http://localhost.example.org', false],
   ])('reflects %s only when it is this machine (%s)', async (origin, allowed) => {
     const withOrigin = await client.get('/media/vod/a/index.m3u8', { headers: { Origin: origin } });
     expect(withOrigin.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('leaves the CORS headers out under a no-cors fault, and answers as usual', async () => {
+    const vodtime = () =>
+      client.get(`${API_PATH}/vodtime.php?${queryText(ACCOUNT)}`, {
+        headers: { Origin: 'http://localhost:4200' },
+      });
+    expect((await vodtime()).headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    platform.controls.fault({ endpoint: 'vodtime.php', kind: 'no-cors' });
+    const response = await vodtime();
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await response.json()).toMatchObject({ status: 1 });
   });
 
   it('answers the preflight of a JSON POST', async () => {
