@@ -210,18 +210,13 @@ test.describe('search tab', () => {
   test('tapping a result opens its detail with the record as the server sent it and type video', async ({
     page,
   }) => {
+    // Read each catalogue reply on its way to the page: a reply body read afterwards may be gone.
     const sent = new Map<string, Record<string, unknown>>();
-    const read: Promise<void>[] = [];
-    page.on('response', (response) => {
-      if (!new URL(response.url()).pathname.endsWith('/vodlist.php')) return;
-      read.push(
-        response
-          .json()
-          .catch(() => ({}))
-          .then((reply: { videos?: Record<string, unknown>[] }) => {
-            for (const video of reply.videos ?? []) sent.set(String(video['id']), video);
-          }),
-      );
+    await page.route(/\/vodlist\.php/, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json().catch(() => ({}))) as { videos?: Record<string, unknown>[] };
+      for (const video of reply.videos ?? []) sent.set(String(video['id']), video);
+      await route.fulfill({ response });
     });
     await openSearch(page);
     await searchBar(page).fill('concert');
@@ -230,7 +225,6 @@ test.describe('search tab', () => {
     await expect(page).toHaveURL(/\/item-detail\?/);
     const params = new URL(page.url()).searchParams;
     expect(params.get('type')).toBe('video');
-    await Promise.all(read);
     expect(JSON.parse(params.get('video') ?? 'null')).toEqual(sent.get('110'));
     expect(sent.get('110')).toMatchObject({ views: 8175, created_at: '2026-12-06 17:15:00' });
   });
