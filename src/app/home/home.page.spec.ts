@@ -10,6 +10,7 @@ import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
 import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
 import { provideEnvironment } from '../../testing/environment';
 import { fake, provideFakePlatform } from '../../testing/fake-platform';
@@ -394,9 +395,9 @@ describe('HomePage', () => {
 
     it.each([
       ['with its error text', httpError({ error: 'Maintenance until noon' }), 'Maintenance until noon'],
-      ['without an error member', httpError({ err: 'x' }), ''],
-      ['with a body that is not JSON', httpError('<html>', 503), ''],
-      ['without a reply', httpError(null, 0), ''],
+      ['without an error member', httpError({ err: 'x' }), CATEGORIES_FAILED],
+      ['with a body that is not JSON', httpError('<html>', 503), CATEGORIES_FAILED],
+      ['without a reply', httpError(null, 0), CATEGORIES_FAILED],
     ])('shows the category request’s failure %s', async (_case, failure, toast) => {
       await create();
       page.ionViewWillEnter();

@@ -33,6 +33,7 @@ import { CarouselElements } from './carousel-elements';
 import { isLaterTime } from './recent-video-time';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
+import { CATEGORIES_FAILED, REQUEST_FAILED, toastText } from '../toast-text';
 
 export const REVEAL_DELAY_MS = 1000;
 export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
@@ -124,7 +125,7 @@ export class HomePage implements ViewWillEnter {
     this.api.get('vodtime.php', this.account()).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
-        this.notify(messageOf(error));
+        this.notify(toastText(messageOf(error), REQUEST_FAILED));
         complete(refresher);
       },
     );
@@ -134,13 +135,13 @@ export class HomePage implements ViewWillEnter {
   init(refresher?: Refresher | null): void {
     this.api.get('allstreams.php', this.account()).then(
       (reply) => this.showChannels(reply),
-      (error: unknown) => this.notify(messageOf(error)),
+      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
     );
     this.api.get('vodinfo.php', this.account()).then(
       (reply) => this.showCategories(reply, refresher),
       (error: unknown) => {
         complete(refresher);
-        this.notify(errorMemberOf(error));
+        this.notify(toastText(errorMemberOf(error), CATEGORIES_FAILED));
       },
     );
   }
@@ -149,7 +150,7 @@ export class HomePage implements ViewWillEnter {
   getSlides(): void {
     this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
       (reply) => this.showSlides(reply),
-      (error: unknown) => this.notify(messageOf(error)),
+      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
     );
   }
 

@@ -32,11 +32,12 @@ import {
 } from '../../platform/android-player/android-player';
 import { Device } from '../../platform/device/device';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
-import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
+import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet, type ShareContent } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
 import { ApiService } from '../../services/api.service';
+import { DETAIL_FAILED, SHORT_LINK_FAILED, toastText } from '../toast-text';
 
 export const PARAMS_POLL_MS = 1000;
 export const SHARE_URL_KEY = 'appShareUrl';
@@ -99,6 +100,8 @@ export class ItemDetailPage {
 
   private pollTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
+  private loading?: Promise<Loading>;
 
   constructor(
     route: ActivatedRoute,
@@ -125,6 +128,7 @@ export class ItemDetailPage {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.pollTimer);
+      this.dismissLoading();
     });
     this.fetchVideoDetail();
   }
@@ -140,12 +144,8 @@ export class ItemDetailPage {
       this.videoDetail.set(video);
       return;
     }
-    const loading = this.loadingIndicator.present();
-    const dismiss = () =>
-      void loading.then(
-        (indicator) => indicator.dismiss(),
-        () => undefined,
-      );
+    this.loading = this.loadingIndicator.present();
+    const dismiss = () => this.dismissLoading();
     const { videoApiUser, videoApiPass } = this.environment.config;
     const id = video['id'];
     this.api
@@ -163,7 +163,7 @@ export class ItemDetailPage {
           }
         },
         (error: unknown) => {
-          this.notify(errMemberOf(error));
+          this.notify(toastText(errMemberOf(error), DETAIL_FAILED));
           dismiss();
         },
       );
@@ -266,11 +266,11 @@ export class ItemDetailPage {
         }
         // A reply without its link ends like a failed request.
         this.activeRequest = false;
-        this.notify(isRecord(reply) ? textOf(reply['err']) : '');
+        this.notify(toastText(isRecord(reply) ? textOf(reply['err']) : '', SHORT_LINK_FAILED));
       },
       (error: unknown) => {
         this.activeRequest = false;
-        this.notify(errMemberOf(error));
+        this.notify(toastText(errMemberOf(error), SHORT_LINK_FAILED));
       },
     );
   }
@@ -328,6 +328,15 @@ export class ItemDetailPage {
         log('Sharing failed with message: ', error instanceof Error ? error.message : error);
         this.activeRequest = false;
       },
+    );
+  }
+
+  private dismissLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.then(
+      (indicator) => indicator.dismiss(),
+      () => undefined,
     );
   }
 
