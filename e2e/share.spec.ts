@@ -11,7 +11,7 @@ import {
   toast,
   videoDetail,
 } from './item-detail.ts';
-import type { PlatformControls } from './platform-controls.ts';
+import { maskSecret, type PlatformControls } from './platform-controls.ts';
 
 const sheetPart = (page: Page, selector: string) => shareSheet(page).locator(selector);
 
@@ -35,7 +35,8 @@ test.describe('sharing with a short link', () => {
 
     await expect(shareSheet(page)).toBeVisible();
     const [request] = await shortLinkRequests(platform);
-    expect(request!.query).toEqual([['key', firebaseApiKey]]);
+    // The platform's log keeps the key only as a fingerprint.
+    expect(request!.query).toEqual([['key', maskSecret(firebaseApiKey)]]);
     const deepLink = `${origins.app}/?itemId=101&type=video`;
     expect((request!.body as { dynamicLinkInfo: { link: string } }).dynamicLinkInfo.link).toBe(deepLink);
     const shortLink = await sheetPart(page, '.link').inputValue();
