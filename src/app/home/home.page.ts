@@ -31,6 +31,7 @@ import { ItemsService } from '../../services/items.service';
 import type { QueryParams } from '../../services/query-string';
 import { CarouselElements } from './carousel-elements';
 import { isLaterTime } from './recent-video-time';
+import { webAddress } from '../../models/web-address';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
 import { CATEGORIES_FAILED, REQUEST_FAILED, toastText } from '../toast-text';
@@ -85,7 +86,9 @@ export class HomePage implements ViewWillEnter {
   readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
 
   protected readonly slideAddresses = computed(() =>
-    this.sliderImages().map((slide) => this.sliderImageBaseUrl() + slide.image),
+    this.sliderImages()
+      .map((slide) => webAddress(this.sliderImageBaseUrl() + slide.image))
+      .filter((address) => address !== undefined),
   );
 
   private destroyed = false;

@@ -236,6 +236,34 @@ describe('ItemDetailPage', () => {
       expect(fake(AndroidPlayer).opened).toHaveLength(1);
     });
 
+    it.each([
+      ['blob:', { image: 'blob:http://localhost:4200/0c1d' }],
+      ['javascript:', { image: 'javascript:alert(1)' }],
+      ['file:', { image: 'file:///sdcard/a.png' }],
+      ['data:', { image: 'data:image/png;base64,AA==' }],
+      ['unparsable', { image: 'http://' }],
+    ])('shows no picture for a channel whose picture is %s, and shares none', async (_case, fields) => {
+      await open(channel({ ...fields, image_1: fields.image }), 'channel', { ios: true });
+      expect(picture()?.style.backgroundImage).toBe('');
+      tapShare();
+      answer(shortLinkRequest(), { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      expect(fake(ShareSheet).opened[0]).not.toHaveProperty('files');
+    });
+
+    it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x'])(
+      'does not share a short link %s, and says the link could not be made',
+      async (shortLink) => {
+        await open(channel(), 'channel');
+        tapShare();
+        answer(shortLinkRequest(), { shortLink });
+        await settle();
+        expect(fake(ShareSheet).opened).toEqual([]);
+        expect(fake(Toast).shown).toEqual([SHORT_LINK_FAILED]);
+        expect(page.activeRequest).toBe(false);
+      },
+    );
+
     it('quotes a picture address so that it cannot end the CSS value', async () => {
       await open(channel({ image: 'https://img.example/a")b.png' }), 'channel');
       expect(picture()?.style.backgroundImage).toBe('url("https://img.example/a\\")b.png")');

@@ -36,6 +36,7 @@ import { LoadingIndicator, type Loading } from '../../platform/loading-indicator
 import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet, type ShareContent } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
+import { webAddress } from '../../models/web-address';
 import { ApiService } from '../../services/api.service';
 import { DETAIL_FAILED, SHORT_LINK_FAILED, toastText } from '../toast-text';
 
@@ -94,7 +95,7 @@ export class ItemDetailPage {
   });
   protected readonly pictureStyle = computed(() => {
     const detail = this.videoDetail();
-    const picture = detail && [detail.image, detail.image_1].find(isAddress);
+    const picture = detail && firstWebAddress(detail.image, detail.image_1);
     return picture ? cssUrl(picture) : null;
   });
 
@@ -236,7 +237,7 @@ export class ItemDetailPage {
     const detail = this.videoDetail();
     if (this.activeRequest || !detail) return;
     this.activeRequest = true;
-    this.openShareSheet(detail, this.shareUrl() ?? '');
+    this.openShareSheet(detail, webAddress(this.shareUrl()) ?? '');
   }
 
   /** Shares a short link that leads back to this item in the app. */
@@ -260,8 +261,9 @@ export class ItemDetailPage {
       (reply) => {
         const shortLink = isRecord(reply) ? reply['shortLink'] : undefined;
         log('#### response ', shortLink);
-        if (typeof shortLink === 'string' && shortLink !== '') {
-          this.openShareSheet(detail, shortLink);
+        const link = webAddress(shortLink);
+        if (link) {
+          this.openShareSheet(detail, link);
           return;
         }
         // A reply without its link ends like a failed request.
@@ -312,7 +314,7 @@ export class ItemDetailPage {
     let content: ShareContent;
     if (this.device.isIos()) {
       // The shared picture prefers image_1, unlike the screen's.
-      const picture = [detail.image_1, detail.image].find(isAddress);
+      const picture = firstWebAddress(detail.image_1, detail.image);
       content = { message: title, subject: title, ...(picture ? { files: [picture] } : {}), url: address };
     } else {
       content = { message: `${title} ${address}`, subject: title };
@@ -352,8 +354,12 @@ function log(text: string, value: unknown): void {
   else console.log(text.trimEnd(), value);
 }
 
-function isAddress(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+/** The first of the pictures that the page may load. */
+function firstWebAddress(...pictures: unknown[]): string | undefined {
+  for (const picture of pictures) {
+    if (typeof picture === 'string' && picture !== '') return webAddress(picture);
+  }
+  return undefined;
 }
 
 /** The `err` member of the reply body that a failed request carries, or empty text. */
