@@ -105,6 +105,8 @@ test.describe('sharing with a short link', () => {
     expect(await shortLinkRequests(platform)).toHaveLength(2);
   });
 
+  // What the toast says when the service sent no err text of its own.
+  const SHORT_LINK_FAILED = 'The share link could not be made.';
   const failures: [string, Parameters<PlatformControls['addFault']>[0], string, RegExp?][] = [
     [
       'a refused request',
@@ -117,8 +119,17 @@ test.describe('sharing with a short link', () => {
       'Lien invalide',
       /status of 400/,
     ],
-    ['a dropped connection', { endpoint: 'shortLinks', kind: 'drop' }, '', /ERR_EMPTY_RESPONSE/],
-    ['a reply without shortLink', { endpoint: 'shortLinks', kind: 'reply', body: { previewLink: 'x' } }, ''],
+    [
+      'a dropped connection',
+      { endpoint: 'shortLinks', kind: 'drop' },
+      SHORT_LINK_FAILED,
+      /ERR_EMPTY_RESPONSE/,
+    ],
+    [
+      'a reply without shortLink',
+      { endpoint: 'shortLinks', kind: 'reply', body: { previewLink: 'x' } },
+      SHORT_LINK_FAILED,
+    ],
   ];
   for (const [what, fault, text, consoleError] of failures)
     test(`after ${what}: the toast “${text}”, no sheet, and the icon works again`, async ({

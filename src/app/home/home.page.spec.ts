@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
 import { provideEnvironment } from '../../testing/environment';
@@ -552,6 +552,26 @@ describe('HomePage', () => {
       expect(items.items.map((item) => item.id)).toEqual(['kept']);
       expect(refresher.completed).toBe(1);
       expect(fake(Toast).shown).toEqual([LIST_ERROR]);
+    });
+
+    it.each([
+      ['the freshness check', 'vodtime.php'],
+      ['the category list', 'vodinfo.php'],
+    ])('closes the spinner when %s gets no reply within the time limit', async (_case, endpoint) => {
+      await create();
+      const refresher = new FakeRefresher();
+      page.getRecentVideoTime(refresher);
+      if (endpoint === 'vodinfo.php') {
+        await reply('vodtime.php', ok({ recent_video_time: TIME }));
+        await reply('allstreams.php', ok({ allstreams: [] }));
+      }
+      const [request] = pending(endpoint);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(request.cancelled).toBe(true);
+      expect(refresher.completed).toBe(1);
+      expect(fake(Toast).shown).toEqual([
+        endpoint === 'vodtime.php' ? 'No reply from the server in time' : CATEGORIES_FAILED,
+      ]);
     });
 
     it('leaves the store alone when the category request fails', async () => {
