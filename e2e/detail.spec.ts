@@ -19,6 +19,9 @@ import {
 } from './item-detail.ts';
 import type { FaultSpec } from './platform-controls.ts';
 
+/** What the toast says when the failed reply carries no err text of its own. */
+const DETAIL_FAILED = 'The video details could not be loaded.';
+
 const home = (page: Page) => page.locator('app-tabs app-home');
 const categoryTiles = (page: Page, title: string) =>
   home(page)
@@ -132,11 +135,16 @@ test.describe('failures', () => {
     [
       'an HTTP error without err',
       { endpoint: 'videoinfo.php', kind: 'http-error', status: 500, body: { error: 'down' } },
-      '',
+      DETAIL_FAILED,
       /status of 500/,
     ],
-    ['a reply that is not JSON', { endpoint: 'videoinfo.php', kind: 'not-json' }, ''],
-    ['a dropped connection', { endpoint: 'videoinfo.php', kind: 'drop' }, '', /ERR_EMPTY_RESPONSE/],
+    ['a reply that is not JSON', { endpoint: 'videoinfo.php', kind: 'not-json' }, DETAIL_FAILED],
+    [
+      'a dropped connection',
+      { endpoint: 'videoinfo.php', kind: 'drop' },
+      DETAIL_FAILED,
+      /ERR_EMPTY_RESPONSE/,
+    ],
     ['status false', { endpoint: 'videoinfo.php', kind: 'status-false' }, DETAIL_ERROR],
     ['status set and no video', { endpoint: 'videoinfo.php', kind: 'reply', body: { status: true } }, null],
     [

@@ -1,11 +1,13 @@
 // The `test` of every end-to-end spec. Around each test it
 //   - resets the reference platform, so that no test sees another one's faults or catalogue;
-//   - fails the test if a page threw, left a promise rejection unhandled, or wrote a console
-//     error that the test did not announce with `expectConsoleError`;
+//   - fails the test if a page threw, left a promise rejection unhandled, broke the Content
+//     Security Policy, or wrote a console error that the test did not announce with
+//     `expectConsoleError`;
 //   - records every console line, for assertions on exact log lines (`consoleLines`).
 
 import { test as base, expect } from '@playwright/test';
 import { PlatformControls } from './platform-controls.ts';
+import { watchPolicyViolations } from './policy-violations.ts';
 import { origins } from './ports.ts';
 
 export { expect };
@@ -35,11 +37,13 @@ class PageWatch {
   readonly lines: ConsoleLine[] = [];
   readonly uncaught: string[] = [];
   readonly expected: RegExp[] = [];
+  readonly violations: string[] = [];
 
   problems(): string[] {
     const errors = this.lines.filter((line) => line.type === 'error' || line.type === 'assert');
     return [
       ...this.uncaught.map((text) => `page error: ${text}`),
+      ...this.violations.map((text) => `content security policy violation: ${text}`),
       ...errors
         .filter((line) => !this.expected.some((pattern) => pattern.test(line.text)))
         .map((line) => `console error nobody expected: ${line.text}`),
@@ -67,6 +71,7 @@ export const test = base.extend<Harness & { watch: PageWatch }>({
       context.on('console', (message) => watch.lines.push({ type: message.type(), text: message.text() }));
       // Uncaught exceptions and unhandled rejections alike.
       context.on('weberror', (error) => watch.uncaught.push(error.error().stack ?? error.error().message));
+      await watchPolicyViolations(context, (violation) => watch.violations.push(violation));
       await use(watch);
       const problems = watch.problems();
       if (problems.length > 0)

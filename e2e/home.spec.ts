@@ -310,6 +310,13 @@ test.describe('failures', () => {
       /status of 502/,
     ],
     ['vodinfo.php says status false', { endpoint: 'vodinfo.php', kind: 'status-false' }, LIST_ERROR],
+    // The failure carries no error text: the toast says what failed in words of the app's own.
+    [
+      'vodinfo.php drops the connection',
+      { endpoint: 'vodinfo.php', kind: 'drop' },
+      'The categories could not be loaded.',
+      /ERR_EMPTY_RESPONSE/,
+    ],
   ];
   for (const [what, fault, text, consoleError] of listCases)
     test(`when ${what}: “${text}” and the rows stay`, async ({ page, platform, expectConsoleError }) => {

@@ -12,6 +12,8 @@ import type { Fault, FaultSpec } from '../reference-platform/src/faults.ts';
 import type { LoggedRequest, RequestFilter } from '../reference-platform/src/request-log.ts';
 
 export type { CatalogueControl, Fault, FaultSpec, HeldView, LoggedRequest, ReleaseOptions };
+/** The form in which the request log keeps a password or key: compare a logged value with it. */
+export { maskSecret } from '../reference-platform/src/request-log.ts';
 
 export class PlatformControls {
   readonly origin: string;
@@ -73,7 +75,8 @@ export class PlatformControls {
     try {
       reply = await fetch(address, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        // The platform takes a control that changes something only as JSON.
+        headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {

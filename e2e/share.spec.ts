@@ -11,7 +11,7 @@ import {
   toast,
   videoDetail,
 } from './item-detail.ts';
-import type { PlatformControls } from './platform-controls.ts';
+import { maskSecret, type PlatformControls } from './platform-controls.ts';
 
 const sheetPart = (page: Page, selector: string) => shareSheet(page).locator(selector);
 
@@ -35,7 +35,8 @@ test.describe('sharing with a short link', () => {
 
     await expect(shareSheet(page)).toBeVisible();
     const [request] = await shortLinkRequests(platform);
-    expect(request!.query).toEqual([['key', firebaseApiKey]]);
+    // The platform's log keeps the key only as a fingerprint.
+    expect(request!.query).toEqual([['key', maskSecret(firebaseApiKey)]]);
     const deepLink = `${origins.app}/?itemId=101&type=video`;
     expect((request!.body as { dynamicLinkInfo: { link: string } }).dynamicLinkInfo.link).toBe(deepLink);
     const shortLink = await sheetPart(page, '.link').inputValue();
@@ -104,6 +105,8 @@ test.describe('sharing with a short link', () => {
     expect(await shortLinkRequests(platform)).toHaveLength(2);
   });
 
+  // What the toast says when the service sent no err text of its own.
+  const SHORT_LINK_FAILED = 'The share link could not be made.';
   const failures: [string, Parameters<PlatformControls['addFault']>[0], string, RegExp?][] = [
     [
       'a refused request',
@@ -116,8 +119,17 @@ test.describe('sharing with a short link', () => {
       'Lien invalide',
       /status of 400/,
     ],
-    ['a dropped connection', { endpoint: 'shortLinks', kind: 'drop' }, '', /ERR_EMPTY_RESPONSE/],
-    ['a reply without shortLink', { endpoint: 'shortLinks', kind: 'reply', body: { previewLink: 'x' } }, ''],
+    [
+      'a dropped connection',
+      { endpoint: 'shortLinks', kind: 'drop' },
+      SHORT_LINK_FAILED,
+      /ERR_EMPTY_RESPONSE/,
+    ],
+    [
+      'a reply without shortLink',
+      { endpoint: 'shortLinks', kind: 'reply', body: { previewLink: 'x' } },
+      SHORT_LINK_FAILED,
+    ],
   ];
   for (const [what, fault, text, consoleError] of failures)
     test(`after ${what}: the toast “${text}”, no sheet, and the icon works again`, async ({

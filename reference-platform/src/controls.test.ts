@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
+import { maskSecret } from './request-log.ts';
 import type { PlatformClient } from './test-client.ts';
 import { ACCOUNT, clientOf, demoOperator, startTestPlatform } from './test-client.ts';
 
@@ -18,7 +19,7 @@ beforeEach(() => platform.controls.reset());
 const control = async (method: string, name: string, body?: unknown) => {
   const response = await fetch(`${platform.origin}/__control/${name}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -189,23 +190,23 @@ describe('request log', () => {
         query: [
           ['id', '12'],
           ['user', 'demo'],
-          ['pass', 'x'],
+          ['pass', maskSecret('x')],
           ['gfd', '0.25'],
         ],
-        rawQuery: 'id=12&user=demo&pass=x&gfd=0.25',
+        rawQuery: `id=12&user=demo&pass=${maskSecret('x')}&gfd=0.25`,
       }),
       expect.objectContaining({
         endpoint: 'login-get.php',
         query: [
           ['username', 'j.dupont+tv@example.org'],
-          ['password', 'a b&c'],
+          ['password', maskSecret('a b&c')],
           ['action', 'login'],
         ],
       }),
       expect.objectContaining({
         method: 'POST',
         endpoint: 'shortLinks',
-        query: [['key', 'k']],
+        query: [['key', maskSecret('k')]],
         body: { dynamicLinkInfo: { link: 'x' }, suffix: { option: 'SHORT' } },
       }),
       expect.objectContaining({ path: '/media/slides/Été en direct.jpg', endpoint: 'Été en direct.jpg' }),

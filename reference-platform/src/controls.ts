@@ -12,6 +12,31 @@ import { GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why a control request is refused before it is read, if it is. A web page in the tester's
+ * browser can send a cross-site form or a plain-text POST here, and can reach this port under a
+ * name of its own through DNS rebinding; neither carries a JSON body to a loopback name.
+ */
+export function controlRefusal(
+  method: string,
+  host: string | undefined,
+  contentType: string | undefined,
+): string | undefined {
+  let name: string | undefined;
+  try {
+    name = host ? new URL(`http://${host}`).hostname : undefined;
+  } catch {
+    name = undefined;
+  }
+  if (!name || !LOOPBACK_NAMES.has(name)) return 'The controls answer only requests to localhost';
+  const reading = method === 'GET' || method === 'HEAD' || method === 'OPTIONS';
+  if (!reading && !/^application\/json\s*(;|$)/i.test(contentType ?? ''))
+    return 'A control request must be sent as application/json';
+  return undefined;
+}
+
 /** How a held request is answered when it is let go, instead of the faults then in force. */
 export type ReleaseAs = Omit<FaultSpec, 'endpoint' | 'match' | 'times'>;
 

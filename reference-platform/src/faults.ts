@@ -43,6 +43,9 @@ export type FaultOutcome =
 
 export class FaultError extends Error {}
 
+/** The longest delay a timer can wait: beyond it, Node fires at once instead. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 const DEFAULT_ERROR = { error: 'Injected server error', err: 'Injected server error' };
 // What a PHP back end prints when it breaks before it has written its JSON.
 const GARBAGE =
@@ -61,8 +64,11 @@ export function checkFaultSpec(value: unknown): FaultSpec {
   ) {
     throw new FaultError('status must be an HTTP status code');
   }
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
-    throw new FaultError('delayMs must be a number of milliseconds');
+  if (
+    delayMs !== undefined &&
+    (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)
+  ) {
+    throw new FaultError(`delayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
   }
   if (match !== undefined) {
     const values = isRecord(match) ? Object.values(match) : [null];

@@ -11,6 +11,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
+/** Live folders whose loop playlist is kept read; any address below /media/live/ would add one. */
+export const LOOP_CACHE_LIMIT = 64;
+
 /** Segments in a live playlist: enough for a player that starts three target durations behind the edge. */
 const LIVE_WINDOW = 4;
 
@@ -91,6 +94,11 @@ export class Media {
     }
   }
 
+  /** How many live folders are kept read, for tests of the bound. */
+  loopsKept(): number {
+    return this.#loops.size;
+  }
+
   #loop(file: string): Promise<LoopSegment[] | undefined> {
     let loop = this.#loops.get(file);
     if (!loop) {
@@ -99,6 +107,8 @@ export class Media {
         .then(parseLoop)
         .catch(() => undefined);
       this.#loops.set(file, loop);
+      // The oldest entry goes first: a Map keeps its insertion order.
+      if (this.#loops.size > LOOP_CACHE_LIMIT) this.#loops.delete(this.#loops.keys().next().value!);
     }
     return loop;
   }

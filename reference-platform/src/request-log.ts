@@ -1,4 +1,19 @@
+import { createHash } from 'node:crypto';
 import type { PeerRequest } from './http.ts';
+
+/** How many requests the log keeps: the latest ones. */
+export const REQUEST_LOG_LIMIT = 1000;
+
+/** Query names and body members whose values the log never keeps in clear. */
+const SECRET_NAMES = new Set(['pass', 'password', 'key']);
+
+/**
+ * What the log keeps of a secret: a short fingerprint, so that a test can still tell which value
+ * was sent (compare with `maskSecret(expected)`) while the log itself holds no password or key.
+ */
+export function maskSecret(value: string): string {
+  return `masked:${createHash('sha256').update(value).digest('hex').slice(0, 12)}`;
+}
 
 /** One request as the tests read it back: the query as ordered, decoded pairs, beside its raw text. */
 export interface LoggedRequest {
@@ -36,12 +51,14 @@ export class RequestLog {
       method: request.method,
       path: request.path,
       endpoint: endpointOf(request.path),
-      query: [...request.query],
-      rawQuery: request.rawQuery,
+      query: [...request.query].map(([name, value]) => [name, masked(name, value)]),
+      rawQuery: maskRawQuery(request.rawQuery),
       time: Date.now(),
     };
-    if (request.body !== '') entry.body = decodeBody(request.body);
+    if (request.body !== '') entry.body = maskMembers(decodeBody(request.body));
     this.#entries.push(entry);
+    if (this.#entries.length > REQUEST_LOG_LIMIT)
+      this.#entries.splice(0, this.#entries.length - REQUEST_LOG_LIMIT);
     return entry;
   }
 
@@ -63,4 +80,40 @@ function decodeBody(body: string): unknown {
   } catch {
     return body;
   }
+}
+
+function masked(name: string, value: string): string {
+  return SECRET_NAMES.has(name) ? maskSecret(value) : value;
+}
+
+/** The raw query with each secret's value replaced by its mask; everything else as it came. */
+function maskRawQuery(rawQuery: string): string {
+  if (rawQuery === '') return rawQuery;
+  return rawQuery
+    .split('&')
+    .map((part) => {
+      const mark = part.indexOf('=');
+      if (mark < 0) return part;
+      let name: string;
+      let value: string;
+      try {
+        name = decodeURIComponent(part.slice(0, mark).replace(/\+/g, ' '));
+        value = decodeURIComponent(part.slice(mark + 1).replace(/\+/g, ' '));
+      } catch {
+        return part;
+      }
+      return SECRET_NAMES.has(name) ? `${part.slice(0, mark)}=${maskSecret(value)}` : part;
+    })
+    .join('&');
+}
+
+function maskMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskMembers);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, member]) => [
+      name,
+      SECRET_NAMES.has(name) && typeof member === 'string' ? maskSecret(member) : maskMembers(member),
+    ]),
+  );
 }

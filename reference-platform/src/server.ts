@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { CatalogueData } from './catalogue.ts';
 import { Catalogue, checkCatalogue, DEFAULT_CATALOGUE, readCatalogue } from './catalogue.ts';
 import type { HeldRequest, ReleaseAs } from './controls.ts';
-import { CONTROL_PREFIX, controlEndpoint, Controls } from './controls.ts';
+import { CONTROL_PREFIX, controlEndpoint, controlRefusal, Controls } from './controls.ts';
 import type { FaultOutcome } from './faults.ts';
 import { Faults, outcomeOf } from './faults.ts';
 import type { PeerRequest, Reply } from './http.ts';
@@ -188,6 +188,10 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     if (isControl && !isLoopbackAddress(req.socket.remoteAddress)) {
       return answer(json({ error: 'The controls answer only this machine' }, 403));
     }
+    const refusal = isControl
+      ? controlRefusal(method, req.headers.host, req.headers['content-type'])
+      : undefined;
+    if (refusal) return answer(json({ error: refusal }, 403));
     let body: string;
     try {
       body = await readBody(req, isControl ? CONTROL_BODY_LIMIT : PEER_BODY_LIMIT);

@@ -67,7 +67,8 @@ export class ShortLinks {
         `<!doctype html><meta charset="utf-8"><title>Link preview</title><p><a href="${address}">${address}</a></p>`,
       );
     }
-    return redirect(link);
+    // Written out by URL, the address is plain ASCII with no CR or LF to break the header.
+    return redirect(new URL(link).href);
   }
 
   #problemWith(request: unknown): string | undefined {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { maskSecret } from './request-log.ts';
 import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
 import type { PlatformClient } from './test-client.ts';
@@ -200,7 +201,7 @@ describe('catalogue replies', () => {
     await client.api('vodtime.php', [...ACCOUNT]);
     const [logged] = platform.controls.requests({ endpoint: 'vodtime.php' });
     expect(logged.query.map(([name]) => name)).toEqual(['user', 'pass', 'gfd']);
-    expect(logged.query[1]).toEqual(['pass', pass]);
+    expect(logged.query[1]).toEqual(['pass', maskSecret(pass)]);
   });
 });
 

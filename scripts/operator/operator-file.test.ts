@@ -35,12 +35,12 @@ describe('validateOperatorFile', () => {
 
   // prettier-ignore
   it.each<[string, unknown, string]>([
-    ['config.videoApiPass', hex.toUpperCase(), `config.videoApiPass is "${hex.toUpperCase()}"; expected 32 lowercase hexadecimal characters`],
-    ['config.videoApiPass', hex.slice(1), `config.videoApiPass is "${hex.slice(1)}"; expected 32 lowercase hexadecimal characters`],
-    ['config.sliderToken', 12345, 'config.sliderToken is number 12345; expected 32 lowercase hexadecimal characters'],
+    ['config.videoApiPass', hex.toUpperCase(), 'config.videoApiPass is not of that form (its value is not shown); expected 32 lowercase hexadecimal characters'],
+    ['config.videoApiPass', hex.slice(1), 'config.videoApiPass is not of that form (its value is not shown); expected 32 lowercase hexadecimal characters'],
+    ['config.sliderToken', 12345, 'config.sliderToken is a number (its value is not shown); expected 32 lowercase hexadecimal characters'],
     ['config.sliderToken', REMOVE, 'config.sliderToken is missing; expected 32 lowercase hexadecimal characters'],
     ['config.videoApiUser', 'Demo', 'config.videoApiUser is "Demo"; expected a short lowercase account name'],
-    ['config.firebaseApiKey', 'x'.repeat(38), `config.firebaseApiKey is "${'x'.repeat(38)}"; expected a 39-character API key (letters, digits, "-" and "_")`],
+    ['config.firebaseApiKey', 'x'.repeat(38), 'config.firebaseApiKey is not of that form (its value is not shown); expected a 39-character API key (letters, digits, "-" and "_")'],
     ['config.oneSignalAppId', '00000000-0000-4000-8000-00000000000G', 'config.oneSignalAppId is "00000000-0000-4000-8000-00000000000G"; expected a UUID of lowercase hexadecimal digits in groups of 8, 4, 4, 4 and 12 joined by "-"'],
     ['config.oneSignalAppId', '0000000000004000800000000000000000', 'config.oneSignalAppId is "0000000000004000800000000000000000"; expected a UUID of lowercase hexadecimal digits in groups of 8, 4, 4, 4 and 12 joined by "-"'],
     ['config.oneSignalSenderId', '12345678901', 'config.oneSignalSenderId is "12345678901"; expected a text of 12 digits'],
@@ -57,12 +57,12 @@ describe('validateOperatorFile', () => {
     ['config.domainUriPrefix', 'https://links.example/app', 'config.domainUriPrefix is "https://links.example/app", which has a path; expected an HTTPS address without a path and without a closing "/"'],
     ['config.firebaseDynamicLink', 'http://tv.example', 'config.firebaseDynamicLink is "http://tv.example", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address without a path and without a closing "/"'],
     ['config.registerLink', 'https://me:secret@tv.example/register', 'config.registerLink is "https://me:secret@tv.example/register", which holds credentials; expected an HTTPS address of a web page'],
-    ['config.registerLink', 'tv.example/register', 'config.registerLink is "tv.example/register", not an absolute address; expected an HTTPS address of a web page'],
+    ['config.registerLink', 'tv.example/register', 'config.registerLink is "tv.example/register", which does not begin with its scheme and host (https://host); expected an HTTPS address of a web page'],
     ['backend.url', 'https://video.example/api', 'backend.url is "https://video.example/api", whose path does not end with /mng-channel/vpanel/api; expected an HTTPS address ending in /mng-channel/vpanel/api'],
     ['backend.sahreAppUrl', 'http://10.0.0.2/mng-channel/vpanel/api', 'backend.sahreAppUrl is "http://10.0.0.2/mng-channel/vpanel/api", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address ending in /mng-channel/vpanel/api'],
     ['backend.loginUrl', 'https://tv.example/api/login-get.php?debug=1', 'backend.loginUrl is "https://tv.example/api/login-get.php?debug=1", which has a query or fragment; expected an HTTPS address ending in /api/login-get.php'],
     ['backend.firebaseDynamicLinkUrl', 'https://links.example/v1/', 'backend.firebaseDynamicLinkUrl is "https://links.example/v1/", which ends with "/"; expected an HTTPS address ending in /v1'],
-    ['streamArtworkUrl', 'ftp://tv.example/live.png', 'streamArtworkUrl is "ftp://tv.example/live.png", which is not HTTPS (plain http is allowed only for localhost); expected an HTTPS address of a picture'],
+    ['streamArtworkUrl', 'ftp://tv.example/live.png', 'streamArtworkUrl is "ftp://tv.example/live.png", which does not begin with its scheme and host (https://host); expected an HTTPS address of a picture'],
     ['app.id', 'viewer', 'app.id is "viewer"; expected a reverse-domain id of three lowercase words joined by points, such as tv.example.app'],
     ['app.name', '', 'app.name is ""; expected a non-empty text'],
     ['artwork', '../demo', 'artwork is "../demo"; expected the name of a folder under operators/, such as demo'],
@@ -73,6 +73,62 @@ describe('validateOperatorFile', () => {
     ['information.website.domain', 'localhost', 'information.website.domain is "localhost"; expected a domain name such as www.example.com'],
   ])('flags %s = %j', (path, value, line) => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
+  });
+
+  const page = 'expected an HTTPS address of a web page';
+  const site = 'expected an HTTPS address without a path and without a closing "/"';
+  // prettier-ignore
+  it.each<[string, unknown, string]>([
+    ['config.registerLink', 'https:\\\\members.example\\register', `config.registerLink is "https:\\\\members.example\\register", which holds a backslash; ${page}`],
+    ['config.registerLink', 'https://members.example\\register', `config.registerLink is "https://members.example\\register", which holds a backslash; ${page}`],
+    ['config.registerLink', ' https://members.example/register', `config.registerLink is " https://members.example/register", which holds a blank or a control character; ${page}`],
+    ['config.registerLink', 'https://members.example/register\n', `config.registerLink is "https://members.example/register\n", which holds a blank or a control character; ${page}`],
+    ['config.registerLink', 'https://members.example/reg ister', `config.registerLink is "https://members.example/reg ister", which holds a blank or a control character; ${page}`],
+    ['config.registerLink', 'https://mem\tbers.example/register', `config.registerLink is "https://mem\tbers.example/register", which holds a blank or a control character; ${page}`],
+    ['config.registerLink', 'https:members.example/register', `config.registerLink is "https:members.example/register", which does not begin with its scheme and host (https://host); ${page}`],
+    ['config.registerLink', 'https:/members.example/register', `config.registerLink is "https:/members.example/register", which does not begin with its scheme and host (https://host); ${page}`],
+    ['config.registerLink', 'HTTPS://members.example/register', `config.registerLink is "HTTPS://members.example/register", which does not begin with its scheme and host (https://host); ${page}`],
+    ['config.domainUriPrefix', 'https://links.example\u0000', `config.domainUriPrefix is "https://links.example\u0000", which holds a blank or a control character; ${site}`],
+    ['config.MainPage', ' TabsPage', 'config.MainPage is " TabsPage", which starts or ends with a blank; expected a non-empty text'],
+    ['app.name', 'Demo\u0007TV', 'app.name is "Demo\u0007TV", which holds a control character; expected a non-empty text'],
+    ['information.emails.0', 'contact@demo\u0001tv.example', 'information.emails[0] is "contact@demo\u0001tv.example"; expected an e-mail address'],
+  ])('flags the written text of %s = %j', (path, value, line) => {
+    expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
+  });
+
+  it('refuses every address of this machine in a production build, and names each', () => {
+    const file = demoWith('production', true);
+    const faults = validateOperatorFile(file);
+    expect(faults).toHaveLength(8);
+    expect(faults).toContain(
+      'backend.url is "http://localhost:4210/mng-channel/vpanel/api", an address of this machine, which a production build cannot use; expected an HTTPS address ending in /mng-channel/vpanel/api',
+    );
+    expect(faults.every((line) => line.includes('an address of this machine'))).toBe(true);
+  });
+
+  it.each([
+    'https://127.0.0.2/mng-channel/vpanel/api',
+    'https://localhost/mng-channel/vpanel/api',
+    'https://tv.localhost/mng-channel/vpanel/api',
+    'https://[::1]/mng-channel/vpanel/api',
+  ])('refuses %s in a production build only', (url) => {
+    const file = demoWith('backend.url', url);
+    expect(validateOperatorFile(file)).toEqual([]);
+    file['production'] = true;
+    expect(validateOperatorFile(file).filter((line) => line.startsWith('backend.url '))).toHaveLength(1);
+  });
+
+  it.each([
+    ['config.videoApiPass', 'FA4E' + hex.slice(4)],
+    ['config.sliderToken', ` ${hex}`],
+    ['config.firebaseApiKey', 'AIzaSyA-secret-key-of-thirty-eight-c'],
+    ['config.firebaseApiKey', ['AIzaSyA-secret']],
+  ])('never prints the value of the secret %s', (path, value) => {
+    const [line] = validateOperatorFile(demoWith(path, value));
+    expect(line).toMatch(new RegExp(`^${path.replace('.', '\\.')} `));
+    const shown = JSON.stringify(value).replace(/^\[?"|"\]?$/g, '');
+    expect(line).not.toContain(shown.trim());
+    expect(line).not.toContain('secret');
   });
 
   it.each([
@@ -117,8 +173,9 @@ describe('prepare', () => {
   function prepareIn(operator: string) {
     workspace = mkdtempSync(join(tmpdir(), 'prepare-'));
     mkdirSync(join(workspace, 'scripts/operator'), { recursive: true });
-    for (const name of ['prepare.ts', 'operator-file.ts'])
+    for (const name of ['prepare.ts', 'operator-file.ts', 'content-security-policy.ts'])
       cpSync(join(root, 'scripts/operator', name), join(workspace, 'scripts/operator', name));
+    cpSync(join(root, 'src/index.html'), join(workspace, 'src/index.html'));
     cpSync(join(root, 'operators/demo'), join(workspace, 'operators/demo'), { recursive: true });
     writeFileSync(join(workspace, 'operators/tried.json'), operator);
     const run = spawnSync(process.execPath, ['scripts/operator/prepare.ts'], {
@@ -147,6 +204,23 @@ describe('prepare', () => {
     expect(run.stderr).toContain('Operator file operators/tried.json is not usable (nothing was built):');
     expect(run.stderr).toContain(line);
     expect(existsSync(run.output)).toBe(false);
+  });
+
+  it('refuses a file that is not JSON without quoting its text, which may hold a secret', () => {
+    const run = prepareIn('{ "config": { "videoApiPass": s3cr3t-value } }');
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('cannot be read as JSON');
+    expect(run.stderr).not.toContain('s3cr3t');
+  });
+
+  it('writes the index page with the Content Security Policy of the operator', () => {
+    const run = prepareIn(JSON.stringify(demo()));
+    expect(run.status).toBe(0);
+    const page = readFileSync(join(run.output, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self' http://localhost:4210;");
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
   });
 
   it('writes the settings and the artwork of a good file', () => {

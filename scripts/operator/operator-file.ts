@@ -36,9 +36,22 @@ export interface OperatorFile {
   };
 }
 
-type Check = (value: unknown) => string | undefined;
+type Check = (value: unknown, context: CheckContext) => string | undefined;
+
+interface CheckContext {
+  /** A production build: the peers are the operator's servers, never this machine. */
+  production: boolean;
+}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+// Values go into the build as they are written, not as a parser reads them: `new URL` would
+// quietly drop a tab or turn "https:\\host" into "https://host/", and the app would not.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
+const WRITTEN_OUT = /^https?:\/\/[^/?#@:\s\\]/;
 
 const text =
   (pattern: RegExp, form: string): Check =>
@@ -50,10 +63,27 @@ const text =
 const flag: Check = (value) =>
   typeof value === 'boolean' ? undefined : `is ${describe(value)}; expected true or false`;
 
-const nonEmptyText: Check = (value) =>
-  typeof value === 'string' && value.trim() !== ''
-    ? undefined
-    : `is ${describe(value)}; expected a non-empty text`;
+const nonEmptyText: Check = (value) => {
+  if (typeof value !== 'string' || value.trim() === '')
+    return `is ${describe(value)}; expected a non-empty text`;
+  if (value.trim() !== value)
+    return `is ${describe(value)}, which starts or ends with a blank; expected a non-empty text`;
+  if (CONTROL.test(value))
+    return `is ${describe(value)}, which holds a control character; expected a non-empty text`;
+  return undefined;
+};
+
+/**
+ * A secret's check: the fault is named, the value is never printed (fault lines end up in build
+ * logs that many people read).
+ */
+const secret =
+  (pattern: RegExp, form: string): Check =>
+  (value) => {
+    if (value === undefined) return `is missing; expected ${form}`;
+    if (typeof value !== 'string') return `is ${kindOf(value)} (its value is not shown); expected ${form}`;
+    return pattern.test(value) ? undefined : `is not of that form (its value is not shown); expected ${form}`;
+  };
 
 interface AddressRules {
   form: string;
@@ -66,8 +96,13 @@ interface AddressRules {
 // HTTPS everywhere; plain http only on this machine, so that the demo runs locally.
 const address =
   ({ form, path, page = false }: AddressRules): Check =>
-  (value) => {
+  (value, { production }) => {
     if (typeof value !== 'string') return `is ${describe(value)}; expected ${form}`;
+    if (value.includes('\\')) return `is ${describe(value)}, which holds a backslash; expected ${form}`;
+    if (BLANK_OR_CONTROL.test(value))
+      return `is ${describe(value)}, which holds a blank or a control character; expected ${form}`;
+    if (!WRITTEN_OUT.test(value))
+      return `is ${describe(value)}, which does not begin with its scheme and host (https://host); expected ${form}`;
     let url: URL;
     try {
       url = new URL(value);
@@ -77,6 +112,8 @@ const address =
     if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
       return `is "${value}", which is not HTTPS (plain http is allowed only for localhost); expected ${form}`;
     if (url.username || url.password) return `is "${value}", which holds credentials; expected ${form}`;
+    if (production && isLoopbackName(url.hostname))
+      return `is "${value}", an address of this machine, which a production build cannot use; expected ${form}`;
     if (page) return undefined;
     if (url.search || url.hash || value.includes('?') || value.includes('#'))
       return `is "${value}", which has a query or fragment; expected ${form}`;
@@ -87,7 +124,7 @@ const address =
     return undefined;
   };
 
-const hex32 = text(/^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters');
+const hex32 = secret(/^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters');
 const reverseDomain = text(
   /^[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/,
   'a reverse-domain id of three lowercase words joined by points, such as tv.example.app',
@@ -104,7 +141,7 @@ const configChecks: Record<keyof OperatorConfig, Check> = {
   videoApiPass: hex32,
   sliderToken: hex32,
   registerLink: pageAddress,
-  firebaseApiKey: text(/^[A-Za-z0-9_-]{39}$/, 'a 39-character API key (letters, digits, "-" and "_")'),
+  firebaseApiKey: secret(/^[A-Za-z0-9_-]{39}$/, 'a 39-character API key (letters, digits, "-" and "_")'),
   domainUriPrefix: siteAddress,
   firebaseDynamicLink: siteAddress,
   androidPackageName: reverseDomain,
@@ -132,7 +169,11 @@ const backendChecks: Record<keyof OperatorFile['backend'], Check> = {
 };
 
 const phoneNumber = text(/^\+[0-9]+(-[0-9]+)+$/, 'a number such as +33-1-23-45-67-89');
-const email = text(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'an e-mail address');
+const email = text(
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  /^[^\s@\u0000-\u001f\u007f-\u009f]+@[^\s@\u0000-\u001f\u007f-\u009f]+\.[^\s@\u0000-\u001f\u007f-\u009f]+$/,
+  'an e-mail address',
+);
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
@@ -142,6 +183,23 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** A value's kind, without the value itself. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function isLoopbackName(hostname: string): boolean {
+  return (
+    LOOPBACK_HOSTS.has(hostname) ||
+    hostname.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(hostname) ||
+    hostname === '[::]' ||
+    hostname === '0.0.0.0'
+  );
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -149,9 +207,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** One line per fault, each naming the key, what is wrong with its value and the expected form. */
 export function validateOperatorFile(file: unknown): string[] {
   const faults: string[] = [];
+  const context: CheckContext = { production: isRecord(file) && file['production'] === true };
   const fault = (key: string, problem: string) => faults.push(`${key} ${problem}`);
   const run = (key: string, check: Check, value: unknown) => {
-    const problem = check(value);
+    const problem = check(value, context);
     if (problem) fault(key, problem);
   };
   const section = <K extends string>(

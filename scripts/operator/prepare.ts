@@ -1,12 +1,14 @@
 // Validates the operator file and turns it into what the build reads:
 //   .operator/settings.json   the app's settings (imported by src/environments)
 //   .operator/artwork/        the operator's pictures (served as assets/images)
+//   .operator/index.html      src/index.html with the Content Security Policy (production builds)
 // A faulty file stops here, before anything is written.
 //
 //   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
 
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy.ts';
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
 
 export const ARTWORK_FILES = [
@@ -30,7 +32,9 @@ export function loadOperatorFile(path: string): { file: OperatorFile } | { fault
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    return { faults: [`cannot be read as JSON: ${(error as Error).message}`] };
+    // The parser's message quotes the text around the fault, which may be a secret: only where.
+    const where = /position \d+( \(line \d+ column \d+\))?/.exec((error as Error).message)?.[0];
+    return { faults: [`cannot be read as JSON${where ? ` (at ${where})` : ''}`] };
   }
   const faults = validateOperatorFile(parsed);
   if (faults.length === 0) {
@@ -67,6 +71,8 @@ function prepare(): number {
     information: file.information,
   };
   writeIfChanged(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8');
+  writeIfChanged(join(out, 'index.html'), withContentSecurityPolicy(page, contentSecurityPolicy(file)));
   const artwork = join(out, 'artwork');
   rmSync(artwork, { recursive: true, force: true });
   mkdirSync(artwork);

@@ -213,6 +213,33 @@ describe('AppComponent start-up', () => {
     expect(errors.mock.calls[0]).toContain(failure);
   });
 
+  it.each<[string, () => void]>([
+    ['rejects', () => failCreation(new Error('chunk failed to load'))],
+    [
+      'throws',
+      () =>
+        vi.mocked(fake(ModalPresenter).create).mockImplementation(() => {
+          throw new Error('no presenter');
+        }),
+    ],
+  ])(
+    'still redirects to sign-in and installs the back button when creating the overlay %s',
+    async (how, fail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const app = start({ allowWithoutLogin: false });
+      if (how === 'throws') fail();
+      fake(Device).becomeReady();
+      await settle();
+      if (how === 'rejects') fail();
+      await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+
+      expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(fake(Device).backHandlers).toHaveLength(1);
+      expect(overlay.present).not.toHaveBeenCalled();
+      expect(app.isSplashPresent).toBe(false);
+    },
+  );
+
   describe('back-button policy', () => {
     const outlet = (canGoBack: boolean) =>
       ({ canGoBack: () => canGoBack, pop: vi.fn(async () => true) }) as unknown as IonRouterOutlet;

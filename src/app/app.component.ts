@@ -26,6 +26,16 @@ function httpsAddress(url: string): string {
   return `https://${url}`;
 }
 
+/** Runs a step whose failure changes nothing for the steps after it, thrown or rejected alike. */
+function quietly(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // the step's own effect is lost; the others still run
+  }
+}
+
 function log(line: string, ...values: unknown[]): void {
   console.log(line, ...values);
 }
@@ -139,24 +149,35 @@ export class AppComponent {
     log('app.component live channels', list);
   }
 
+  // Each step runs whatever became of the ones before it: a splash overlay that cannot be made
+  // (its chunk failed to load, say) must not keep the sign-in redirect or the back button away.
   private async onReady(): Promise<void> {
-    this.statusBar.setDefaultStyle().catch(() => undefined);
-    this.splashScreen.hide().catch(() => undefined);
+    quietly(() => this.statusBar.setDefaultStyle());
+    quietly(() => this.splashScreen.hide());
 
-    const splash = await this.modalController.create(SplashComponent);
-    splash.present().catch(() => undefined);
-    this.isSplashPresent = true;
-    setTimeout(() => {
-      this.splashScreen.hide().catch(() => undefined);
-      splash.dismiss().catch(() => undefined);
-      this.isSplashPresent = false;
-    }, SPLASH_DURATION_MS);
+    try {
+      await this.showSplashOverlay();
+    } catch (error) {
+      console.error('Start-up failed', error);
+    }
 
     if (!this.environment.config.allowWithoutLogin) {
-      this.navCtrl.navigateRoot('/login').catch(() => undefined);
+      quietly(() => this.navCtrl.navigateRoot('/login'));
     }
 
     this.platform.onBackButton(0, () => this.goBackOrExit());
+  }
+
+  /** Creates the splash overlay, presents it and arms its 4000 ms timer; settles once it is created. */
+  private async showSplashOverlay(): Promise<void> {
+    const splash = await this.modalController.create(SplashComponent);
+    quietly(() => splash.present());
+    this.isSplashPresent = true;
+    setTimeout(() => {
+      quietly(() => this.splashScreen.hide());
+      quietly(() => splash.dismiss());
+      this.isSplashPresent = false;
+    }, SPLASH_DURATION_MS);
   }
 
   private goBackOrExit(): void {

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService, BACKEND_ADDRESSES } from './api.service';
+import { ApiService, BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from './api.service';
 import { RequestError } from './request-error';
 
 const addresses = {
@@ -189,5 +189,38 @@ describe('ApiService', () => {
     expect(failure.error).toEqual(error);
     expect(failure.message).not.toMatch(/top-secret|demo|videoinfo/);
     expect(failure.message.length).toBeGreaterThan(0);
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['get', () => api.get('videoinfo.php', [['pass', 'top-secret']])],
+      ['getAppShareUrl', () => api.getAppShareUrl('tvwhois.php')],
+      ['DynamicLinkpost', () => api.DynamicLinkpost('shortLinks?key=k', {})],
+      ['login', () => api.login({ username: 'u', password: 'top-secret' })],
+    ])('fails a %s that gets no reply as a transport error, and cancels it', async (_name, call) => {
+      let outcome: unknown;
+      call().then(
+        () => (outcome = 'resolved'),
+        (error: unknown) => (outcome = error),
+      );
+      const { request } = sent();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(RequestError);
+      expect(outcome).toMatchObject({ status: 0, error: undefined });
+      expect((outcome as RequestError).message).not.toContain('top-secret');
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('lets a reply that comes in time through', async () => {
+      const reply = api.get('vodtime.php');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      sent().request.flush('{"status":true}');
+      await expect(reply).resolves.toEqual({ status: true });
+    });
   });
 });

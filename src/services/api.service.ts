@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { TimeoutError, timeout, type Observable } from 'rxjs';
 import { backendAddresses, type BackendAddresses } from '../environments/operator';
 import type { AccountInfo } from '../models/account';
 import { queryString, type QueryParams } from './query-string';
@@ -12,8 +12,21 @@ export const BACKEND_ADDRESSES = new InjectionToken<BackendAddresses>('backend a
 });
 
 /**
+ * How long a request may wait for its reply. A peer that holds a request open would otherwise
+ * keep a loading indicator, a refresher or a busy guard up for good: the browser never gives up.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The time limit in force; tests shorten it. */
+export const REQUEST_TIME_LIMIT = new InjectionToken<number>('request time limit', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIME_LIMIT_MS,
+});
+
+/**
  * The app's only gateway to its peers. Every operation sends its one request at once and
- * settles once: with the decoded JSON reply, or rejected with a `RequestError`.
+ * settles once: with the decoded JSON reply, or rejected with a `RequestError`, at the latest
+ * when the time limit runs out.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -25,6 +38,7 @@ export class ApiService {
   constructor(
     private readonly http: HttpClient,
     @Inject(BACKEND_ADDRESSES) addresses: BackendAddresses,
+    @Inject(REQUEST_TIME_LIMIT) private readonly timeLimit: number,
   ) {
     this.url = addresses.url;
     this.sahreAppUrl = addresses.sahreAppUrl;
@@ -74,7 +88,8 @@ export class ApiService {
 
   private settle(request: Observable<HttpResponse<string>>): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      request.subscribe({
+      // Every request passes here, so every one gets the limit; running out counts as no reply.
+      request.pipe(timeout({ first: this.timeLimit })).subscribe({
         next: (response) => {
           const text = response.body ?? '';
           const body = parseJson(text);
@@ -110,6 +125,7 @@ function statusLine(reply: { status: number; statusText: string }): string {
 
 // HttpErrorResponse.message holds the address, and so the API account: build our own line.
 function toRequestError(failure: unknown): RequestError {
+  if (failure instanceof TimeoutError) return new RequestError(0, 'No reply from the server in time');
   if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, 'The request could not be sent');
   if (failure.status === 0) return new RequestError(0, 'No reply from the server');
   const body: unknown = failure.error;

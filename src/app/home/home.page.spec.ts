@@ -9,7 +9,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
 import { provideEnvironment } from '../../testing/environment';
 import { fake, provideFakePlatform } from '../../testing/fake-platform';
@@ -394,9 +395,9 @@ describe('HomePage', () => {
 
     it.each([
       ['with its error text', httpError({ error: 'Maintenance until noon' }), 'Maintenance until noon'],
-      ['without an error member', httpError({ err: 'x' }), ''],
-      ['with a body that is not JSON', httpError('<html>', 503), ''],
-      ['without a reply', httpError(null, 0), ''],
+      ['without an error member', httpError({ err: 'x' }), CATEGORIES_FAILED],
+      ['with a body that is not JSON', httpError('<html>', 503), CATEGORIES_FAILED],
+      ['without a reply', httpError(null, 0), CATEGORIES_FAILED],
     ])('shows the category request’s failure %s', async (_case, failure, toast) => {
       await create();
       page.ionViewWillEnter();
@@ -551,6 +552,26 @@ describe('HomePage', () => {
       expect(items.items.map((item) => item.id)).toEqual(['kept']);
       expect(refresher.completed).toBe(1);
       expect(fake(Toast).shown).toEqual([LIST_ERROR]);
+    });
+
+    it.each([
+      ['the freshness check', 'vodtime.php'],
+      ['the category list', 'vodinfo.php'],
+    ])('closes the spinner when %s gets no reply within the time limit', async (_case, endpoint) => {
+      await create();
+      const refresher = new FakeRefresher();
+      page.getRecentVideoTime(refresher);
+      if (endpoint === 'vodinfo.php') {
+        await reply('vodtime.php', ok({ recent_video_time: TIME }));
+        await reply('allstreams.php', ok({ allstreams: [] }));
+      }
+      const [request] = pending(endpoint);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(request.cancelled).toBe(true);
+      expect(refresher.completed).toBe(1);
+      expect(fake(Toast).shown).toEqual([
+        endpoint === 'vodtime.php' ? 'No reply from the server in time' : CATEGORIES_FAILED,
+      ]);
     });
 
     it('leaves the store alone when the category request fails', async () => {

@@ -31,8 +31,10 @@ import { ItemsService } from '../../services/items.service';
 import type { QueryParams } from '../../services/query-string';
 import { CarouselElements } from './carousel-elements';
 import { isLaterTime } from './recent-video-time';
+import { webAddress } from '../../models/web-address';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
+import { CATEGORIES_FAILED, REQUEST_FAILED, toastText } from '../toast-text';
 
 export const REVEAL_DELAY_MS = 1000;
 export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
@@ -84,7 +86,9 @@ export class HomePage implements ViewWillEnter {
   readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
 
   protected readonly slideAddresses = computed(() =>
-    this.sliderImages().map((slide) => this.sliderImageBaseUrl() + slide.image),
+    this.sliderImages()
+      .map((slide) => webAddress(this.sliderImageBaseUrl() + slide.image))
+      .filter((address) => address !== undefined),
   );
 
   private destroyed = false;
@@ -124,7 +128,7 @@ export class HomePage implements ViewWillEnter {
     this.api.get('vodtime.php', this.account()).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
-        this.notify(messageOf(error));
+        this.notify(toastText(messageOf(error), REQUEST_FAILED));
         complete(refresher);
       },
     );
@@ -134,13 +138,13 @@ export class HomePage implements ViewWillEnter {
   init(refresher?: Refresher | null): void {
     this.api.get('allstreams.php', this.account()).then(
       (reply) => this.showChannels(reply),
-      (error: unknown) => this.notify(messageOf(error)),
+      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
     );
     this.api.get('vodinfo.php', this.account()).then(
       (reply) => this.showCategories(reply, refresher),
       (error: unknown) => {
         complete(refresher);
-        this.notify(errorMemberOf(error));
+        this.notify(toastText(errorMemberOf(error), CATEGORIES_FAILED));
       },
     );
   }
@@ -149,7 +153,7 @@ export class HomePage implements ViewWillEnter {
   getSlides(): void {
     this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
       (reply) => this.showSlides(reply),
-      (error: unknown) => this.notify(messageOf(error)),
+      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
     );
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { webAddress } from '../../models/web-address';
 import { textOf, type JsonRecord } from '../../models/json-record';
 
 interface Tile {
@@ -30,7 +31,7 @@ export class TileRowComponent {
     const field = this.pictureField();
     return this.records().map((record) => ({
       record,
-      picture: textOf(record[field]),
+      picture: webAddress(record[field]) ?? '',
       title: textOf(record['title']),
     }));
   });

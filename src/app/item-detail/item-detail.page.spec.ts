@@ -19,7 +19,8 @@ import { LoadingIndicator } from '../../platform/loading-indicator/loading-indic
 import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { DETAIL_FAILED, SHORT_LINK_FAILED } from '../toast-text';
 import { provideEnvironment } from '../../testing/environment';
 import { fake, provideFakePlatform } from '../../testing/fake-platform';
 import {
@@ -235,6 +236,34 @@ describe('ItemDetailPage', () => {
       expect(fake(AndroidPlayer).opened).toHaveLength(1);
     });
 
+    it.each([
+      ['blob:', { image: 'blob:http://localhost:4200/0c1d' }],
+      ['javascript:', { image: 'javascript:alert(1)' }],
+      ['file:', { image: 'file:///sdcard/a.png' }],
+      ['data:', { image: 'data:image/png;base64,AA==' }],
+      ['unparsable', { image: 'http://' }],
+    ])('shows no picture for a channel whose picture is %s, and shares none', async (_case, fields) => {
+      await open(channel({ ...fields, image_1: fields.image }), 'channel', { ios: true });
+      expect(picture()?.style.backgroundImage).toBe('');
+      tapShare();
+      answer(shortLinkRequest(), { shortLink: 'https://demo.page.link/abc' });
+      await settle();
+      expect(fake(ShareSheet).opened[0]).not.toHaveProperty('files');
+    });
+
+    it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x'])(
+      'does not share a short link %s, and says the link could not be made',
+      async (shortLink) => {
+        await open(channel(), 'channel');
+        tapShare();
+        answer(shortLinkRequest(), { shortLink });
+        await settle();
+        expect(fake(ShareSheet).opened).toEqual([]);
+        expect(fake(Toast).shown).toEqual([SHORT_LINK_FAILED]);
+        expect(page.activeRequest).toBe(false);
+      },
+    );
+
     it('quotes a picture address so that it cannot end the CSS value', async () => {
       await open(channel({ image: 'https://img.example/a")b.png' }), 'channel');
       expect(picture()?.style.backgroundImage).toBe('url("https://img.example/a\\")b.png")');
@@ -246,8 +275,8 @@ describe('ItemDetailPage', () => {
         { status: 500, body: { err: 'Video is offline', error: 'x' } },
         'Video is offline',
       ],
-      ['an HTTP error without err', { status: 404, body: { error: 'Not found' } }, ''],
-      ['an HTTP error whose body is text', { status: 502, body: 'Bad gateway' }, ''],
+      ['an HTTP error without err', { status: 404, body: { error: 'Not found' } }, DETAIL_FAILED],
+      ['an HTTP error whose body is text', { status: 502, body: 'Bad gateway' }, DETAIL_FAILED],
       ['status false', { reply: { status: false, err: 'ignored' } }, DETAIL_ERROR],
       ['no status', { reply: { video: detail() } }, DETAIL_ERROR],
       ['a reply that is not an object', { reply: [1] }, DETAIL_ERROR],
@@ -278,6 +307,43 @@ describe('ItemDetailPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(fake(LoadingIndicator).showing).toBe(false);
       expect(fake(Toast).shown).toEqual([]);
+    });
+  });
+
+  describe('a peer that never answers', () => {
+    it('ends the detail request after the time limit: fallback toast, indicator dismissed', async () => {
+      await open(listVideo(), 'video');
+      const request = detailRequest();
+      expect(fake(LoadingIndicator).showing).toBe(true);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      fixture.detectChanges();
+      expect(request.cancelled).toBe(true);
+      expect(fake(Toast).shown).toEqual([DETAIL_FAILED]);
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      expect(picture()).toBeNull();
+    });
+
+    it('takes the indicator away when the screen is left while the request waits', async () => {
+      await open(listVideo(), 'video');
+      const request = detailRequest();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      answer(request, { status: false });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake(LoadingIndicator).dismissed).toBe(1);
+      expect(fake(Toast).shown).toEqual([]);
+    });
+
+    it('frees the share icon after the time limit of a short-link request', async () => {
+      await open(channel(), 'channel');
+      tapShare();
+      shortLinkRequest();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(page.activeRequest).toBe(false);
+      expect(fake(Toast).shown).toEqual([SHORT_LINK_FAILED]);
+      tapShare();
+      shortLinkRequest();
     });
   });
 
@@ -590,8 +656,8 @@ describe('ItemDetailPage', () => {
         { status: 400, body: { err: 'Invalid link', error: { code: 400 } } },
         'Invalid link',
       ],
-      ['a failed request without err', { status: 500, body: { error: 'down' } }, ''],
-      ['a reply without shortLink', { reply: { warning: [] } }, ''],
+      ['a failed request without err', { status: 500, body: { error: 'down' } }, SHORT_LINK_FAILED],
+      ['a reply without shortLink', { reply: { warning: [] } }, SHORT_LINK_FAILED],
       ['a reply whose shortLink is not text', { reply: { shortLink: 5, err: 'No link' } }, 'No link'],
     ])('after %s: toast, no sheet, and the icon works again', async (_case, outcome, toast) => {
       await open(channel(), 'channel');

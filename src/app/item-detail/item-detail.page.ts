@@ -32,11 +32,13 @@ import {
 } from '../../platform/android-player/android-player';
 import { Device } from '../../platform/device/device';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
-import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
+import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet, type ShareContent } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
+import { webAddress } from '../../models/web-address';
 import { ApiService } from '../../services/api.service';
+import { DETAIL_FAILED, SHORT_LINK_FAILED, toastText } from '../toast-text';
 
 export const PARAMS_POLL_MS = 1000;
 export const SHARE_URL_KEY = 'appShareUrl';
@@ -93,12 +95,14 @@ export class ItemDetailPage {
   });
   protected readonly pictureStyle = computed(() => {
     const detail = this.videoDetail();
-    const picture = detail && [detail.image, detail.image_1].find(isAddress);
+    const picture = detail && firstWebAddress(detail.image, detail.image_1);
     return picture ? cssUrl(picture) : null;
   });
 
   private pollTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
+  private loading?: Promise<Loading>;
 
   constructor(
     route: ActivatedRoute,
@@ -125,6 +129,7 @@ export class ItemDetailPage {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.pollTimer);
+      this.dismissLoading();
     });
     this.fetchVideoDetail();
   }
@@ -140,12 +145,8 @@ export class ItemDetailPage {
       this.videoDetail.set(video);
       return;
     }
-    const loading = this.loadingIndicator.present();
-    const dismiss = () =>
-      void loading.then(
-        (indicator) => indicator.dismiss(),
-        () => undefined,
-      );
+    this.loading = this.loadingIndicator.present();
+    const dismiss = () => this.dismissLoading();
     const { videoApiUser, videoApiPass } = this.environment.config;
     const id = video['id'];
     this.api
@@ -163,7 +164,7 @@ export class ItemDetailPage {
           }
         },
         (error: unknown) => {
-          this.notify(errMemberOf(error));
+          this.notify(toastText(errMemberOf(error), DETAIL_FAILED));
           dismiss();
         },
       );
@@ -236,7 +237,7 @@ export class ItemDetailPage {
     const detail = this.videoDetail();
     if (this.activeRequest || !detail) return;
     this.activeRequest = true;
-    this.openShareSheet(detail, this.shareUrl() ?? '');
+    this.openShareSheet(detail, webAddress(this.shareUrl()) ?? '');
   }
 
   /** Shares a short link that leads back to this item in the app. */
@@ -260,17 +261,18 @@ export class ItemDetailPage {
       (reply) => {
         const shortLink = isRecord(reply) ? reply['shortLink'] : undefined;
         log('#### response ', shortLink);
-        if (typeof shortLink === 'string' && shortLink !== '') {
-          this.openShareSheet(detail, shortLink);
+        const link = webAddress(shortLink);
+        if (link) {
+          this.openShareSheet(detail, link);
           return;
         }
         // A reply without its link ends like a failed request.
         this.activeRequest = false;
-        this.notify(isRecord(reply) ? textOf(reply['err']) : '');
+        this.notify(toastText(isRecord(reply) ? textOf(reply['err']) : '', SHORT_LINK_FAILED));
       },
       (error: unknown) => {
         this.activeRequest = false;
-        this.notify(errMemberOf(error));
+        this.notify(toastText(errMemberOf(error), SHORT_LINK_FAILED));
       },
     );
   }
@@ -312,7 +314,7 @@ export class ItemDetailPage {
     let content: ShareContent;
     if (this.device.isIos()) {
       // The shared picture prefers image_1, unlike the screen's.
-      const picture = [detail.image_1, detail.image].find(isAddress);
+      const picture = firstWebAddress(detail.image_1, detail.image);
       content = { message: title, subject: title, ...(picture ? { files: [picture] } : {}), url: address };
     } else {
       content = { message: `${title} ${address}`, subject: title };
@@ -331,6 +333,15 @@ export class ItemDetailPage {
     );
   }
 
+  private dismissLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.then(
+      (indicator) => indicator.dismiss(),
+      () => undefined,
+    );
+  }
+
   /** A toast, unless the screen is gone: a late reply shows nothing. */
   private notify(text: string): void {
     if (!this.destroyed) this.toast.show(text);
@@ -343,8 +354,12 @@ function log(text: string, value: unknown): void {
   else console.log(text.trimEnd(), value);
 }
 
-function isAddress(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+/** The first of the pictures that the page may load. */
+function firstWebAddress(...pictures: unknown[]): string | undefined {
+  for (const picture of pictures) {
+    if (typeof picture === 'string' && picture !== '') return webAddress(picture);
+  }
+  return undefined;
 }
 
 /** The `err` member of the reply body that a failed request carries, or empty text. */

@@ -21,6 +21,7 @@ import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
 import { rowWindow } from './row-window';
+import { webAddress } from '../../models/web-address';
 
 export const FOCUS_DELAY_MS = 2000;
 /** Every result row has this height (as its style says), so that the rows in view follow from the scroll offset alone. */
@@ -206,7 +207,7 @@ function rowOf(item: Item, position: number): Row {
   return {
     item,
     position,
-    avatar: textOf(isSet(item.image_3) ? item.image_3 : item.image),
+    avatar: webAddress(isSet(item.image_3) ? item.image_3 : item.image) ?? '',
     title: textOf(item.title),
     description: textOf(item.description),
     note: isSet(item.note) ? textOf(item.note) : '',

@@ -1,6 +1,7 @@
 import type { PlayerControllerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { htmlPart } from '../html-part.web';
+import { webAddress } from '../../models/web-address';
 
 /** What the controller's buttons and progress bar ask of the player. */
 export interface ControllerActions {
@@ -180,13 +181,7 @@ export class PlayerController {
 
 /** A picture address from the options, only when it is http(s): nothing else is loaded. */
 function imageAddress(address: unknown, base: string): string | undefined {
-  if (typeof address !== 'string' || address.trim() === '') return undefined;
-  try {
-    const url = new URL(address.trim(), base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return webAddress(address, base);
 }
 
 function buttonPicture(document: Document, address: string | undefined, path: string): Element {

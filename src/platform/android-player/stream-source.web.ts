@@ -1,3 +1,4 @@
+import { isWebUrl } from '../../models/web-address';
 import type { ErrorData } from 'hls.js';
 import type { PlayerError, StreamHandlers, StreamSource } from './stream-attacher';
 
@@ -15,7 +16,7 @@ export function streamAddress(address: unknown, base: string): string | PlayerEr
   } catch {
     return { type: 'SOURCE_ERROR', message: 'The stream address is not a valid address' };
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!isWebUrl(url)) {
     return { type: 'SOURCE_ERROR', message: `The stream address uses ${url.protocol}, not http(s)` };
   }
   return url.href;

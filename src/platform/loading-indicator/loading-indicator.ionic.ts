@@ -10,7 +10,9 @@ export class IonicLoadingIndicator extends LoadingIndicator {
 
   override async present(): Promise<Loading> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ message: 'Loading...' });
+    const loading = await this.injector
+      .get(LoadingController)
+      .create({ message: 'Loading...', cssClass: 'app-loading' });
     await loading.present();
     return {
       dismiss: () =>
