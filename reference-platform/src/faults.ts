@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'drop',
   'hold',
   'reply',
+  'throttle',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -20,6 +21,8 @@ export interface FaultSpec {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** For `throttle`: how fast the answer's body is sent. */
+  bytesPerSecond?: number;
   /** Query parameters the request must carry, compared as text. */
   match?: Record<string, string | number>;
   /** How many requests it hits before it is removed; unlimited when absent. */
@@ -34,7 +37,11 @@ export interface Fault extends FaultSpec {
 
 /** What a fault makes of a request, for the kinds that answer it themselves. */
 export type FaultOutcome =
-  { kind: 'reply'; reply: Reply } | { kind: 'delay'; delayMs: number } | { kind: 'drop' } | { kind: 'hold' };
+  | { kind: 'reply'; reply: Reply }
+  | { kind: 'delay'; delayMs: number }
+  | { kind: 'throttle'; bytesPerSecond: number }
+  | { kind: 'drop' }
+  | { kind: 'hold' };
 
 export class FaultError extends Error {}
 
@@ -45,7 +52,7 @@ const GARBAGE =
 
 export function checkFaultSpec(value: unknown): FaultSpec {
   if (!isRecord(value)) throw new FaultError('A fault must be an object');
-  const { endpoint, kind, status, delayMs, match, times } = value;
+  const { endpoint, kind, status, delayMs, bytesPerSecond, match, times } = value;
   if (typeof endpoint !== 'string' || endpoint === '')
     throw new FaultError('endpoint must be a non-empty text');
   if (!FAULT_KINDS.includes(kind as FaultKind))
@@ -58,6 +65,9 @@ export function checkFaultSpec(value: unknown): FaultSpec {
   }
   if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
     throw new FaultError('delayMs must be a number of milliseconds');
+  }
+  if (bytesPerSecond !== undefined && (!Number.isInteger(bytesPerSecond) || (bytesPerSecond as number) < 1)) {
+    throw new FaultError('bytesPerSecond must be a whole number of at least 1');
   }
   if (match !== undefined) {
     const values = isRecord(match) ? Object.values(match) : [null];
@@ -73,6 +83,8 @@ export function checkFaultSpec(value: unknown): FaultSpec {
 
 export function matchesEndpoint(path: string, endpoint: string): boolean {
   if (endpoint === '*' || path === endpoint) return true;
+  // A folder ("/media/vod/multi/high/") hits every file below it.
+  if (endpoint.endsWith('/')) return path.startsWith(endpoint);
   return path.endsWith(endpoint.startsWith('/') ? endpoint : `/${endpoint}`);
 }
 
@@ -93,6 +105,8 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
       return { kind: 'reply', reply: json(spec.body ?? {}, spec.status ?? 200) };
     case 'delay':
       return { kind: 'delay', delayMs: spec.delayMs ?? 1000 };
+    case 'throttle':
+      return { kind: 'throttle', bytesPerSecond: spec.bytesPerSecond ?? 10_000 };
     case 'drop':
       return { kind: 'drop' };
     case 'hold':
