@@ -292,16 +292,18 @@ describe('WebAndroidPlayer', () => {
       });
     });
 
-    it('reports every key press as KEY_EVENT, keeping the key from the page below', async () => {
+    it("reports every key press but the controller's own keys as KEY_EVENT, keeping the key from the page below", async () => {
       const below = vi.fn();
       document.body.addEventListener('keydown', below);
       await open();
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', shiftKey: true }));
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'q' }));
       expect(events).toMatchObject([
-        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_ENTER' },
+        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' },
         { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_Q' },
       ]);
+      expect(events).toHaveLength(2);
       expect(below).not.toHaveBeenCalled();
       document.body.removeEventListener('keydown', below);
     });
@@ -316,14 +318,29 @@ describe('WebAndroidPlayer', () => {
         () => undefined,
       );
       await vi.advanceTimersByTimeAsync(0);
-      const down = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const down = new KeyboardEvent('keydown', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       document.activeElement!.dispatchEvent(down);
       expect(down.defaultPrevented).toBe(true);
       expect(document.activeElement).toBe(cover);
-      const up = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const up = new KeyboardEvent('keyup', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       cover.dispatchEvent(up);
       expect(up.defaultPrevented).toBe(true);
-      const later = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const later = new KeyboardEvent('keyup', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       cover.dispatchEvent(later);
       expect(later.defaultPrevented).toBe(false);
       cover.remove();
@@ -378,6 +395,117 @@ describe('WebAndroidPlayer', () => {
       expect(events).toEqual([]);
       expect(errors).toEqual([]);
       expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+    });
+  });
+  describe('leaving by touch, key and history', () => {
+    const key = (name: string, init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', {
+        key: name,
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+        ...init,
+      });
+      (shadow().activeElement ?? document.body).dispatchEvent(event);
+      return event;
+    };
+    const focusedLabel = () => shadow().activeElement?.getAttribute('aria-label');
+
+    it.each([
+      ['a video', videoController],
+      ['a channel', channelController],
+    ])('for %s has a labelled close control that reports what the back key reports', async (_case, given) => {
+      await open(options(given));
+      button('Close')!.click();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(events).toHaveLength(2);
+      expect(events[0]).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      expect(events[0]).toEqual(events[1]);
+    });
+
+    it('goes round its controls with Tab and Shift+Tab, never leaving the player, and presses with Enter and Space', async () => {
+      await open();
+      loaded(20, 60);
+      const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause');
+      Object.defineProperty(video(), 'paused', { get: () => false });
+      video().dispatchEvent(new Event('play'));
+      const walk: (string | null | undefined)[] = [];
+      for (let i = 0; i < 5; i++) {
+        expect(key('Tab').defaultPrevented).toBe(true);
+        walk.push(focusedLabel());
+      }
+      expect(walk).toEqual(['Close', 'Rewind', 'Pause', 'Fast forward', 'Position']);
+      key('Tab');
+      expect(focusedLabel()).toBe('Close');
+      key('Tab', { shiftKey: true });
+      expect(focusedLabel()).toBe('Position');
+      key('Tab', { shiftKey: true });
+      key('Tab', { shiftKey: true });
+      expect(focusedLabel()).toBe('Pause');
+      key('Enter');
+      expect(pause).toHaveBeenCalledTimes(1);
+      key('Tab', { shiftKey: true });
+      key(' ');
+      expect(video().currentTime).toBe(10);
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['ArrowRight', 'elsewhere', 30],
+      ['ArrowLeft', 'elsewhere', 10],
+      ['ArrowUp', 'elsewhere', 20],
+      ['ArrowUp', 'on the progress bar', 30],
+      ['ArrowDown', 'on the progress bar', 10],
+    ])('%s %s moves the position to %i s', async (name, where, seconds) => {
+      await open();
+      const position = loaded(20, 60);
+      if (where !== 'elsewhere') find<HTMLInputElement>('.progress')!.focus();
+      key(name);
+      expect(position.time).toBe(seconds);
+      expect(events).toEqual([]);
+    });
+
+    it('plays and pauses with Space where no button has the focus, and shows the hidden controller on any of its keys', async () => {
+      await open(options(channelController));
+      let paused = true;
+      Object.defineProperty(video(), 'paused', { get: () => paused });
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBe(false);
+      key(' ');
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(shown()).toBe(true);
+      paused = false;
+      key('Enter');
+      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+      // A channel has no jumps: the arrows only show the controller.
+      key('ArrowLeft');
+      expect(events).toEqual([]);
+    });
+
+    it('keeps the focus in the player when the controller hides under it', async () => {
+      await open();
+      key('Tab');
+      expect(focusedLabel()).toBe('Close');
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBe(false);
+      expect(document.activeElement).toBe(overlays()[0]);
+    });
+
+    it('closes on history back, staying at the address beneath, and takes its entry away when closed otherwise', async () => {
+      const start = history.length;
+      await open();
+      expect(history.length).toBe(start + 1);
+      history.back();
+      await vi.waitFor(() => expect(events).toHaveLength(1), { interval: 1 });
+      expect(events[0]).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      player.close();
+
+      events = [];
+      await open();
+      const back = vi.spyOn(history, 'back');
+      player.close();
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(events).toEqual([]);
     });
   });
 });

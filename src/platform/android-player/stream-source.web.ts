@@ -23,7 +23,9 @@ export function streamAddress(address: unknown, base: string): string | PlayerEr
 }
 
 /** The part of hls.js's class that the players use. */
-export type HlsModule = { default: typeof HlsClass };
+export interface HlsModule {
+  default: typeof HlsClass;
+}
 
 // The light build: no subtitles, alternative audio or DRM, which these streams never carry.
 const loadHls = (): Promise<HlsModule> => import('hls.js/light');

@@ -1,0 +1,53 @@
+import { listen } from '../android-player/player-overlay.web';
+
+const STATE_KEY = 'appPlayer';
+let openings = 0;
+
+/**
+ * An entry of the browser's history for an open player, at the page's own address, so that
+ * history back (a phone's back gesture, the browser's back button) closes the player instead
+ * of leaving the screen beneath it.
+ */
+export class PlayerHistoryEntry {
+  private readonly token = ++openings;
+  private stop?: () => void;
+
+  constructor(
+    private readonly view: Window,
+    private readonly onBack: () => void,
+  ) {}
+
+  /** Adds the entry; history back then calls `onBack`, once. */
+  hold(): void {
+    if (this.stop) return;
+    const { history } = this.view;
+    try {
+      history.pushState({ ...(isObject(history.state) ? history.state : {}), [STATE_KEY]: this.token }, '');
+    } catch {
+      return; // a page whose history cannot be written has no back to catch
+    }
+    this.stop = listen(this.view, 'popstate', () => {
+      if (this.isCurrent()) return;
+      this.stop?.();
+      this.stop = undefined;
+      this.onBack();
+    });
+  }
+
+  /** Takes the entry away again if it is still the current one, without calling `onBack`. */
+  release(): void {
+    if (!this.stop) return;
+    this.stop();
+    this.stop = undefined;
+    if (this.isCurrent()) this.view.history.back();
+  }
+
+  private isCurrent(): boolean {
+    const state: unknown = this.view.history.state;
+    return isObject(state) && state[STATE_KEY] === this.token;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
