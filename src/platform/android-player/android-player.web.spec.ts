@@ -508,4 +508,179 @@ describe('WebAndroidPlayer', () => {
       expect(events).toEqual([]);
     });
   });
+  describe('what the browser offers', () => {
+    interface FakeSession {
+      metadata: { title?: string; artwork?: unknown } | null;
+      playbackState: string;
+      handlers: Map<string, ((details: { seekOffset?: number }) => void) | null>;
+      setActionHandler(action: string, handler: ((details: { seekOffset?: number }) => void) | null): void;
+    }
+    let session: FakeSession;
+    const extras = () =>
+      [...shadow().querySelectorAll<HTMLButtonElement>('.extras button')]
+        .filter((b) => !b.hidden)
+        .map((b) => b.getAttribute('aria-label'));
+
+    beforeEach(() => {
+      session = {
+        metadata: null,
+        playbackState: 'none',
+        handlers: new Map(),
+        setActionHandler(action, handler) {
+          this.handlers.set(action, handler);
+        },
+      };
+      Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: session });
+      vi.stubGlobal(
+        'MediaMetadata',
+        class {
+          constructor(init: object) {
+            Object.assign(this, init);
+          }
+        },
+      );
+    });
+
+    afterEach(() => {
+      player.close();
+      delete (navigator as { mediaSession?: unknown }).mediaSession;
+      delete (document as { pictureInPictureEnabled?: unknown }).pictureInPictureEnabled;
+      delete (document as { pictureInPictureElement?: unknown }).pictureInPictureElement;
+      delete (HTMLMediaElement.prototype as { remote?: unknown }).remote;
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [
+        'a video',
+        videoController,
+        { title: 'Evening news', artwork: 'https://img.example/v101.jpg' },
+        [{ src: 'https://img.example/v101.jpg' }],
+        ['play', 'pause', 'seekbackward', 'seekforward', 'stop'],
+      ],
+      [
+        'a live channel',
+        channelController,
+        { live: true },
+        [{ src: 'https://img.example/live.png' }],
+        ['play', 'pause', 'stop'],
+      ],
+    ])(
+      'shows %s on the lock screen with its handlers, and clears it on close',
+      async (_case, controllerOptions, nowPlaying, artwork, actions) => {
+        player.open(
+          options(controllerOptions),
+          (event) => events.push(event),
+          (error) => errors.push(error),
+          nowPlaying,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        expect(session.metadata).toEqual({ title: controllerOptions.streamTitle, artwork });
+        const offered = [...session.handlers].filter(([, handler]) => handler).map(([action]) => action);
+        expect(offered).toEqual(actions);
+
+        player.close();
+        expect(session.metadata).toBeNull();
+        expect([...session.handlers.values()].every((handler) => handler === null)).toBe(true);
+      },
+    );
+
+    it('plays, pauses, seeks and stops from the lock screen', async () => {
+      await open();
+      const position = loaded(20, 60);
+      session.handlers.get('play')!({});
+      expect(play).toHaveBeenCalledTimes(1);
+      session.handlers.get('pause')!({});
+      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+      session.handlers.get('seekbackward')!({});
+      expect(position.time).toBe(10);
+      session.handlers.get('seekforward')!({ seekOffset: 5 });
+      expect(position.time).toBe(15);
+      expect(events).toEqual([]);
+      // Android's media stop key: the app closes the player on it.
+      session.handlers.get('stop')!({});
+      expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_MEDIA_STOP' }]);
+    });
+
+    it('offers picture-in-picture where the browser does; in it, the page beneath has its keys back', async () => {
+      await open();
+      expect(extras()).toEqual(['Close']);
+      player.close();
+
+      Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
+      const request = vi.fn(() => Promise.resolve({} as PictureInPictureWindow));
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestPictureInPicture', {
+        configurable: true,
+        value: request,
+      });
+      await open();
+      expect(extras()).toEqual(['Picture in picture', 'Close']);
+      button('Picture in picture')!.click();
+      expect(request).toHaveBeenCalledTimes(1);
+
+      const back = vi.spyOn(history, 'back');
+      video().dispatchEvent(new Event('enterpictureinpicture'));
+      const host = overlays()[0]!;
+      expect(host.hasAttribute('data-minimised')).toBe(true);
+      expect(host.inert).toBe(true);
+      expect(back).toHaveBeenCalledTimes(1);
+      const keyDown = new KeyboardEvent('keydown', { key: 'q', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(keyDown);
+      expect(keyDown.defaultPrevented).toBe(false);
+      expect(events).toEqual([]);
+
+      // The viewer came back to the player: it takes the keys again.
+      video().dispatchEvent(new Event('leavepictureinpicture'));
+      expect(host.hasAttribute('data-minimised')).toBe(false);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'q', bubbles: true }));
+      expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_Q' }]);
+
+      const exit = vi.fn(() => Promise.resolve());
+      Object.defineProperty(document, 'exitPictureInPicture', { configurable: true, value: exit });
+      Object.defineProperty(document, 'pictureInPictureElement', { configurable: true, get: () => video() });
+      video().dispatchEvent(new Event('enterpictureinpicture'));
+      player.close();
+      expect(exit).toHaveBeenCalledTimes(1);
+      delete (HTMLVideoElement.prototype as { requestPictureInPicture?: unknown }).requestPictureInPicture;
+      delete (document as { exitPictureInPicture?: unknown }).exitPictureInPicture;
+    });
+
+    it('shows the cast control while a device is available, and the state of a session', async () => {
+      let report: (available: boolean) => void = () => undefined;
+      const remote = Object.assign(new EventTarget(), {
+        watchAvailability: vi.fn((callback: (available: boolean) => void) => {
+          report = callback;
+          return Promise.resolve(7);
+        }),
+        cancelWatchAvailability: vi.fn(() => Promise.resolve()),
+        prompt: vi.fn(() => Promise.reject(new DOMException('cancelled', 'NotAllowedError'))),
+      });
+      Object.defineProperty(HTMLMediaElement.prototype, 'remote', { configurable: true, get: () => remote });
+      await open();
+      expect(video().disableRemotePlayback).not.toBe(true);
+      expect(extras()).toEqual(['Close']);
+      report(true);
+      expect(extras()).toEqual(['Cast', 'Close']);
+      button('Cast')!.click();
+      expect(remote.prompt).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+
+      const status = () => find('.cast-status')?.textContent;
+      remote.dispatchEvent(new Event('connecting'));
+      expect(status()).toBe('Connecting to the device');
+      remote.dispatchEvent(new Event('connect'));
+      expect(status()).toBe('Playing on the device');
+      expect(button('Cast')?.getAttribute('aria-pressed')).toBe('true');
+      report(false);
+      expect(extras()).toEqual(['Cast', 'Close']);
+      remote.dispatchEvent(new Event('disconnect'));
+      expect(status()).toBe('Disconnected from the device');
+      expect(extras()).toEqual(['Close']);
+      expect(events).toEqual([]);
+
+      player.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(remote.cancelWatchAvailability).toHaveBeenCalledWith(7);
+    });
+  });
 });
