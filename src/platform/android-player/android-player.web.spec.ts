@@ -637,7 +637,7 @@ describe('WebAndroidPlayer', () => {
 
       const exit = vi.fn(() => Promise.resolve());
       Object.defineProperty(document, 'exitPictureInPicture', { configurable: true, value: exit });
-      Object.defineProperty(document, 'pictureInPictureElement', { configurable: true, get: () => video() });
+      Object.defineProperty(shadow(), 'pictureInPictureElement', { configurable: true, get: () => video() });
       video().dispatchEvent(new Event('enterpictureinpicture'));
       player.close();
       expect(exit).toHaveBeenCalledTimes(1);

@@ -258,8 +258,12 @@ export class PlayerController {
     }
     const play = this.buttons.get('exo_play');
     const pause = this.buttons.get('exo_pause');
+    const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
     if (play) play.hidden = !paused && pause !== undefined;
     if (pause) pause.hidden = paused && play !== undefined;
+    // Play and pause share one place: the focus goes over to the one that takes its turn.
+    if (focused === play && play?.hidden) pause?.focus();
+    else if (focused === pause && pause?.hidden) play?.focus();
   }
 
   dispose(): void {

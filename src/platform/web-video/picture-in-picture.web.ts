@@ -24,10 +24,7 @@ export class PictureInPicture {
   }
 
   get active(): boolean {
-    return (
-      (this.document.pictureInPictureElement ?? null) === this.video ||
-      this.video.webkitPresentationMode === 'picture-in-picture'
-    );
+    return this.inWindow() || this.video.webkitPresentationMode === 'picture-in-picture';
   }
 
   toggle(): void {
@@ -44,13 +41,18 @@ export class PictureInPicture {
 
   exit(): void {
     try {
-      if ((this.document.pictureInPictureElement ?? null) === this.video)
-        this.document.exitPictureInPicture().catch(() => undefined);
+      if (this.inWindow()) this.document.exitPictureInPicture().catch(() => undefined);
       else if (this.video.webkitPresentationMode === 'picture-in-picture')
         this.video.webkitSetPresentationMode?.('inline');
     } catch {
       // nothing left to end
     }
+  }
+
+  /** Seen from the element's own root: the document names only the shadow host of a player. */
+  private inWindow(): boolean {
+    const root = this.video.getRootNode() as Document | ShadowRoot;
+    return (root.pictureInPictureElement ?? null) === this.video;
   }
 
   /** Calls `change` with the new state each time the element enters or leaves the small window. */
