@@ -168,6 +168,30 @@ test.describe('what the browser offers', () => {
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
 
+  test('in picture-in-picture the viewer may leave the detail screen while it plays, and come back to the player', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('app-home section.category .tile').first().tap();
+    await itemPicture(page).tap();
+    await expectPlaying(page);
+    test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'No picture-in-picture here');
+    await playerButton(page, 'Picture in picture').click();
+    await expect(player(page)).toHaveAttribute('data-minimised', '');
+    await pressBack(page);
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeVisible();
+    const before = await position(page);
+    await expect.poll(() => position(page)).toBeGreaterThan(before);
+    expect(await paused(page)).toBe(false);
+
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect(player(page)).not.toHaveAttribute('data-minimised');
+    await page.keyboard.press('Escape');
+    await expect(player(page)).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
   test('no picture-in-picture control where the browser has none', async ({ page, platform }) => {
     await page.addInitScript(() =>
       Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false }),
