@@ -73,8 +73,10 @@ describe('WebAndroidPlayer', () => {
     player = TestBed.inject(WebAndroidPlayer);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     player.close();
+    // Lets the closed player's step back through history arrive before the next test.
+    await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -492,9 +494,8 @@ describe('WebAndroidPlayer', () => {
     });
 
     it('closes on history back, staying at the address beneath, and takes its entry away when closed otherwise', async () => {
-      const start = history.length;
       await open();
-      expect(history.length).toBe(start + 1);
+      expect((history.state as Record<string, unknown> | null)?.['appPlayer']).toBeDefined();
       history.back();
       await vi.waitFor(() => expect(events).toHaveLength(1), { interval: 1 });
       expect(events[0]).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
@@ -606,6 +607,7 @@ describe('WebAndroidPlayer', () => {
       await open();
       expect(extras()).toEqual(['Close']);
       player.close();
+      await vi.advanceTimersByTimeAsync(1000);
 
       Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
       const request = vi.fn(() => Promise.resolve({} as PictureInPictureWindow));

@@ -34,8 +34,10 @@ describe('WebIosPlayer', () => {
     player = TestBed.inject(WebIosPlayer);
   });
 
-  afterEach(() => {
-    document.querySelectorAll('.app-player').forEach((host) => host.remove());
+  afterEach(async () => {
+    overlay()?.shadowRoot?.querySelector<HTMLButtonElement>('.done')?.click();
+    // Lets the closed player's step back through history arrive before the next test.
+    await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
