@@ -76,7 +76,8 @@ test.describe('a video', () => {
     expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
     expect(consoleLines()).toContain(String(detail.dash_playback));
 
-    await page.keyboard.press('Enter');
+    // Enter, Space, Tab and the arrows work the controller; any other key is a key press.
+    await page.keyboard.press('q');
     await expectBackOnDetail(page);
     expect(
       consoleLines().filter((line) => /^successCallback .*eventType: KEY_EVENT/.test(line)),

@@ -39,6 +39,19 @@ const VOD_SECONDS = 6;
 const LIVE_SECONDS = 6;
 const SEGMENT_SECONDS = 2;
 
+/** Two renditions of the same picture, so that hls.js has something to switch between. */
+const RENDITIONS = [
+  { name: 'low', width: 192, height: 144, videoKbps: 56, bandwidth: 130_000 },
+  { name: 'high', width: 320, height: 240, videoKbps: 200, bandwidth: 320_000 },
+] as const;
+
+// Not in the catalogue: a test points a video or a channel at them. The VOD runs longer than the
+// others, so that a rendition switch has time to happen before its end.
+const ADAPTIVE_STREAMS = [
+  { name: 'vod/multi', playlist: 'index.m3u8', label: 'VOD MULTI', seconds: 8 },
+  { name: 'live/multi', playlist: 'loop.m3u8', label: 'DIRECT MULTI', seconds: 6 },
+] as const;
+
 if (!existsSync(font)) throw new Error(`Font ${font} is missing: apt-get install -y fonts-dejavu-core`);
 
 const catalogue = JSON.parse(readFileSync(join(root, 'data/catalogue.json'), 'utf8')) as {
@@ -93,10 +106,13 @@ for (const name of vodStreams)
 for (const [name, title] of liveStreams)
   encodeStream(`live/${name}`, 'loop.m3u8', `DIRECT · ${title}`, LIVE_SECONDS);
 writeBrokenStream(join(media, 'vod/broken'));
+for (const { name, playlist, label, seconds } of ADAPTIVE_STREAMS)
+  encodeAdaptiveStream(name, playlist, label, seconds);
 
 rmSync(work, { recursive: true, force: true });
 console.log(
-  `${pictures.size} pictures, ${vodStreams.size} VOD streams, ${liveStreams.size} live loops, 1 broken stream`,
+  `${pictures.size} pictures, ${vodStreams.size} VOD streams, ${liveStreams.size} live loops, 1 broken stream, ` +
+    `${ADAPTIVE_STREAMS.length} multi-rendition streams`,
 );
 
 /** Titles are short but some span several lines; each line is cut to what fits the smallest picture. */
@@ -171,14 +187,37 @@ function drawPicture({ file, width, height, lines, caption }: Picture): void {
   );
 }
 
+/**
+ * A master playlist (index.m3u8) over one media playlist per rendition, in folders of their own.
+ * The live one lists the renditions' live index.m3u8, each made from that folder's loop.m3u8.
+ */
+function encodeAdaptiveStream(name: string, playlist: string, label: string, seconds: number): void {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3'];
+  for (const rendition of RENDITIONS) {
+    encodeStream(`${name}/${rendition.name}`, playlist, `${label} ${rendition.height}p`, seconds, rendition);
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${rendition.bandwidth},RESOLUTION=${rendition.width}x${rendition.height},` +
+        'CODECS="avc1.42c01e,mp4a.40.2"',
+      `${rendition.name}/index.m3u8`,
+    );
+  }
+  writeFileSync(join(media, name, 'index.m3u8'), `${lines.join('\n')}\n`);
+}
+
 /** H.264 baseline and AAC in MPEG-TS, a key frame at every segment start, so any segment can be played first. */
-function encodeStream(name: string, playlist: string, label: string, seconds: number): void {
+function encodeStream(
+  name: string,
+  playlist: string,
+  label: string,
+  seconds: number,
+  { width, height, videoKbps } = { width: 320, height: 240, videoKbps: 120 },
+): void {
   const folder = join(media, name);
   mkdirSync(folder, { recursive: true });
   const frames = 25;
   const tone = 220 + (createHash('sha256').update(name).digest()[0] % 8) * 55;
   const video = [
-    `color=c=${colourOf(name)}:s=320x240:r=${frames}:d=${seconds}`,
+    `color=c=${colourOf(name)}:s=${width}x${height}:r=${frames}:d=${seconds}`,
     drawText(label, 22, '(h-text_h)/2-20'),
     // The running time shows that the picture moves and which segment is on screen.
     `drawtext=fontfile=${font}:text='%{pts\\:hms}':fontsize=18:fontcolor=white:x=(w-text_w)/2:y=(h/2)+20`,
@@ -191,7 +230,7 @@ function encodeStream(name: string, playlist: string, label: string, seconds: nu
     '-threads', '1',
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
     '-g', String(frames * SEGMENT_SECONDS), '-keyint_min', String(frames * SEGMENT_SECONDS), '-sc_threshold', '0',
-    '-b:v', '120k', '-maxrate', '160k', '-bufsize', '320k',
+    '-b:v', `${videoKbps}k`, '-maxrate', `${Math.round(videoKbps * 4 / 3)}k`, '-bufsize', `${videoKbps * 8 / 3}k`,
     '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
     '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
     '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',

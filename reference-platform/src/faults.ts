@@ -10,6 +10,7 @@ export const FAULT_KINDS = [
   'hold',
   'reply',
   'no-cors',
+  'throttle',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -21,6 +22,8 @@ export interface FaultSpec {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** For `throttle`: how fast the answer's body is sent. */
+  bytesPerSecond?: number;
   /** Query parameters the request must carry, compared as text. */
   match?: Record<string, string | number>;
   /** How many requests it hits before it is removed; unlimited when absent. */
@@ -37,6 +40,7 @@ export interface Fault extends FaultSpec {
 export type FaultOutcome =
   | { kind: 'reply'; reply: Reply }
   | { kind: 'delay'; delayMs: number }
+  | { kind: 'throttle'; bytesPerSecond: number }
   | { kind: 'drop' }
   | { kind: 'hold' }
   | { kind: 'no-cors' };
@@ -53,7 +57,7 @@ const GARBAGE =
 
 export function checkFaultSpec(value: unknown): FaultSpec {
   if (!isRecord(value)) throw new FaultError('A fault must be an object');
-  const { endpoint, kind, status, delayMs, match, times } = value;
+  const { endpoint, kind, status, delayMs, bytesPerSecond, match, times } = value;
   if (typeof endpoint !== 'string' || endpoint === '')
     throw new FaultError('endpoint must be a non-empty text');
   if (!FAULT_KINDS.includes(kind as FaultKind))
@@ -70,6 +74,9 @@ export function checkFaultSpec(value: unknown): FaultSpec {
   ) {
     throw new FaultError(`delayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
   }
+  if (bytesPerSecond !== undefined && (!Number.isInteger(bytesPerSecond) || (bytesPerSecond as number) < 1)) {
+    throw new FaultError('bytesPerSecond must be a whole number of at least 1');
+  }
   if (match !== undefined) {
     const values = isRecord(match) ? Object.values(match) : [null];
     if (values.some((v) => typeof v !== 'string' && typeof v !== 'number')) {
@@ -84,6 +91,8 @@ export function checkFaultSpec(value: unknown): FaultSpec {
 
 export function matchesEndpoint(path: string, endpoint: string): boolean {
   if (endpoint === '*' || path === endpoint) return true;
+  // A folder ("/media/vod/multi/high/") hits every file below it.
+  if (endpoint.endsWith('/')) return path.startsWith(endpoint);
   return path.endsWith(endpoint.startsWith('/') ? endpoint : `/${endpoint}`);
 }
 
@@ -104,6 +113,8 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
       return { kind: 'reply', reply: json(spec.body ?? {}, spec.status ?? 200) };
     case 'delay':
       return { kind: 'delay', delayMs: spec.delayMs ?? 1000 };
+    case 'throttle':
+      return { kind: 'throttle', bytesPerSecond: spec.bytesPerSecond ?? 10_000 };
     case 'drop':
       return { kind: 'drop' };
     case 'hold':

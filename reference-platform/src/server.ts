@@ -167,7 +167,24 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       case 'no-cors':
         // Answered normally, but as a peer that forgot its CORS headers.
         return send({ ...exchange, cors: {} }, await route(exchange.request));
+      case 'throttle':
+        return sendSlowly(exchange, await route(exchange.request), outcome.bytesPerSecond);
     }
+  };
+
+  /** Sends the body a tenth of `bytesPerSecond` every 100 ms, as a slow link would deliver it. */
+  const sendSlowly = async (exchange: Exchange, reply: Reply, bytesPerSecond: number): Promise<void> => {
+    const { res, cors } = exchange;
+    if (res.destroyed || res.headersSent) return;
+    const body = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
+    res.writeHead(reply.status, { ...cors, ...reply.headers, 'Content-Length': String(body.length) });
+    const chunk = Math.max(1, Math.round(bytesPerSecond / 10));
+    for (let start = 0; start < body.length; start += chunk) {
+      if (res.destroyed) return;
+      res.write(body.subarray(start, start + chunk));
+      await wait(100);
+    }
+    res.end();
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -490,6 +490,22 @@ describe('ItemDetailPage', () => {
       },
     );
 
+    it.each([
+      ['a channel: the stream artwork, live', 'channel', false],
+      ['a video: its shown picture', 'video', false],
+      ['a video on iOS', 'video', true],
+    ])('tells the player what the lock screen shows for %s', async (_case, type, ios) => {
+      if (type === 'video') await openVideo(undefined, { ios });
+      else await open(channel(), 'channel');
+      picture()!.click();
+      const told = ios ? fake(IosPlayer).played[0]?.nowPlaying : fake(AndroidPlayer).nowPlaying[0];
+      expect(told).toEqual(
+        type === 'channel'
+          ? { title: 'Demo Direct', artwork: streamArtworkUrl, live: true }
+          : { title: 'Evening news (full)', artwork: `https://img.example/v101.jpg?rnd=${NOW}`, live: false },
+      );
+    });
+
     it('hands an empty address to the player when the record has none', async () => {
       await openVideo({ status: true, video: detail({ hls_playback: undefined }) });
       picture()!.click();

@@ -31,6 +31,7 @@ import {
   type PlayerOptions,
 } from '../../platform/android-player/android-player';
 import { Device } from '../../platform/device/device';
+import type { NowPlaying } from '../../platform/now-playing';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
 import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { LocalStore } from '../../platform/local-store/local-store';
@@ -198,6 +199,13 @@ export class ItemDetailPage {
     };
     const url = textOf(isChannel ? detail['url'] : detail.hls_playback);
     console.log(isChannel ? detail['url'] : detail.dash_playback);
+    const nowPlaying: NowPlaying = {
+      title,
+      artwork: isChannel
+        ? streamArtworkUrl
+        : [detail.image, detail.image_1].map((picture) => webAddress(picture)).find(Boolean),
+      live: isChannel,
+    };
 
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
@@ -208,6 +216,7 @@ export class ItemDetailPage {
         { shouldAutoClose: true, controls: true },
         () => console.log('Video was closed without error.'),
         failed,
+        nowPlaying,
       );
       return;
     }
@@ -228,6 +237,7 @@ export class ItemDetailPage {
         log('errorCallback ', error);
         player.close();
       },
+      nowPlaying,
     );
   }
 

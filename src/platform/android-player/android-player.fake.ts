@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { NowPlaying } from '../now-playing';
 import {
   AndroidPlayer,
   type PlayerErrorCallback,
@@ -11,6 +12,8 @@ import {
 @Injectable()
 export class FakeAndroidPlayer extends AndroidPlayer {
   readonly opened: PlayerOptions[] = [];
+  /** What each opening was told to show on the lock screen, beside its options. */
+  readonly nowPlaying: (NowPlaying | undefined)[] = [];
   closeCount = 0;
   controllerShownCount = 0;
   private onEvent?: PlayerEventCallback;
@@ -20,8 +23,14 @@ export class FakeAndroidPlayer extends AndroidPlayer {
     return this.onEvent !== undefined;
   }
 
-  override open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void {
+  override open(
+    options: PlayerOptions,
+    onEvent: PlayerEventCallback,
+    onError: PlayerErrorCallback,
+    nowPlaying?: NowPlaying,
+  ): void {
     this.opened.push(options);
+    this.nowPlaying.push(nowPlaying);
     this.onEvent = onEvent;
     this.onError = onError;
   }

@@ -1,3 +1,5 @@
+import type { NowPlaying } from '../now-playing';
+
 /** The on-screen controller of the Android player. A button mapped to null in `controlIcons` is removed. */
 export interface PlayerControllerOptions {
   /** Artwork shown beside the title. */
@@ -45,8 +47,16 @@ export type PlayerErrorCallback = (error: unknown) => void;
 
 /** The full-screen player of Android devices, with ExoPlayer's options and events. */
 export abstract class AndroidPlayer {
-  /** Opens the player over the app; closes any player still open first. */
-  abstract open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void;
+  /**
+   * Opens the player over the app; closes any player still open first. `nowPlaying` is for the
+   * lock screen and notification, where the player shows them.
+   */
+  abstract open(
+    options: PlayerOptions,
+    onEvent: PlayerEventCallback,
+    onError: PlayerErrorCallback,
+    nowPlaying?: NowPlaying,
+  ): void;
   /** Closes the player and releases its stream; nothing is reported after this. */
   abstract close(): void;
   abstract showController(): void;

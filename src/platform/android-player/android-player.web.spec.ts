@@ -73,8 +73,10 @@ describe('WebAndroidPlayer', () => {
     player = TestBed.inject(WebAndroidPlayer);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     player.close();
+    // Lets the closed player's step back through history arrive before the next test.
+    await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -292,16 +294,18 @@ describe('WebAndroidPlayer', () => {
       });
     });
 
-    it('reports every key press as KEY_EVENT, keeping the key from the page below', async () => {
+    it("reports every key press but the controller's own keys as KEY_EVENT, keeping the key from the page below", async () => {
       const below = vi.fn();
       document.body.addEventListener('keydown', below);
       await open();
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', shiftKey: true }));
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'q' }));
       expect(events).toMatchObject([
-        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_ENTER' },
+        { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' },
         { eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_Q' },
       ]);
+      expect(events).toHaveLength(2);
       expect(below).not.toHaveBeenCalled();
       document.body.removeEventListener('keydown', below);
     });
@@ -316,14 +320,29 @@ describe('WebAndroidPlayer', () => {
         () => undefined,
       );
       await vi.advanceTimersByTimeAsync(0);
-      const down = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const down = new KeyboardEvent('keydown', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       document.activeElement!.dispatchEvent(down);
       expect(down.defaultPrevented).toBe(true);
       expect(document.activeElement).toBe(cover);
-      const up = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const up = new KeyboardEvent('keyup', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       cover.dispatchEvent(up);
       expect(up.defaultPrevented).toBe(true);
-      const later = new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+      const later = new KeyboardEvent('keyup', {
+        key: 'Escape',
+        code: 'Escape',
+        bubbles: true,
+        cancelable: true,
+      });
       cover.dispatchEvent(later);
       expect(later.defaultPrevented).toBe(false);
       cover.remove();
@@ -378,6 +397,292 @@ describe('WebAndroidPlayer', () => {
       expect(events).toEqual([]);
       expect(errors).toEqual([]);
       expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+    });
+  });
+  describe('leaving by touch, key and history', () => {
+    const key = (name: string, init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', {
+        key: name,
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+        ...init,
+      });
+      (shadow().activeElement ?? document.body).dispatchEvent(event);
+      return event;
+    };
+    const focusedLabel = () => shadow().activeElement?.getAttribute('aria-label');
+
+    it.each([
+      ['a video', videoController],
+      ['a channel', channelController],
+    ])('for %s has a labelled close control that reports what the back key reports', async (_case, given) => {
+      await open(options(given));
+      button('Close')!.click();
+      document.dispatchEvent(new Event('backbutton'));
+      expect(events).toHaveLength(2);
+      expect(events[0]).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      expect(events[0]).toEqual(events[1]);
+    });
+
+    it('goes round its controls with Tab and Shift+Tab, never leaving the player, and presses with Enter and Space', async () => {
+      await open();
+      loaded(20, 60);
+      const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause');
+      Object.defineProperty(video(), 'paused', { get: () => false });
+      video().dispatchEvent(new Event('play'));
+      const walk: (string | null | undefined)[] = [];
+      for (let i = 0; i < 5; i++) {
+        expect(key('Tab').defaultPrevented).toBe(true);
+        walk.push(focusedLabel());
+      }
+      expect(walk).toEqual(['Close', 'Rewind', 'Pause', 'Fast forward', 'Position']);
+      key('Tab');
+      expect(focusedLabel()).toBe('Close');
+      key('Tab', { shiftKey: true });
+      expect(focusedLabel()).toBe('Position');
+      key('Tab', { shiftKey: true });
+      key('Tab', { shiftKey: true });
+      expect(focusedLabel()).toBe('Pause');
+      key('Enter');
+      expect(pause).toHaveBeenCalledTimes(1);
+      key('Tab', { shiftKey: true });
+      key(' ');
+      expect(video().currentTime).toBe(10);
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['ArrowRight', 'elsewhere', 30],
+      ['ArrowLeft', 'elsewhere', 10],
+      ['ArrowUp', 'elsewhere', 20],
+      ['ArrowUp', 'on the progress bar', 30],
+      ['ArrowDown', 'on the progress bar', 10],
+    ])('%s %s moves the position to %i s', async (name, where, seconds) => {
+      await open();
+      const position = loaded(20, 60);
+      if (where !== 'elsewhere') find<HTMLInputElement>('.progress')!.focus();
+      key(name);
+      expect(position.time).toBe(seconds);
+      expect(events).toEqual([]);
+    });
+
+    it('plays and pauses with Space where no button has the focus, and shows the hidden controller on any of its keys', async () => {
+      await open(options(channelController));
+      let paused = true;
+      Object.defineProperty(video(), 'paused', { get: () => paused });
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBe(false);
+      key(' ');
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(shown()).toBe(true);
+      paused = false;
+      key('Enter');
+      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+      // A channel has no jumps: the arrows only show the controller.
+      key('ArrowLeft');
+      expect(events).toEqual([]);
+    });
+
+    it('keeps the focus in the player when the controller hides under it', async () => {
+      await open();
+      key('Tab');
+      expect(focusedLabel()).toBe('Close');
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBe(false);
+      expect(document.activeElement).toBe(overlays()[0]);
+    });
+
+    it('closes on history back, staying at the address beneath, and takes its entry away when closed otherwise', async () => {
+      await open();
+      expect((history.state as Record<string, unknown> | null)?.['appPlayer']).toBeDefined();
+      history.back();
+      await vi.waitFor(() => expect(events).toHaveLength(1), { interval: 1 });
+      expect(events[0]).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      player.close();
+
+      events = [];
+      await open();
+      const back = vi.spyOn(history, 'back');
+      player.close();
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(events).toEqual([]);
+    });
+  });
+  describe('what the browser offers', () => {
+    interface FakeSession {
+      metadata: { title?: string; artwork?: unknown } | null;
+      playbackState: string;
+      handlers: Map<string, ((details: { seekOffset?: number }) => void) | null>;
+      setActionHandler(action: string, handler: ((details: { seekOffset?: number }) => void) | null): void;
+    }
+    let session: FakeSession;
+    const extras = () =>
+      [...shadow().querySelectorAll<HTMLButtonElement>('.extras button')]
+        .filter((b) => !b.hidden)
+        .map((b) => b.getAttribute('aria-label'));
+
+    beforeEach(() => {
+      session = {
+        metadata: null,
+        playbackState: 'none',
+        handlers: new Map(),
+        setActionHandler(action, handler) {
+          this.handlers.set(action, handler);
+        },
+      };
+      Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: session });
+      vi.stubGlobal(
+        'MediaMetadata',
+        class {
+          constructor(init: object) {
+            Object.assign(this, init);
+          }
+        },
+      );
+    });
+
+    afterEach(() => {
+      player.close();
+      delete (navigator as { mediaSession?: unknown }).mediaSession;
+      delete (document as { pictureInPictureEnabled?: unknown }).pictureInPictureEnabled;
+      delete (document as { pictureInPictureElement?: unknown }).pictureInPictureElement;
+      delete (HTMLMediaElement.prototype as { remote?: unknown }).remote;
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [
+        'a video',
+        videoController,
+        { title: 'Evening news', artwork: 'https://img.example/v101.jpg' },
+        [{ src: 'https://img.example/v101.jpg' }],
+        ['play', 'pause', 'seekbackward', 'seekforward', 'stop'],
+      ],
+      [
+        'a live channel',
+        channelController,
+        { live: true },
+        [{ src: 'https://img.example/live.png' }],
+        ['play', 'pause', 'stop'],
+      ],
+    ])(
+      'shows %s on the lock screen with its handlers, and clears it on close',
+      async (_case, controllerOptions, nowPlaying, artwork, actions) => {
+        player.open(
+          options(controllerOptions),
+          (event) => events.push(event),
+          (error) => errors.push(error),
+          nowPlaying,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        expect(session.metadata).toEqual({ title: controllerOptions.streamTitle, artwork });
+        const offered = [...session.handlers].filter(([, handler]) => handler).map(([action]) => action);
+        expect(offered).toEqual(actions);
+
+        player.close();
+        expect(session.metadata).toBeNull();
+        expect([...session.handlers.values()].every((handler) => handler === null)).toBe(true);
+      },
+    );
+
+    it('plays, pauses, seeks and stops from the lock screen', async () => {
+      await open();
+      const position = loaded(20, 60);
+      session.handlers.get('play')!({});
+      expect(play).toHaveBeenCalledTimes(1);
+      session.handlers.get('pause')!({});
+      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+      session.handlers.get('seekbackward')!({});
+      expect(position.time).toBe(10);
+      session.handlers.get('seekforward')!({ seekOffset: 5 });
+      expect(position.time).toBe(15);
+      expect(events).toEqual([]);
+      // Android's media stop key: the app closes the player on it.
+      session.handlers.get('stop')!({});
+      expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_MEDIA_STOP' }]);
+    });
+
+    it('offers picture-in-picture where the browser does; in it, the page beneath has its keys back', async () => {
+      await open();
+      expect(extras()).toEqual(['Close']);
+      player.close();
+      await vi.advanceTimersByTimeAsync(1000);
+
+      Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
+      const request = vi.fn(() => Promise.resolve({} as PictureInPictureWindow));
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestPictureInPicture', {
+        configurable: true,
+        value: request,
+      });
+      await open();
+      expect(extras()).toEqual(['Picture in picture', 'Close']);
+      button('Picture in picture')!.click();
+      expect(request).toHaveBeenCalledTimes(1);
+
+      const back = vi.spyOn(history, 'back');
+      video().dispatchEvent(new Event('enterpictureinpicture'));
+      const host = overlays()[0]!;
+      expect(host.hasAttribute('data-minimised')).toBe(true);
+      expect(host.inert).toBe(true);
+      expect(back).toHaveBeenCalledTimes(1);
+      const keyDown = new KeyboardEvent('keydown', { key: 'q', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(keyDown);
+      expect(keyDown.defaultPrevented).toBe(false);
+      expect(events).toEqual([]);
+
+      // The viewer came back to the player: it takes the keys again.
+      video().dispatchEvent(new Event('leavepictureinpicture'));
+      expect(host.hasAttribute('data-minimised')).toBe(false);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'q', bubbles: true }));
+      expect(events).toMatchObject([{ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_Q' }]);
+
+      const exit = vi.fn(() => Promise.resolve());
+      Object.defineProperty(document, 'exitPictureInPicture', { configurable: true, value: exit });
+      Object.defineProperty(shadow(), 'pictureInPictureElement', { configurable: true, get: () => video() });
+      video().dispatchEvent(new Event('enterpictureinpicture'));
+      player.close();
+      expect(exit).toHaveBeenCalledTimes(1);
+      delete (HTMLVideoElement.prototype as { requestPictureInPicture?: unknown }).requestPictureInPicture;
+      delete (document as { exitPictureInPicture?: unknown }).exitPictureInPicture;
+    });
+
+    it('shows the cast control while a device is available, and the state of a session', async () => {
+      let report: (available: boolean) => void = () => undefined;
+      const remote = Object.assign(new EventTarget(), {
+        watchAvailability: vi.fn((callback: (available: boolean) => void) => {
+          report = callback;
+          return Promise.resolve(7);
+        }),
+        cancelWatchAvailability: vi.fn(() => Promise.resolve()),
+        prompt: vi.fn(() => Promise.reject(new DOMException('cancelled', 'NotAllowedError'))),
+      });
+      Object.defineProperty(HTMLMediaElement.prototype, 'remote', { configurable: true, get: () => remote });
+      await open();
+      expect(video().disableRemotePlayback).not.toBe(true);
+      expect(extras()).toEqual(['Close']);
+      report(true);
+      expect(extras()).toEqual(['Cast', 'Close']);
+      button('Cast')!.click();
+      expect(remote.prompt).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+
+      const status = () => find('.cast-status')?.textContent;
+      remote.dispatchEvent(new Event('connecting'));
+      expect(status()).toBe('Connecting to the device');
+      remote.dispatchEvent(new Event('connect'));
+      expect(status()).toBe('Playing on the device');
+      expect(button('Cast')?.getAttribute('aria-pressed')).toBe('true');
+      report(false);
+      expect(extras()).toEqual(['Cast', 'Close']);
+      remote.dispatchEvent(new Event('disconnect'));
+      expect(status()).toBe('Disconnected from the device');
+      expect(extras()).toEqual(['Close']);
+      expect(events).toEqual([]);
+
+      player.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(remote.cancelWatchAvailability).toHaveBeenCalledWith(7);
     });
   });
 });

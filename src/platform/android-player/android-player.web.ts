@@ -5,6 +5,7 @@ import {
   type PlayerEventCallback,
   type PlayerOptions,
 } from './android-player';
+import type { NowPlaying } from '../now-playing';
 import type { PlayerSession } from './player-session.web';
 import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from './stream-attacher';
 
@@ -30,13 +31,25 @@ export class WebAndroidPlayer extends AndroidPlayer {
     super();
   }
 
-  override open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void {
+  override open(
+    options: PlayerOptions,
+    onEvent: PlayerEventCallback,
+    onError: PlayerErrorCallback,
+    nowPlaying?: NowPlaying,
+  ): void {
     this.close();
     const opening: Opening = (this.opening = { closed: false });
     import('./player-session.web').then(
       ({ PlayerSession }) => {
         if (!opening.closed)
-          opening.session = new PlayerSession(this.document, this.attach, options, onEvent, onError);
+          opening.session = new PlayerSession(
+            this.document,
+            this.attach,
+            options,
+            onEvent,
+            onError,
+            nowPlaying,
+          );
       },
       () => {
         const error: PlayerError = { type: 'UNEXPECTED_ERROR', message: 'The player could not be loaded' };

@@ -2,6 +2,8 @@ import type { PlayerControllerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { htmlPart } from '../html-part.web';
 import { webAddress } from '../../models/web-address';
+import type { ExtraControl } from '../web-video/extra-controls';
+import type { CastState } from '../web-video/remote-playback.web';
 
 /** What the controller's buttons and progress bar ask of the player. */
 export interface ControllerActions {
@@ -10,6 +12,12 @@ export interface ControllerActions {
   /** Moves the position by `ms` (negative: back). */
   seekBy(ms: number): void;
   seekTo(seconds: number): void;
+  /** The close control: the player reports it as the back key. */
+  close(): void;
+  togglePictureInPicture(): void;
+  cast(): void;
+  /** The controller hid while the focus was on one of its controls. */
+  concealedFocus(): void;
 }
 
 export interface ControllerTimes {
@@ -27,6 +35,35 @@ const BUTTONS = [
 ] as const;
 type ButtonName = (typeof BUTTONS)[number]['name'];
 
+/** The controls added beside the title, each shown only where its feature is offered. */
+const EXTRAS: readonly { name: ExtraControl; label: string; path: string }[] = [
+  {
+    name: 'cast',
+    label: 'Cast',
+    path:
+      'M21 3H3c-1.1 0-2 .9-2 2v3h2V5h18v14h-7v2h7c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM1 18v3h3c0-1.66-1.34-3-3-3zm0-4v2' +
+      'c2.76 0 5 2.24 5 5h2c0-3.87-3.13-7-7-7zm0-4v2c4.97 0 9 4.03 9 9h2c0-6.08-4.93-11-11-11z',
+  },
+  {
+    name: 'picture-in-picture',
+    label: 'Picture in picture',
+    path:
+      'M19 7h-8v6h8V7zm2-4H3c-1.1 0-2 .9-2 2v14c0 1.1.9 1.98 2 1.98h18c1.1 0 2-.88 2-1.98V5c0-1.1-.9-2-2-2zm0 ' +
+      '16.01H3V4.98h18v14.03z',
+  },
+  {
+    name: 'close',
+    label: 'Close',
+    path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  },
+];
+
+const CAST_TEXTS: Readonly<Record<CastState, string>> = {
+  connecting: 'Connecting to the device',
+  connected: 'Playing on the device',
+  disconnected: 'Disconnected from the device',
+};
+
 export const CONTROLLER_CSS = `
 .controller { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: space-between;
   color: var(--text-colour); pointer-events: none; transition: opacity 0.2s, visibility 0.2s;
@@ -35,14 +72,22 @@ export const CONTROLLER_CSS = `
 .controller button, .controller input { pointer-events: auto; }
 .top { display: flex; align-items: center; gap: 12px; padding: 12px 16px; min-height: 40px; }
 .artwork { height: 40px; max-width: 96px; object-fit: contain; }
-.title { font-size: 16px; font-weight: 500; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.title { flex: 1; min-width: 0; font-size: 16px; font-weight: 500; overflow: hidden; text-overflow: ellipsis;
+  white-space: nowrap; }
+.cast-status { font-size: 13px; white-space: nowrap; }
+.extras { display: flex; align-items: center; gap: 4px; }
+.extras button { background: none; border: 0; padding: 10px; margin: 0; color: var(--buttons-colour); cursor: pointer;
+  border-radius: 50%; line-height: 0; }
+.extras button[aria-pressed="true"] { background: rgba(255, 255, 255, 0.2); }
+.extras svg { width: 24px; height: 24px; fill: currentColor; }
+.extras button:focus-visible, .progress:focus-visible { outline: 2px solid var(--buttons-colour); outline-offset: 2px; }
 .buttons { display: flex; justify-content: center; align-items: center; gap: 24px; }
 .buttons button { background: none; border: 0; padding: 8px; margin: 0; color: var(--buttons-colour); cursor: pointer;
   border-radius: 50%; line-height: 0; }
 .buttons button:focus-visible { outline: 2px solid var(--buttons-colour); }
 .buttons svg, .buttons img { width: 48px; height: 48px; fill: currentColor; }
 .bottom { display: flex; align-items: center; gap: 10px; padding: 12px 16px; font-variant-numeric: tabular-nums; }
-.progress { flex: 1; min-width: 0; margin: 0; accent-color: var(--buttons-colour); }
+.progress { flex: 1; min-width: 0; height: 44px; margin: 0; accent-color: var(--buttons-colour); }
 .spacer { flex: 1; }
 .buffering { position: absolute; top: 50%; left: 50%; width: 44px; height: 44px; margin: -26px 0 0 -26px;
   border: 4px solid var(--buffering-colour); border-right-color: transparent; border-radius: 50%;
@@ -58,6 +103,9 @@ export const CONTROLLER_CSS = `
 export class PlayerController {
   readonly element: HTMLElement;
   private readonly buttons = new Map<ButtonName, HTMLButtonElement>();
+  private readonly extras = new Map<ExtraControl, HTMLButtonElement>();
+  private readonly castStatus: HTMLElement;
+  private castStatusTimer?: ReturnType<typeof setTimeout>;
   private readonly progress: HTMLInputElement;
   private readonly position: HTMLElement;
   private readonly duration: HTMLElement;
@@ -76,7 +124,7 @@ export class PlayerController {
     element.style.setProperty('--buttons-colour', cssColour(options.buttonsColor) ?? '#fff');
 
     const top = htmlPart(document, 'div', 'top');
-    const artwork = imageAddress(options.streamImage, document.baseURI);
+    const artwork = webAddress(options.streamImage, document.baseURI);
     if (artwork) {
       const picture = htmlPart(document, 'img', 'artwork');
       picture.alt = '';
@@ -85,7 +133,21 @@ export class PlayerController {
     }
     const title = htmlPart(document, 'span', 'title');
     title.textContent = typeof options.streamTitle === 'string' ? options.streamTitle : '';
-    top.append(title);
+    this.castStatus = htmlPart(document, 'span', 'cast-status');
+    this.castStatus.setAttribute('role', 'status');
+    const extras = htmlPart(document, 'div', 'extras');
+    for (const { name, label, path } of EXTRAS) {
+      const button = htmlPart(document, 'button', name);
+      button.type = 'button';
+      button.setAttribute('aria-label', label);
+      button.hidden = name !== 'close';
+      button.append(buttonPicture(document, undefined, path));
+      button.addEventListener('click', () => this.pressExtra(name));
+      this.extras.set(name, button);
+      extras.append(button);
+    }
+    this.extras.get('cast')?.setAttribute('aria-pressed', 'false');
+    top.append(title, this.castStatus, extras);
 
     const middle = htmlPart(document, 'div', 'buttons');
     const icons = options.controlIcons ?? {};
@@ -95,7 +157,7 @@ export class PlayerController {
       const button = htmlPart(document, 'button', name);
       button.type = 'button';
       button.setAttribute('aria-label', label);
-      button.append(buttonPicture(document, imageAddress(icon, document.baseURI), path));
+      button.append(buttonPicture(document, webAddress(icon, document.baseURI), path));
       button.addEventListener('click', () => this.press(name));
       this.buttons.set(name, button);
       middle.append(button);
@@ -137,7 +199,47 @@ export class PlayerController {
 
   hide(): void {
     clearTimeout(this.hideTimer);
+    const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
     this.element.classList.add('concealed');
+    // A hidden control loses the focus; the player keeps it, so the keys still reach it.
+    if (focused && this.element.contains(focused)) this.actions.concealedFocus();
+  }
+
+  /** Shows the extra controls named, hides the others. */
+  showExtras(controls: readonly ExtraControl[]): void {
+    for (const [name, button] of this.extras) button.hidden = !controls.includes(name);
+  }
+
+  showCastState(state: CastState): void {
+    clearTimeout(this.castStatusTimer);
+    this.castStatus.textContent = CAST_TEXTS[state];
+    this.extras.get('cast')?.setAttribute('aria-pressed', String(state !== 'disconnected'));
+    // The end of a session is news for a moment, not a state to keep showing.
+    if (state === 'disconnected')
+      this.castStatusTimer = setTimeout(
+        () => (this.castStatus.textContent = ''),
+        Math.max(this.times.hideTimeout, 3000),
+      );
+    this.show();
+  }
+
+  /** The controls that take the focus now, in the order of the screen. */
+  focusable(): HTMLElement[] {
+    if (!this.visible) return [];
+    return [...this.element.querySelectorAll<HTMLElement>('button, input')].filter(
+      (control) => !control.hidden && !(control as HTMLButtonElement | HTMLInputElement).disabled,
+    );
+  }
+
+  /** The rewind or fast-forward button is there. */
+  has(name: 'exo_rew' | 'exo_ffwd'): boolean {
+    return this.buttons.has(name);
+  }
+
+  /** Rewinds or jumps forward as its button does. */
+  jump(name: 'exo_rew' | 'exo_ffwd'): void {
+    if (this.buttons.has(name)) this.press(name);
+    else this.show();
   }
 
   get visible(): boolean {
@@ -156,12 +258,29 @@ export class PlayerController {
     }
     const play = this.buttons.get('exo_play');
     const pause = this.buttons.get('exo_pause');
+    const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
     if (play) play.hidden = !paused && pause !== undefined;
     if (pause) pause.hidden = paused && play !== undefined;
+    // Play and pause share one place: the focus goes over to the one that takes its turn.
+    if (focused === play && play?.hidden) pause?.focus();
+    else if (focused === pause && pause?.hidden) play?.focus();
   }
 
   dispose(): void {
     clearTimeout(this.hideTimer);
+    clearTimeout(this.castStatusTimer);
+  }
+
+  private pressExtra(name: ExtraControl): void {
+    this.show();
+    switch (name) {
+      case 'close':
+        return this.actions.close();
+      case 'picture-in-picture':
+        return this.actions.togglePictureInPicture();
+      case 'cast':
+        return this.actions.cast();
+    }
   }
 
   private press(name: ButtonName): void {
@@ -177,11 +296,6 @@ export class PlayerController {
         return this.actions.pause();
     }
   }
-}
-
-/** A picture address from the options, only when it is http(s): nothing else is loaded. */
-function imageAddress(address: unknown, base: string): string | undefined {
-  return webAddress(address, base);
 }
 
 function buttonPicture(document: Document, address: string | undefined, path: string): Element {

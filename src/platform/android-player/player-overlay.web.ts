@@ -4,12 +4,18 @@ export interface PlayerOverlay {
   readonly root: ShadowRoot;
   /** Takes the layer away and gives the focus back to where it was before. */
   remove(): void;
+  /**
+   * Gets the layer out of the way while its video plays in a picture-in-picture window (the
+   * page beneath can be used, and has the focus back), or brings it back.
+   */
+  minimise(minimised: boolean): void;
 }
 
 // Above the toolkit's own overlays (toasts, alerts, modals), as a native full-screen player is.
 const OVERLAY_CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block; background: #000;
   color-scheme: dark; font: 14px/1.3 system-ui, -apple-system, Roboto, sans-serif; outline: none; }
+:host([data-minimised]) { inset: auto; right: 0; bottom: 0; width: 1px; height: 1px; opacity: 0; pointer-events: none; }
 [hidden] { display: none !important; }
 video { position: absolute; inset: 0; width: 100%; height: 100%; display: block; background: #000; }
 `;
@@ -34,10 +40,25 @@ export function createOverlay(document: Document, name: string, label: string, c
     root,
     remove: () => {
       host.remove();
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
-        returnFocus.focus({ preventScroll: true });
+      giveFocusBack();
+    },
+    minimise: (minimised) => {
+      host.toggleAttribute('data-minimised', minimised);
+      host.inert = minimised;
+      if (minimised) {
+        host.removeAttribute('aria-modal');
+        giveFocusBack();
+      } else {
+        host.setAttribute('aria-modal', 'true');
+        host.focus({ preventScroll: true });
+      }
     },
   };
+
+  function giveFocusBack(): void {
+    if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
+      returnFocus.focus({ preventScroll: true });
+  }
 }
 
 /** Adds a listener and returns the function that takes it away again. */

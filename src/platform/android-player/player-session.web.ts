@@ -4,6 +4,14 @@ import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
 import { createOverlay, listen, milliseconds, type PlayerOverlay } from './player-overlay.web';
 import type { StreamAttacher, StreamSource } from './stream-attacher';
 import { attachStream } from './stream-source.web';
+import type { NowPlaying } from '../now-playing';
+import { extraControls } from '../web-video/extra-controls';
+import { mediaSessionPlan } from '../web-video/media-session-plan';
+import { showMediaSession, showPlaybackState } from '../web-video/media-session.web';
+import { PictureInPicture } from '../web-video/picture-in-picture.web';
+import { PlayerHistoryEntry } from '../web-video/player-history.web';
+import { keyAction, type KeyFocus } from '../web-video/player-keys';
+import { watchRemotePlayback, type RemotePlaybackWatch } from '../web-video/remote-playback.web';
 
 const STAGE_CSS = `
 .stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
@@ -49,6 +57,14 @@ export class PlayerSession {
   private readonly keysDown = new Set<string>();
   /** Set when the browser refused to play with sound: the next tap turns it on. */
   private mutedForAutoplay = false;
+  private readonly history?: PlayerHistoryEntry;
+  private readonly pictureInPicture: PictureInPicture;
+  private readonly remote: RemotePlaybackWatch;
+  private readonly clearMediaSession: () => void;
+  /** In a picture-in-picture window: the layer is out of the way and leaves the keys to the page. */
+  private minimised = false;
+  private remoteDeviceAvailable = false;
+  private casting = false;
 
   constructor(
     private readonly document: Document,
@@ -56,17 +72,18 @@ export class PlayerSession {
     options: PlayerOptions,
     private readonly onEvent: PlayerEventCallback,
     private readonly onError: PlayerErrorCallback,
+    nowPlaying: NowPlaying = {},
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
     this.overlay = createOverlay(document, 'android', title || 'Player', STAGE_CSS + CONTROLLER_CSS);
 
+    const view = document.defaultView;
     const stage = document.createElement('div');
     stage.className = 'stage';
     const video = (this.video = document.createElement('video'));
     video.playsInline = true;
     video.preload = 'auto';
-    video.disableRemotePlayback = true;
     video.style.objectFit = FITS[String(options.aspectRatio)] ?? 'contain';
     stage.append(video);
 
@@ -80,22 +97,23 @@ export class PlayerSession {
       );
       stage.append(buffering);
     }
+    const times = {
+      hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
+      forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
+      rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
+    };
+    this.pictureInPicture = new PictureInPicture(video, document);
     if (controllerOptions) {
-      this.controller = new PlayerController(
-        document,
-        controllerOptions,
-        {
-          hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
-          forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
-          rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
-        },
-        {
-          play: () => this.play(),
-          pause: () => video.pause(),
-          seekBy: (ms) => this.seekTo(video.currentTime + ms / 1000),
-          seekTo: (seconds) => this.seekTo(seconds),
-        },
-      );
+      this.controller = new PlayerController(document, controllerOptions, times, {
+        play: () => this.play(),
+        pause: () => video.pause(),
+        seekBy: (ms) => this.seekTo(video.currentTime + ms / 1000),
+        seekTo: (seconds) => this.seekTo(seconds),
+        close: () => this.emitKey('KEYCODE_BACK'),
+        togglePictureInPicture: () => this.pictureInPicture.toggle(),
+        cast: () => this.remote.prompt(),
+        concealedFocus: () => this.overlay.host.focus({ preventScroll: true }),
+      });
       stage.append(this.controller.element);
       this.controller.show();
     }
@@ -103,6 +121,7 @@ export class PlayerSession {
 
     const refresh = () => {
       this.controller?.update(video.currentTime, video.duration, video.paused);
+      if (view) showPlaybackState(view.navigator, video.paused);
       // A paused element that is moved to its end fires no `ended`; ExoPlayer still reports the end.
       if (video.ended) this.changeState('STATE_ENDED');
     };
@@ -120,8 +139,52 @@ export class PlayerSession {
       listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent), true),
       listen(document, 'keyup', (event) => this.keyReleased(event as KeyboardEvent), true),
     );
-    const view = document.defaultView;
     if (view) this.stops.push(listen(view, 'backbutton', (event) => this.backPressed(event), true));
+    this.history = view ? new PlayerHistoryEntry(view, () => this.emitKey('KEYCODE_BACK')) : undefined;
+    this.history?.hold();
+
+    this.stops.push(
+      this.pictureInPicture.watch((active) => this.minimise(active)),
+      listen(video, 'loadedmetadata', () => this.showExtras()),
+    );
+    this.remote = watchRemotePlayback(
+      video,
+      (available) => {
+        this.remoteDeviceAvailable = available;
+        this.showExtras();
+      },
+      (state) => {
+        this.casting = state !== 'disconnected';
+        this.showExtras();
+        this.controller?.showCastState(state);
+      },
+    );
+    this.showExtras();
+
+    const live = nowPlaying.live ?? controllerOptions?.hideProgress === true;
+    this.clearMediaSession = view
+      ? showMediaSession(
+          view.navigator,
+          mediaSessionPlan(
+            {
+              title: nowPlaying.title ?? title,
+              artwork: nowPlaying.artwork ?? controllerOptions?.streamImage,
+              live,
+            },
+            times,
+            document.baseURI,
+          ),
+          {
+            play: () => this.play(),
+            pause: () => video.pause(),
+            seekBy: (seconds) => {
+              if (!live) this.seekTo(video.currentTime + seconds);
+            },
+            // A stop from the lock screen is Android's media stop key.
+            stop: () => this.emitKey('KEYCODE_MEDIA_STOP'),
+          },
+        )
+      : () => undefined;
 
     this.source = (attach ?? attachStream)(video, options.url, {
       onReady: () => {
@@ -142,7 +205,11 @@ export class PlayerSession {
     this.closed = true;
     for (const stop of this.stops) stop();
     this.controller?.dispose();
+    this.remote.stop();
+    this.clearMediaSession();
+    this.pictureInPicture.exit();
     this.source.release();
+    this.history?.release();
     this.overlay.remove();
     // A key that closed the player is still down: its release (a space bar's click, for one)
     // must not act on the page that has the focus again.
@@ -200,19 +267,78 @@ export class PlayerSession {
   }
 
   private keyPressed(event: KeyboardEvent): void {
+    if (this.minimised) return;
     swallow(event);
     this.keysDown.add(event.code);
-    this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
+    const focused = this.overlay.root.activeElement;
+    const focus: KeyFocus =
+      focused?.tagName === 'BUTTON' ? 'button' : focused?.tagName === 'INPUT' ? 'progress' : 'elsewhere';
+    const action = keyAction(event.key, event.shiftKey, focus);
+    if (action === 'report')
+      return this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
+    if (action === 'none') return;
+    const controller = this.controller;
+    controller?.show();
+    switch (action) {
+      case 'next':
+      case 'previous':
+        return this.moveFocus(action === 'next' ? 1 : -1);
+      case 'press':
+        return (focused as HTMLButtonElement).click();
+      case 'toggle-play':
+        return this.video.paused ? this.play() : this.video.pause();
+      case 'rewind':
+        return controller?.jump('exo_rew');
+      case 'forward':
+        return controller?.jump('exo_ffwd');
+    }
+  }
+
+  /** Tab and Shift+Tab go round the controls and never leave the player, as in a modal dialog. */
+  private moveFocus(step: 1 | -1): void {
+    const controls = this.controller?.focusable() ?? [];
+    if (controls.length === 0) return;
+    const at = controls.indexOf(this.overlay.root.activeElement as HTMLElement);
+    const next =
+      at < 0 ? (step > 0 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
+    controls[next]!.focus();
   }
 
   private keyReleased(event: KeyboardEvent): void {
+    if (this.minimised && !this.keysDown.has(event.code)) return;
     swallow(event);
     this.keysDown.delete(event.code);
   }
 
   private backPressed(event: Event): void {
+    if (this.minimised) return;
     event.stopImmediatePropagation();
     this.emitKey('KEYCODE_BACK');
+  }
+
+  private showExtras(): void {
+    this.controller?.showExtras(
+      extraControls({
+        pictureInPicture: this.pictureInPicture.supported,
+        remoteDeviceAvailable: this.remoteDeviceAvailable,
+        casting: this.casting,
+      }),
+    );
+  }
+
+  /**
+   * In picture-in-picture the viewer may use the app beneath, leave the detail screen even, while
+   * the small window plays on; its keys and history back are the page's again until it returns.
+   */
+  private minimise(minimised: boolean): void {
+    if (this.closed || minimised === this.minimised) return;
+    this.minimised = minimised;
+    this.overlay.minimise(minimised);
+    if (minimised) this.history?.release();
+    else {
+      this.history?.hold();
+      this.controller?.show();
+    }
   }
 
   private emitKey(code: string): void {

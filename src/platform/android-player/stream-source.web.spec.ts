@@ -79,3 +79,93 @@ describe('attachStream', () => {
     expect(onFatal).not.toHaveBeenCalled();
   });
 });
+
+describe('attachStream through hls.js', () => {
+  type Handler = (event: string, data: unknown) => void;
+
+  /** Enough of hls.js to drive the attacher: the test plays the library's part with `emit`. */
+  class FakeHls {
+    static instances: FakeHls[] = [];
+    static readonly Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+    static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+    static isSupported = () => true;
+    readonly handlers = new Map<string, Handler[]>();
+    readonly recoverMediaError = vi.fn();
+    readonly destroy = vi.fn();
+    readonly loadSource = vi.fn();
+    readonly attachMedia = vi.fn();
+
+    constructor() {
+      FakeHls.instances.push(this);
+    }
+
+    on(event: string, handler: Handler): void {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+
+    emit(event: string, data: unknown = {}): void {
+      for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+    }
+  }
+
+  const mediaError = { type: 'mediaError', details: 'bufferAppendError', fatal: true };
+
+  beforeEach(() => (FakeHls.instances = []));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function attach() {
+    const video = document.createElement('video');
+    vi.spyOn(video, 'load').mockImplementation(() => undefined);
+    const handlers = { onReady: vi.fn(), onFatal: vi.fn() };
+    const source = attachStream(video, 'https://vod.example/multi/index.m3u8', handlers, () =>
+      Promise.resolve({ default: FakeHls as never }),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    const hls = FakeHls.instances[0]!;
+    return { video, hls, source, ...handlers };
+  }
+
+  it('recovers from one media error, which the element reports too, and plays on', async () => {
+    const { video, hls, onReady, onFatal } = await attach();
+    expect(hls.loadSource).toHaveBeenCalledWith('https://vod.example/multi/index.m3u8');
+    expect(hls.attachMedia).toHaveBeenCalledWith(video);
+    hls.emit('hlsManifestParsed');
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    // Chromium fires the element's own error while hls.js is still recovering.
+    video.dispatchEvent(new Event('error'));
+    hls.emit('hlsError', mediaError);
+    expect(hls.recoverMediaError).toHaveBeenCalledTimes(1);
+    expect(onFatal).not.toHaveBeenCalled();
+
+    hls.emit('hlsError', { ...mediaError, details: 'bufferStalledError', fatal: false });
+    expect(onFatal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a second media error',
+      [mediaError, mediaError],
+      { type: 'RENDERER_ERROR', message: 'The stream could not be decoded: bufferAppendError' },
+    ],
+    [
+      'a network error, at once',
+      [{ type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 404 } }],
+      { type: 'SOURCE_ERROR', message: 'The stream could not be loaded: manifestLoadError (HTTP 404)' },
+    ],
+  ])('reports %s as final, once', async (_case, errors, reported) => {
+    const { hls, onFatal } = await attach();
+    for (const error of errors) hls.emit('hlsError', error);
+    hls.emit('hlsError', mediaError);
+    expect(onFatal.mock.calls).toEqual([[reported]]);
+  });
+
+  it('destroys hls.js on release and reports nothing afterwards', async () => {
+    const { hls, source, onFatal } = await attach();
+    source.release();
+    expect(hls.destroy).toHaveBeenCalledTimes(1);
+    hls.emit('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: true });
+    expect(onFatal).not.toHaveBeenCalled();
+  });
+});

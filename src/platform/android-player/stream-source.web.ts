@@ -1,3 +1,4 @@
+import type HlsClass from 'hls.js';
 import { isWebUrl } from '../../models/web-address';
 import type { ErrorData } from 'hls.js';
 import type { PlayerError, StreamHandlers, StreamSource } from './stream-attacher';
@@ -22,15 +23,25 @@ export function streamAddress(address: unknown, base: string): string | PlayerEr
   return url.href;
 }
 
+/** The part of hls.js's class that the players use. */
+export interface HlsModule {
+  default: typeof HlsClass;
+}
+
+// The light build: no subtitles, alternative audio or DRM, which these streams never carry.
+const loadHls = (): Promise<HlsModule> => import('hls.js/light');
+
 /**
  * Feeds an HLS stream to `video`: through hls.js, whose chunk is loaded only now, or through
  * the browser's own HLS support where hls.js cannot run (Safari without MediaSource). Both
- * handlers are called only after this call has returned, and never after `release`.
+ * handlers are called only after this call has returned, and never after `release`. hls.js
+ * picks the rendition of a multi-rendition stream by itself, as the bandwidth allows.
  */
 export function attachStream(
   video: HTMLVideoElement,
   address: unknown,
   { onReady, onFatal }: StreamHandlers,
+  load: () => Promise<HlsModule> = loadHls,
 ): StreamSource {
   let released = false;
   let failed = false;
@@ -43,15 +54,15 @@ export function attachStream(
   const ready = () => {
     if (!released && !failed) onReady();
   };
+  // Only for the browser's own HLS: under hls.js the element reports the media errors that
+  // hls.js is still recovering from, and hls.js reports what is final.
   const onVideoError = () => fail(mediaElementError(video.error));
-  video.addEventListener('error', onVideoError);
 
   const url = streamAddress(address, video.ownerDocument.baseURI);
   if (typeof url !== 'string') {
     void Promise.resolve().then(() => fail(url));
   } else {
-    // The light build: no subtitles, alternative audio or DRM, which these streams never carry.
-    import('hls.js/light').then(
+    load().then(
       ({ default: Hls }) => {
         if (released) return;
         if (Hls.isSupported()) {
@@ -72,6 +83,7 @@ export function attachStream(
           hls.attachMedia(video);
           release = () => hls.destroy();
         } else if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+          video.addEventListener('error', onVideoError);
           video.src = url;
           ready();
         } else {

@@ -1,7 +1,14 @@
 import { createOverlay, listen } from '../android-player/player-overlay.web';
 import type { StreamAttacher } from '../android-player/stream-attacher';
 import { attachStream } from '../android-player/stream-source.web';
+import type { NowPlaying } from '../now-playing';
+import { mediaSessionPlan } from '../web-video/media-session-plan';
+import { showMediaSession } from '../web-video/media-session.web';
+import { PlayerHistoryEntry } from '../web-video/player-history.web';
 import type { IosPlayerOptions } from './ios-player';
+
+/** The system player's own jumps, which the lock screen offers too. */
+const SEEK_TIMES = { rewindTime: 10000, forwardTime: 10000 };
 
 const CSS = `
 video { object-fit: contain; }
@@ -20,6 +27,7 @@ export function playFullPage(
   options: IosPlayerOptions,
   onClosed: () => void,
   onError: (message: string) => void,
+  nowPlaying: NowPlaying = {},
 ): () => void {
   const overlay = createOverlay(document, 'ios', 'Player', CSS);
   const video = document.createElement('video');
@@ -36,7 +44,9 @@ export function playFullPage(
     if (finished) return;
     finished = true;
     stops.forEach((stop) => stop());
+    clearMediaSession();
     source.release();
+    history?.release();
     overlay.remove();
     report();
   };
@@ -47,6 +57,33 @@ export function playFullPage(
       if (options.shouldAutoClose === true) end();
     }),
   ];
+  const view = document.defaultView;
+  // History back and the back button close it as its Done button does.
+  const history = view ? new PlayerHistoryEntry(view, end) : undefined;
+  history?.hold();
+  if (view)
+    stops.push(
+      listen(
+        view,
+        'backbutton',
+        (event) => {
+          event.stopImmediatePropagation();
+          end();
+        },
+        true,
+      ),
+    );
+  const clearMediaSession = view
+    ? showMediaSession(view.navigator, mediaSessionPlan(nowPlaying, SEEK_TIMES, document.baseURI), {
+        play: () => void video.play()?.catch(() => undefined),
+        pause: () => video.pause(),
+        seekBy: (seconds) => {
+          if (nowPlaying.live !== true && Number.isFinite(video.duration))
+            video.currentTime = Math.max(0, Math.min(video.duration, video.currentTime + seconds));
+        },
+        stop: end,
+      })
+    : () => undefined;
   const source = (attach ?? attachStream)(video, url, {
     onReady: () =>
       video.play()?.catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { NowPlaying } from '../now-playing';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 
 interface Playback {
@@ -6,6 +7,7 @@ interface Playback {
   readonly options: IosPlayerOptions;
   readonly onClosed: () => void;
   readonly onError: (message: string) => void;
+  readonly nowPlaying?: NowPlaying;
 }
 
 /** Records what was played; the test ends the latest playback with `finish` or `fail`. */
@@ -18,8 +20,9 @@ export class FakeIosPlayer extends IosPlayer {
     options: IosPlayerOptions,
     onClosed: () => void,
     onError: (message: string) => void,
+    nowPlaying?: NowPlaying,
   ): void {
-    this.played.push({ url, options, onClosed, onError });
+    this.played.push({ url, options, onClosed, onError, nowPlaying });
   }
 
   finish(): void {

@@ -1,3 +1,5 @@
+import type { NowPlaying } from '../now-playing';
+
 export interface IosPlayerOptions {
   /** Closes the player by itself when playback reaches the end. */
   shouldAutoClose?: boolean;
@@ -9,12 +11,14 @@ export interface IosPlayerOptions {
 export abstract class IosPlayer {
   /**
    * Plays `url` full screen over the app. `onClosed` is called once the player has closed without
-   * error, `onError` with a message when it failed; one of the two, once.
+   * error, `onError` with a message when it failed; one of the two, once. `nowPlaying` is for the
+   * lock screen, where the player shows it.
    */
   abstract play(
     url: string,
     options: IosPlayerOptions,
     onClosed: () => void,
     onError: (message: string) => void,
+    nowPlaying?: NowPlaying,
   ): void;
 }

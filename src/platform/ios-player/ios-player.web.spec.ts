@@ -34,8 +34,10 @@ describe('WebIosPlayer', () => {
     player = TestBed.inject(WebIosPlayer);
   });
 
-  afterEach(() => {
-    document.querySelectorAll('.app-player').forEach((host) => host.remove());
+  afterEach(async () => {
+    overlay()?.shadowRoot?.querySelector<HTMLButtonElement>('.done')?.click();
+    // Lets the closed player's step back through history arrive before the next test.
+    await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -74,5 +76,51 @@ describe('WebIosPlayer', () => {
     expect(overlay()).toBeNull();
     expect(onError).toHaveBeenCalledWith('The stream could not be loaded');
     expect(onClosed).not.toHaveBeenCalled();
+  });
+  it.each([
+    ['history back', () => history.back()],
+    ['the back button', () => document.dispatchEvent(new Event('backbutton'))],
+  ])('closes on %s, as its Done button does, before the app sees it', async (_case, back) => {
+    const appBack = vi.fn();
+    document.addEventListener('backbutton', appBack);
+    await play();
+    back();
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1), { interval: 1 });
+    expect(overlay()).toBeNull();
+    expect(appBack).not.toHaveBeenCalled();
+    document.removeEventListener('backbutton', appBack);
+  });
+
+  it('shows the item on the lock screen while it plays, and clears it when done', async () => {
+    const session = { metadata: null as unknown, playbackState: 'none', setActionHandler: vi.fn() };
+    Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: session });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    player.play(
+      'https://vod.example/a/index.m3u8',
+      { shouldAutoClose: true, controls: true },
+      onClosed,
+      onError,
+      { title: 'Demo Direct', artwork: 'https://img.example/live.png', live: true },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.metadata).toEqual({
+      title: 'Demo Direct',
+      artwork: [{ src: 'https://img.example/live.png' }],
+    });
+    const offered = session.setActionHandler.mock.calls
+      .filter(([, handler]) => handler)
+      .map(([action]) => action);
+    expect(offered).toEqual(['play', 'pause', 'stop']);
+    overlay()!.shadowRoot!.querySelector<HTMLButtonElement>('.done')!.click();
+    expect(session.metadata).toBeNull();
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+    vi.unstubAllGlobals();
   });
 });

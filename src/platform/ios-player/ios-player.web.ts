@@ -1,5 +1,6 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { STREAM_ATTACHER, type StreamAttacher } from '../android-player/stream-attacher';
+import type { NowPlaying } from '../now-playing';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 
 /**
@@ -23,6 +24,7 @@ export class WebIosPlayer extends IosPlayer {
     options: IosPlayerOptions,
     onClosed: () => void,
     onError: (message: string) => void,
+    nowPlaying?: NowPlaying,
   ): void {
     // A second player replaces the first, which counts as closed by the viewer.
     this.end?.();
@@ -31,7 +33,7 @@ export class WebIosPlayer extends IosPlayer {
     import('./ios-playback.web').then(
       ({ playFullPage }) => {
         if (playback !== this.playing) return onClosed();
-        const end = playFullPage(this.document, this.attach, url, options, onClosed, onError);
+        const end = playFullPage(this.document, this.attach, url, options, onClosed, onError, nowPlaying);
         this.end = end;
       },
       () => onError('The player could not be loaded'),
