@@ -52,6 +52,9 @@ export function provideFakePlatform(): Provider[] {
 }
 
 /** The fake bound to a facility, typed as the fake: `fake(Toast).shown`. */
+// Before LocalStore's: a CredentialStore would also match that one.
+export function fake(facility: typeof CredentialStore): FakeCredentialStore;
+export function fake(facility: typeof InAppBrowser): FakeInAppBrowser;
 export function fake(facility: typeof Device): FakeDevice;
 export function fake(facility: typeof SplashScreen): FakeSplashScreen;
 export function fake(facility: typeof StatusBar): FakeStatusBar;
@@ -64,8 +67,6 @@ export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
-export function fake(facility: typeof CredentialStore): FakeCredentialStore;
-export function fake(facility: typeof InAppBrowser): FakeInAppBrowser;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

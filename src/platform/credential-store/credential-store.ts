@@ -3,6 +3,9 @@ export type CredentialEntry = 'username' | 'password';
 
 /** The platform's protected storage for the remembered user name and password. */
 export abstract class CredentialStore {
+  // Keeps the type apart from LocalStore's, which has the same shape.
+  declare private readonly credentialStoreBrand: never;
+
   /** The remembered value, or null when nothing is remembered or it cannot be read. */
   abstract get(entry: CredentialEntry): Promise<string | null>;
   /** Remembers `value`, replacing the one held before; rejects when the store refuses it. */
