@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { PeerRequest } from './http.ts';
 
-/** One request as the tests read it back: the query as ordered, decoded pairs, beside its raw text. */
+/**
+ * One request as the tests read it back: the query as ordered, decoded pairs, beside its raw text.
+ * A `password` parameter (in the query or a form body) is kept only as its digest, `concealed(value)`.
+ */
 export interface LoggedRequest {
   seq: number;
   method: string;
@@ -36,8 +40,8 @@ export class RequestLog {
       method: request.method,
       path: request.path,
       endpoint: endpointOf(request.path),
-      query: [...request.query],
-      rawQuery: request.rawQuery,
+      query: [...request.query].map(([name, value]) => [name, name === SECRET ? concealed(value) : value]),
+      rawQuery: concealRaw(request.rawQuery),
       time: Date.now(),
     };
     if (request.body !== '') entry.body = decodeBody(request.body);
@@ -57,10 +61,37 @@ export class RequestLog {
   }
 }
 
+const SECRET = 'password';
+
+/** What the log holds in place of a password: enough to compare, nothing to read. */
+export function concealed(password: string): string {
+  return `sha256:${createHash('sha256').update(password, 'utf8').digest('hex')}`;
+}
+
+/** A raw query or form text with each password value concealed (decoded first, as the peers read it). */
+function concealRaw(text: string): string {
+  return text
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      if (at < 0 || decodePart(pair.slice(0, at)) !== SECRET) return pair;
+      return `${pair.slice(0, at)}=${concealed(decodePart(pair.slice(at + 1)))}`;
+    })
+    .join('&');
+}
+
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return part;
+  }
+}
+
 function decodeBody(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    return body;
+    return concealRaw(body);
   }
 }
