@@ -2,7 +2,7 @@
 // information tab in both builds, against the reference platform's membership site.
 
 import type { Page } from '@playwright/test';
-import { closedNotice, openApp, pressBack, tabBar, tabButton } from './app-frame.ts';
+import { closedNotice, openApp, pressBack, SPLASH_MS, tabBar, tabButton } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 import type { FaultSpec } from './platform-controls.ts';
 
@@ -23,6 +23,20 @@ const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
 const rootScreens = (page: Page) => page.locator('app-root > ion-app > ion-router-outlet > .ion-page');
 
+interface RevealWatch {
+  revealStartedAt?: number;
+}
+
+/** Notes, by the page's clock, when a 1500 ms timer is started: the sign-in screen's reveal. */
+function watchRevealTimer(): void {
+  const original = window.setTimeout;
+  (window as RevealWatch).revealStartedAt = undefined;
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (delay === 1500) (window as RevealWatch).revealStartedAt = Date.now();
+    return original(handler, delay, ...rest);
+  }) as typeof setTimeout;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -36,6 +50,38 @@ test.describe('sign-in', () => {
     await openApp(page, `${origin}/`);
     await expect(page).toHaveURL(`${origin}/login`);
     await expect.poll(() => lines().filter((line) => line.startsWith(NOTHING_REMEMBERED)).length).toBe(2);
+  }
+
+  /** Stops the page's clock a minute ahead: from there on it moves only when the test moves it. */
+  async function pauseClock(page: Page): Promise<void> {
+    await page.clock.pauseAt(Date.now() + 60_000);
+  }
+
+  /**
+   * Moves the paused clock in small steps until the sign-in screen has started its 1500 ms
+   * reveal, then checks the form is absent 1 ms before it ends and there once it has (plus the
+   * render that follows). `watchRevealTimer` must be in the page.
+   */
+  async function expectRevealAfter1500(page: Page): Promise<void> {
+    const started = () => page.evaluate(() => (window as RevealWatch).revealStartedAt);
+    await expect
+      .poll(
+        async () => {
+          const at = await started();
+          if (at === undefined) await page.clock.runFor(10);
+          return at;
+        },
+        { intervals: [50], timeout: 15_000 },
+      )
+      .toBeDefined();
+    const at = (await started())!;
+    const now = await page.evaluate(() => Date.now());
+    expect(now - at).toBeLessThan(REVEAL_MS - 1);
+    await page.clock.runFor(at + REVEAL_MS - 1 - now);
+    await expect(usernameField(page)).toHaveCount(0);
+    await expect(createAccount(page)).toHaveCount(0);
+    await page.clock.runFor(2);
+    await expect(usernameField(page)).toHaveCount(1);
   }
 
   async function revealForm(page: Page): Promise<void> {
@@ -53,13 +99,13 @@ test.describe('sign-in', () => {
     page,
     origins,
     platform,
-    consoleLines,
   }) => {
-    await openSignIn(page, origins.loginRequiredApp, consoleLines);
-    await page.clock.runFor(REVEAL_MS - 1);
-    await expect(usernameField(page)).toHaveCount(0);
-    await expect(createAccount(page)).toHaveCount(0);
-    await page.clock.runFor(1);
+    await page.clock.install();
+    await page.addInitScript(watchRevealTimer);
+    await pauseClock(page);
+    await page.goto(`${origins.loginRequiredApp}/`);
+    await expectRevealAfter1500(page);
+    await page.clock.runFor(SPLASH_MS);
 
     await expect(usernameField(page)).toBeVisible();
     await expect(usernameField(page)).toHaveAttribute('autocomplete', 'username');
@@ -71,7 +117,8 @@ test.describe('sign-in', () => {
       'src',
       'assets/images/logo.png',
     );
-    await expect(loginScreen(page)).toHaveCSS('background-image', /\/OVEK_background\.png"\)$/);
+    await expect(loginScreen(page)).toHaveCSS('background-image', /^url\("[^"]*\/OVEK_background\.png"\)/);
+    await expect(loginScreen(page)).toHaveCSS('background-position', '50% 50%');
     expect(await platform.requests({ endpoint: 'login-get.php' })).toEqual([]);
   });
 
@@ -107,13 +154,6 @@ test.describe('sign-in', () => {
         NO_ACCOUNT,
         { endpoint: 'login-get.php', kind: 'reply', body: { status: true } },
       ],
-      [
-        'a reply that is not JSON',
-        'member',
-        'member-pass',
-        UNREACHABLE,
-        { endpoint: 'login-get.php', kind: 'not-json' },
-      ],
     ];
   for (const [what, username, password, toastText, fault] of failures)
     test(`after ${what} the toast “${toastText}” shows and the form can be used again`, async ({
@@ -138,6 +178,7 @@ test.describe('sign-in', () => {
   for (const [what, fault, status, chromiumLine] of [
     ['a server error', { endpoint: 'login-get.php', kind: 'http-error', status: 500 }, 500, /status of 500/],
     ['a dropped connection', { endpoint: 'login-get.php', kind: 'drop' }, 0, /ERR_EMPTY_RESPONSE/],
+    ['a reply that is not JSON', { endpoint: 'login-get.php', kind: 'not-json' }, 200, null],
   ] as const)
     test(`after ${what} the viewer learns the sign-in did not go through, and can try again`, async ({
       page,
@@ -147,9 +188,10 @@ test.describe('sign-in', () => {
       consoleEntries,
       expectConsoleError,
     }) => {
-      expectConsoleError(chromiumLine);
+      if (chromiumLine) expectConsoleError(chromiumLine);
       expectConsoleError(new RegExp(`^ERROR ${status}$`));
-      await platform.addFault({ ...fault, times: 1 });
+      // Not once only: Chromium sends a GET again by itself after a dropped connection.
+      await platform.addFault(fault);
       await openSignIn(page, origins.loginRequiredApp, consoleLines);
       await revealForm(page);
       await signIn(page, 'member', 'member-pass');
@@ -160,6 +202,7 @@ test.describe('sign-in', () => {
         { type: 'error', text: `ERROR ${status}` },
       ]);
 
+      await platform.clearFaults();
       await signIn(page, 'member', 'member-pass');
       await expect(tabBar(page)).toBeVisible();
     });
@@ -296,16 +339,16 @@ test.describe('sign-in', () => {
     await signIn(page, 'member', 'member-pass');
     await tabButton(page, 'Information').tap();
     const before = consoleLines().filter((line) => line.startsWith(NOTHING_REMEMBERED)).length;
+    await expect(page.getByRole('button', { name: 'SIGNOUT' })).toBeVisible();
 
+    await page.evaluate(watchRevealTimer);
+    await pauseClock(page);
     await page.getByRole('button', { name: 'SIGNOUT' }).tap();
+    await expectRevealAfter1500(page);
+    expect(consoleLines().filter((line) => line.startsWith(NOTHING_REMEMBERED))).toHaveLength(before + 2);
+    await page.clock.resume();
     await expect(page).toHaveURL(`${origins.loginRequiredApp}/login`);
     await expect(rootScreens(page)).toHaveCount(1);
-    await expect
-      .poll(() => consoleLines().filter((line) => line.startsWith(NOTHING_REMEMBERED)).length)
-      .toBe(before + 2);
-    await page.clock.runFor(REVEAL_MS - 1);
-    await expect(usernameField(page)).toHaveCount(0);
-    await page.clock.runFor(1);
     await expect(usernameField(page)).toHaveValue('');
     expect(await platform.requests({ endpoint: 'login-get.php' })).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();

@@ -168,7 +168,8 @@ class OverlayWindow implements BrowserWindow {
 
   private readonly onWindowMessage = (event: MessageEvent) => {
     if (!this.open || event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
-    this.deliver(event.data);
+    // A page reports as JSON text; a posted object is no report.
+    if (typeof event.data === 'string') this.deliver(event.data);
   };
 
   private readonly onKey = (event: KeyboardEvent) => {
