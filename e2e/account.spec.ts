@@ -37,6 +37,27 @@ function watchRevealTimer(): void {
   }) as typeof setTimeout;
 }
 
+/** The browser vault's sealed values, each as its IV's and ciphertext's bytes. */
+function vaultValues(page: Page): Promise<number[][]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[][]>((resolve, reject) => {
+        const opening = indexedDB.open('credential-vault');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const all = opening.result.transaction('values').objectStore('values').getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { iv: Uint8Array; data: ArrayBuffer }[]).map((value) => [
+                ...value.iv,
+                ...new Uint8Array(value.data),
+              ]),
+            );
+        };
+      }),
+  );
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -275,6 +296,7 @@ test.describe('sign-in', () => {
         page.evaluate(() => Object.keys(localStorage).filter((key) => /username|password/.test(key))),
       )
       .toEqual([]);
+    await expect.poll(() => vaultValues(page)).toEqual([]);
     await page.clock.runFor(REVEAL_MS);
     await expect(usernameField(page)).toBeVisible();
     await expect(usernameField(page)).toHaveValue('');
@@ -306,23 +328,7 @@ test.describe('sign-in', () => {
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(seen(local)).toBe(false);
 
-    const stored = await page.evaluate(
-      () =>
-        new Promise<number[][]>((resolve, reject) => {
-          const opening = indexedDB.open('credential-vault');
-          opening.onerror = () => reject(opening.error);
-          opening.onsuccess = () => {
-            const all = opening.result.transaction('values').objectStore('values').getAll();
-            all.onsuccess = () =>
-              resolve(
-                (all.result as { iv: Uint8Array; data: ArrayBuffer }[]).map((value) => [
-                  ...value.iv,
-                  ...new Uint8Array(value.data),
-                ]),
-              );
-          };
-        }),
-    );
+    const stored = await vaultValues(page);
     expect(stored).toHaveLength(2);
     const secret = Buffer.from(canary, 'utf8');
     for (const bytes of stored) expect(Buffer.from(bytes).includes(secret)).toBe(false);
