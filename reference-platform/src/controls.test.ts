@@ -173,6 +173,25 @@ describe('held requests', () => {
 });
 
 describe('request log', () => {
+  it('keeps no password in clear, neither from a sign-in nor from a sign-up form', async () => {
+    const canary = 'canary pass&=+é';
+    await client.get(
+      `/api/login-get.php?username=member&password=${encodeURIComponent(canary)}&action=login`,
+    );
+    await fetch(`${platform.origin}/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'new', email: 'n@example.org', password: canary }).toString(),
+    });
+    const logged = JSON.stringify(platform.controls.requests());
+    expect(logged).not.toContain('canary');
+    expect(logged).not.toContain(encodeURIComponent(canary));
+    expect(platform.controls.requests({ endpoint: 'login-get.php' })[0]?.query[1]).toEqual([
+      'password',
+      maskSecret(canary),
+    ]);
+  });
+
   it('keeps every request in order with its decoded query, raw query and body', async () => {
     await client.get('/mng-channel/vpanel/api/vodlist.php?id=12&user=demo&pass=x&gfd=0.25');
     await client.get('/api/login-get.php?username=j.dupont%2Btv%40example.org&password=a+b%26c&action=login');
@@ -202,6 +221,7 @@ describe('request log', () => {
           ['password', maskSecret('a b&c')],
           ['action', 'login'],
         ],
+        rawQuery: `username=j.dupont%2Btv%40example.org&password=${maskSecret('a b&c')}&action=login`,
       }),
       expect.objectContaining({
         method: 'POST',

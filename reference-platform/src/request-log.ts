@@ -78,7 +78,7 @@ function decodeBody(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    return body;
+    return maskRawQuery(body);
   }
 }
 

@@ -2,10 +2,13 @@ import { addIcons } from 'ionicons';
 import {
   arrowBackSharp,
   arrowDownOutline,
+  call,
   caretBackSharp,
   chevronBackOutline,
   closeCircle,
   closeSharp,
+  globe,
+  mail,
   searchOutline,
   searchSharp,
   shareSocial,
@@ -26,6 +29,9 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'close-sharp': closeSharp,
   'arrow-down-outline': arrowDownOutline,
   'caret-back-sharp': caretBackSharp,
+  call,
+  mail,
+  globe,
 };
 
 export function registerAppIcons(): void {

@@ -5,9 +5,15 @@ import { IonicAlertDialog } from './alert-dialog/alert-dialog.ionic';
 import { AndroidPlayer } from './android-player/android-player';
 import { nativeAndroidPlayer } from './android-player/android-player.native';
 import { WebAndroidPlayer } from './android-player/android-player.web';
+import { CredentialStore } from './credential-store/credential-store';
+import { NativeCredentialStore } from './credential-store/credential-store.native';
+import { WebCredentialStore } from './credential-store/credential-store.web';
 import { Device } from './device/device';
 import { NativeDevice } from './device/device.native';
 import { WebDevice } from './device/device.web';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { NativeInAppBrowser } from './in-app-browser/in-app-browser.native';
+import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { IosPlayer } from './ios-player/ios-player';
 import { NativeIosPlayer } from './ios-player/ios-player.native';
 import { WebIosPlayer } from './ios-player/ios-player.web';
@@ -50,5 +56,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
       : { provide: AndroidPlayer, useClass: WebAndroidPlayer },
     { provide: IosPlayer, useClass: native ? NativeIosPlayer : WebIosPlayer },
     { provide: ShareSheet, useClass: native ? NativeShareSheet : WebShareSheet },
+    { provide: CredentialStore, useClass: native ? NativeCredentialStore : WebCredentialStore },
+    { provide: InAppBrowser, useClass: native ? NativeInAppBrowser : WebInAppBrowser },
   ];
 }

@@ -4,8 +4,12 @@ import { AlertDialog } from '../platform/alert-dialog/alert-dialog';
 import { FakeAlertDialog } from '../platform/alert-dialog/alert-dialog.fake';
 import { AndroidPlayer } from '../platform/android-player/android-player';
 import { FakeAndroidPlayer } from '../platform/android-player/android-player.fake';
+import { CredentialStore } from '../platform/credential-store/credential-store';
+import { FakeCredentialStore } from '../platform/credential-store/credential-store.fake';
 import { Device } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/device.fake';
+import { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
+import { FakeInAppBrowser } from '../platform/in-app-browser/in-app-browser.fake';
 import { IosPlayer } from '../platform/ios-player/ios-player';
 import { FakeIosPlayer } from '../platform/ios-player/ios-player.fake';
 import { LoadingIndicator } from '../platform/loading-indicator/loading-indicator';
@@ -38,6 +42,8 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [AndroidPlayer, FakeAndroidPlayer],
   [IosPlayer, FakeIosPlayer],
   [ShareSheet, FakeShareSheet],
+  [CredentialStore, FakeCredentialStore],
+  [InAppBrowser, FakeInAppBrowser],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -46,6 +52,9 @@ export function provideFakePlatform(): Provider[] {
 }
 
 /** The fake bound to a facility, typed as the fake: `fake(Toast).shown`. */
+// Before LocalStore's: a CredentialStore would also match that one.
+export function fake(facility: typeof CredentialStore): FakeCredentialStore;
+export function fake(facility: typeof InAppBrowser): FakeInAppBrowser;
 export function fake(facility: typeof Device): FakeDevice;
 export function fake(facility: typeof SplashScreen): FakeSplashScreen;
 export function fake(facility: typeof StatusBar): FakeStatusBar;

@@ -1,9 +1,151 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import type { AccountInfo } from '../../models/account';
+import { isRecord } from '../../models/json-record';
+import { isSet } from '../../models/set-value';
+import type { BrowserWindow } from '../../platform/in-app-browser/in-app-browser';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
+import { Toast } from '../../platform/toast/toast';
+import { loginOutcome, UserService } from '../../services/user.service';
+import { isAfterLaunchDate } from '../launch-date';
+import { REGISTRATION_BROWSER, REGISTRATION_PROBE, registrationStep } from './registration-probe';
+
+export const REVEAL_DELAY_MS = 1500;
+
+export const USERNAME_REQUIRED = 'username required';
+export const PASSWORD_REQUIRED = 'password required';
+export const ROLE_REFUSED = 'Your account has been canceled due to non-payment.';
+export const SOMETHING_WRONG = 'Something went wrong';
+export const NO_ACCOUNT = 'Sign-in failed: the membership site sent no account. Please try again later.';
+export const UNREACHABLE =
+  'Sign-in failed: the membership site could not be reached. Check your connection and try again.';
+export const PLEASE_LOGIN = 'Please login to continue.';
 
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
-  imports: [IonContent],
+  styleUrl: 'login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
 })
-export class LoginPage {}
+export class LoginPage {
+  /** What the two fields hold; "Sign in" sends it as it stands, untrimmed. */
+  readonly account = signal<AccountInfo>({ username: '', password: '' });
+  readonly showPage = signal(false);
+  readonly activeRequest = signal(false);
+  readonly showRegisterButton = signal(false);
+  /** The in-app browser that "Create Account" opened last. */
+  private registrationBrowser: BrowserWindow | null = null;
+  private revealTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly userService: UserService,
+    private readonly navCtrl: NavController,
+    private readonly toast: Toast,
+    private readonly loading: LoadingIndicator,
+    private readonly inAppBrowser: InAppBrowser,
+    @Inject(ENVIRONMENT) private readonly environment: Environment,
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => clearTimeout(this.revealTimer));
+    this.showRegisterButton.set(isAfterLaunchDate(new Date()));
+    this.loginCheck();
+  }
+
+  /** The automatic sign-in with the remembered credentials; the screen stays empty meanwhile. */
+  loginCheck(): void {
+    this.userService
+      .remembered()
+      .then(({ username, password }) => {
+        if (!username || !password) return false;
+        return this.userService.login({ username, password }).then((reply) => this.accepts(reply));
+      })
+      .catch(() => false)
+      .then((accepted) => {
+        if (accepted) {
+          this.navCtrl.navigateRoot('/tabs').catch(() => undefined);
+          return;
+        }
+        this.userService.logout().catch(() => undefined);
+        this.revealTimer = setTimeout(() => this.showPage.set(true), REVEAL_DELAY_MS);
+      });
+  }
+
+  /** The typed sign-in. */
+  async doLogin(): Promise<void> {
+    const account = this.account();
+    if (this.activeRequest()) return;
+    if (account.username === '') return this.toast.show(USERNAME_REQUIRED);
+    if (account.password === '') return this.toast.show(PASSWORD_REQUIRED);
+
+    this.activeRequest.set(true);
+    let indicator: Loading | undefined;
+    try {
+      indicator = await this.loading.present();
+    } catch {
+      // Sign in all the same, without the indicator.
+    }
+    const ended = (message: string) => {
+      this.toast.show(message);
+      indicator?.dismiss();
+      this.activeRequest.set(false);
+    };
+    let reply: unknown;
+    try {
+      reply = await this.userService.login(account);
+    } catch {
+      return ended(UNREACHABLE);
+    }
+    switch (loginOutcome(reply, this.environment.config.enableEventsPage)) {
+      case 'accepted':
+        // The screen goes with the old root: "Sign in" stays disabled until then.
+        this.navCtrl.navigateRoot('/tabs').catch(() => undefined);
+        indicator?.dismiss();
+        return;
+      case 'role-refused':
+        return ended(ROLE_REFUSED);
+      case 'no-account':
+        return ended(NO_ACCOUNT);
+      case 'refused': {
+        const message = isRecord(reply) ? reply['error_msg'] : undefined;
+        return ended(typeof message === 'string' && isSet(message) ? message : SOMETHING_WRONG);
+      }
+    }
+  }
+
+  /** Opens the membership site's sign-up page; a page that reports a completed sign-up closes it. */
+  doRegister(): void {
+    const browser = this.inAppBrowser.open(this.environment.config.registerLink, REGISTRATION_BROWSER);
+    this.registrationBrowser = browser;
+    browser.onLoadStop(() => browser.executeScript(REGISTRATION_PROBE));
+    browser.onMessage((message) => {
+      const step = registrationStep(message);
+      if (step === null || step < 0) return;
+      browser.close();
+      this.toast.show(PLEASE_LOGIN);
+    });
+    browser.onExit(() => {
+      if (this.registrationBrowser === browser) this.registrationBrowser = null;
+    });
+  }
+
+  protected setUsername(value: unknown): void {
+    this.account.update((account) => ({ ...account, username: typeof value === 'string' ? value : '' }));
+  }
+
+  protected setPassword(value: unknown): void {
+    this.account.update((account) => ({ ...account, password: typeof value === 'string' ? value : '' }));
+  }
+
+  private accepts(reply: unknown): boolean {
+    return loginOutcome(reply, this.environment.config.enableEventsPage) === 'accepted';
+  }
+}

@@ -1,9 +1,59 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { call, globe, mail } from 'ionicons/icons';
+import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { information, type InformationContent } from '../../environments/operator';
+import { UserService } from '../../services/user.service';
+import { isAfterLaunchDate } from '../launch-date';
+import { mailLink, telLink, webLink } from './contact-links';
 
 @Component({
   selector: 'app-settings',
   templateUrl: 'settings.page.html',
-  imports: [IonContent],
+  styleUrl: 'settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  readonly allowWithoutLogin: boolean;
+  readonly showWebsiteLink: boolean;
+
+  protected readonly icons = { call, mail, globe };
+  protected readonly phones: readonly { label: string; link: string }[];
+  protected readonly emails: readonly { label: string; link: string }[];
+  protected readonly website: { label: string; link: string | null };
+  protected readonly description: string;
+
+  constructor(
+    private readonly userService: UserService,
+    private readonly navCtrl: NavController,
+    @Inject(ENVIRONMENT) environment: Environment,
+  ) {
+    this.allowWithoutLogin = environment.config.allowWithoutLogin;
+    this.showWebsiteLink = isAfterLaunchDate(new Date());
+    const content: InformationContent = information;
+    this.phones = content.phones.map(({ country, number }) => ({
+      label: `${country} ${number}`,
+      link: telLink(number),
+    }));
+    this.emails = content.emails.map((address) => ({
+      label: `Email us at ${address}`,
+      link: mailLink(address),
+    }));
+    this.website = { label: `Website ${content.website.domain}`, link: webLink(content.website.url) };
+    this.description = content.description;
+  }
+
+  /** Signs out and starts again from a fresh sign-in screen. */
+  async signout(): Promise<void> {
+    // The new sign-in screen reads the remembered credentials: they must be gone by then.
+    await this.userService.logout().catch(() => undefined);
+    this.navCtrl.navigateRoot('/login').catch(() => undefined);
+  }
+}

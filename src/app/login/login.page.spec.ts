@@ -1,0 +1,374 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Config } from '../../environments/environment';
+import { CredentialStore } from '../../platform/credential-store/credential-store';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
+import { LocalStore } from '../../platform/local-store/local-store';
+import { Toast } from '../../platform/toast/toast';
+import { BACKEND_ADDRESSES } from '../../services/api.service';
+import { provideEnvironment } from '../../testing/environment';
+import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  LoginPage,
+  NO_ACCOUNT,
+  PASSWORD_REQUIRED,
+  PLEASE_LOGIN,
+  REVEAL_DELAY_MS,
+  ROLE_REFUSED,
+  SOMETHING_WRONG,
+  UNREACHABLE,
+  USERNAME_REQUIRED,
+} from './login.page';
+import { REGISTRATION_BROWSER, REGISTRATION_PROBE } from './registration-probe';
+
+const LOGIN_URL = 'https://members.example/api/login-get.php';
+const REGISTER = 'https://members.example/register';
+const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+const paid = { status: true, response: { id: 4, username: 'member', role: 'paid_user' } };
+const subscriber = { status: true, response: { id: 5, username: 'visitor', role: 'subscriber' } };
+
+class FakeNavController {
+  readonly roots: string[] = [];
+  /** What happened, in order, with the loading indicator's dismissals: for the order of the two. */
+  events?: string[];
+
+  navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    this.events?.push(`root ${url}`);
+    return Promise.resolve(true);
+  }
+}
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let http: HttpTestingController;
+  let nav: FakeNavController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function configure(config: Partial<Config> = {}, remembered: Record<string, string> = {}): void {
+    TestBed.configureTestingModule({
+      imports: [LoginPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
+        provideEnvironment({
+          allowWithoutLogin: false,
+          enableEventsPage: false,
+          registerLink: REGISTER,
+          ...config,
+        }),
+        {
+          provide: BACKEND_ADDRESSES,
+          useValue: { url: '', sahreAppUrl: '', loginUrl: LOGIN_URL, firebaseDynamicLinkUrl: '' },
+        },
+        { provide: NavController, useClass: FakeNavController },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    nav = TestBed.inject(NavController) as unknown as FakeNavController;
+    for (const [entry, value] of Object.entries(remembered))
+      fake(CredentialStore).values.set(entry as 'username' | 'password', value);
+  }
+
+  async function settle(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  async function create(
+    config: Partial<Config> = {},
+    remembered: Record<string, string> = {},
+  ): Promise<void> {
+    pending = [];
+    configure(config, remembered);
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  let pending: TestRequest[] = [];
+
+  /** The login requests sent and not answered yet. */
+  function loginRequests(): TestRequest[] {
+    pending = [...pending, ...http.match((request) => request.url.startsWith(LOGIN_URL))];
+    return pending;
+  }
+
+  /** The oldest unanswered login request, taken out of the list. */
+  function take(): TestRequest {
+    const request = loginRequests().shift();
+    expect(request).toBeDefined();
+    return request!;
+  }
+
+  async function answer(body: unknown): Promise<void> {
+    const request = take();
+    request.flush(JSON.stringify(body));
+    await settle();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const toasts = () => fake(Toast).shown;
+
+  /** The form is revealed, nothing remembered: ready for a typed sign-in. */
+  async function form(config: Partial<Config> = {}): Promise<void> {
+    await create(config);
+    await vi.advanceTimersByTimeAsync(REVEAL_DELAY_MS);
+    fixture.detectChanges();
+    expect(page.showPage()).toBe(true);
+  }
+
+  describe('automatic sign-in', () => {
+    it('goes straight to the tabs with remembered paid credentials, showing nothing', async () => {
+      await create({}, { username: 'member', password: 'member-pass' });
+      expect(new URL(loginRequests()[0]!.request.url).searchParams.get('password')).toBe('member-pass');
+      await answer(paid);
+      await vi.advanceTimersByTimeAsync(5000);
+
+      expect(nav.roots).toEqual(['/tabs']);
+      expect(page.showPage()).toBe(false);
+      expect(fake(LoadingIndicator).presented).toBe(0);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('lets any accepted role in with the events page on', async () => {
+      await create({ enableEventsPage: true }, { username: 'visitor', password: 'visitor-pass' });
+      await answer(subscriber);
+      expect(nav.roots).toEqual(['/tabs']);
+    });
+
+    it.each<[string, Record<string, string>, ((r: TestRequest) => void) | null]>([
+      ['nothing remembered', {}, null],
+      ['a user name without password', { username: 'member' }, null],
+      ['an empty password', { username: 'member', password: '' }, null],
+      [
+        'a role that is not let in',
+        { username: 'visitor', password: 'p' },
+        (r) => r.flush(JSON.stringify(subscriber)),
+      ],
+      [
+        'a refusal',
+        { username: 'member', password: 'old' },
+        (r) => r.flush('{"status":false,"error_msg":"Incorrect password."}'),
+      ],
+      ['status without an account', { username: 'member', password: 'p' }, (r) => r.flush('{"status":true}')],
+      ['a failed request', { username: 'member', password: 'p' }, (r) => r.error(new ProgressEvent('error'))],
+    ])(
+      'with %s: forgets the credentials and reveals the form 1500 ms later, silently',
+      async (_, remembered, reply) => {
+        await create({}, remembered);
+        const requests = loginRequests();
+        expect(requests).toHaveLength(reply ? 1 : 0);
+        if (reply) reply(requests[0]!);
+        await settle();
+
+        await vi.advanceTimersByTimeAsync(REVEAL_DELAY_MS - 1);
+        fixture.detectChanges();
+        expect(page.showPage()).toBe(false);
+        expect(text()).not.toContain('Sign in');
+        await vi.advanceTimersByTimeAsync(1);
+        fixture.detectChanges();
+        expect(page.showPage()).toBe(true);
+        expect(text()).toContain('Sign in');
+
+        expect(fake(CredentialStore).values.size).toBe(0);
+        expect(fake(LocalStore).values.has('user')).toBe(false);
+        expect(nav.roots).toEqual([]);
+        expect(toasts()).toEqual([]);
+        expect(fake(LoadingIndicator).presented).toBe(0);
+      },
+    );
+  });
+
+  describe('typed sign-in', () => {
+    it.each([
+      ['both fields empty', '', '', USERNAME_REQUIRED],
+      ['an empty user name', '', 'secret', USERNAME_REQUIRED],
+      ['an empty password', 'member', '', PASSWORD_REQUIRED],
+    ])('with %s shows only its toast and sends nothing', async (_, username, password, toast) => {
+      await form();
+      page.account.set({ username, password });
+      await page.doLogin();
+      expect(toasts()).toEqual([toast]);
+      expect(loginRequests()).toHaveLength(0);
+      expect(page.activeRequest()).toBe(false);
+    });
+
+    it('signs in under the loading indicator, then makes the tabs the root before dismissing it', async () => {
+      await form();
+      const events: string[] = [];
+      nav.events = events;
+      const indicator = fake(LoadingIndicator);
+      const present = indicator.present.bind(indicator);
+      vi.spyOn(indicator, 'present').mockImplementation(async () => {
+        const loading = await present();
+        return { dismiss: () => (events.push('dismiss'), loading.dismiss()) };
+      });
+      page.account.set({ username: ' member ', password: 'member-pass' });
+      const done = page.doLogin();
+      await settle();
+
+      expect(indicator.showing).toBe(true);
+      expect(page.activeRequest()).toBe(true);
+      const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button.login-submit');
+      expect(
+        button?.getAttribute('ng-reflect-disabled') ?? String((button as { disabled?: boolean }).disabled),
+      ).toBe('true');
+      expect(new URL(loginRequests()[0]!.request.url).searchParams.get('username')).toBe(' member ');
+      await answer(paid);
+      await done;
+
+      expect(events).toEqual(['root /tabs', 'dismiss']);
+      expect(indicator.showing).toBe(false);
+      expect(page.activeRequest()).toBe(true);
+      expect(toasts()).toEqual([]);
+    });
+
+    it.each<[string, (r: TestRequest) => void, string]>([
+      ['a role that is not let in', (r) => r.flush(JSON.stringify(subscriber)), ROLE_REFUSED],
+      ['a number as role', (r) => r.flush('{"status":true,"response":{"role":7}}'), ROLE_REFUSED],
+      [
+        'a refusal with its reason',
+        (r) => r.flush('{"status":false,"error_msg":"Incorrect password."}'),
+        'Incorrect password.',
+      ],
+      [
+        'a reason in markup',
+        (r) => r.flush('{"status":0,"error_msg":"<b>No</b> <img src=x>"}'),
+        '<b>No</b> <img src=x>',
+      ],
+      ['a refusal without reason', (r) => r.flush('{"status":false}'), SOMETHING_WRONG],
+      ['a number as reason', (r) => r.flush('{"status":false,"error_msg":42}'), SOMETHING_WRONG],
+      ['no status at all', (r) => r.flush('{"error_msg":"Unknown action."}'), 'Unknown action.'],
+      ['status without an account', (r) => r.flush('{"status":true}'), NO_ACCOUNT],
+      ['a text as account', (r) => r.flush('{"status":true,"response":"paid_user"}'), NO_ACCOUNT],
+      ['a list as account', (r) => r.flush('{"status":true,"response":[]}'), NO_ACCOUNT],
+      ['a reply that is not JSON', (r) => r.flush('<html>'), UNREACHABLE],
+      [
+        'a server error',
+        (r) => r.flush('oops', { status: 500, statusText: 'Internal Server Error' }),
+        UNREACHABLE,
+      ],
+      ['no reply', (r) => r.error(new ProgressEvent('error')), UNREACHABLE],
+    ])('after %s shows its toast, keeps the text and lets "Sign in" work again', async (_, reply, toast) => {
+      await form();
+      page.account.set({ username: 'visitor', password: 'visitor-pass' });
+      const done = page.doLogin();
+      await settle();
+      reply(take());
+      await done;
+      await settle();
+
+      expect(toasts()).toEqual([toast]);
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      expect(page.activeRequest()).toBe(false);
+      expect(page.account()).toEqual({ username: 'visitor', password: 'visitor-pass' });
+      expect(nav.roots).toEqual([]);
+
+      void page.doLogin();
+      await settle();
+      take().flush('{"status":false}');
+      expect(loginRequests()).toHaveLength(0);
+      await settle();
+    });
+
+    it('starts no second sign-in while one is in flight', async () => {
+      await form();
+      page.account.set({ username: 'member', password: 'member-pass' });
+      void page.doLogin();
+      await settle();
+      void page.doLogin();
+      await settle();
+      const requests = loginRequests();
+      expect(requests).toHaveLength(1);
+      requests[0]!.flush('{"status":false}');
+      await settle();
+    });
+  });
+
+  describe('Create Account', () => {
+    beforeAll(() => vi.stubEnv('TZ', 'Europe/Paris'));
+    afterAll(() => vi.unstubAllEnvs());
+
+    it.each([
+      ['at local midnight of 2020-07-25', '2020-07-24T22:00:00Z', false],
+      ['a second later', '2020-07-24T22:00:01Z', true],
+    ])('a screen created %s shows it: %s', async (_, instant, shown) => {
+      vi.setSystemTime(new Date(instant));
+      await form();
+      expect(page.showRegisterButton()).toBe(shown);
+      expect(text().includes('Create Account')).toBe(shown);
+      // Decided once: time passing does not change it.
+      vi.setSystemTime(NOW);
+      fixture.detectChanges();
+      expect(page.showRegisterButton()).toBe(shown);
+    });
+
+    it('opens the registration page with the fixed settings and probes every finished load', async () => {
+      await form();
+      page.doRegister();
+      const [browser] = fake(InAppBrowser).opened;
+      expect(browser!.url).toBe(REGISTER);
+      expect(browser!.settings).toEqual(REGISTRATION_BROWSER);
+      browser!.loadStop();
+      browser!.loadStop();
+      expect(browser!.scripts).toEqual([REGISTRATION_PROBE, REGISTRATION_PROBE]);
+    });
+
+    it.each<[unknown, boolean]>([
+      ['{"my_message":0}', true],
+      ['{"my_message":17}', true],
+      ['{"my_message":"3 apples"}', true],
+      ['{"my_message":-1}', false],
+      ['{"my_message":"-1"}', false],
+      ['{"my_message":"abc"}', false],
+      ['{"my_message":null}', false],
+      ['{"my_message":[0]}', false],
+      ['{}', false],
+      ['not json', false],
+      ['[0]', false],
+      ['0', false],
+      [`{"my_message":0,"pad":"${'x'.repeat(5000)}"}`, false],
+      [{ my_message: 0 }, true],
+    ])('a page message %s closes the browser and asks to sign in: %s', async (data, closes) => {
+      await form();
+      page.doRegister();
+      const [browser] = fake(InAppBrowser).opened;
+      browser!.message(data);
+      expect(browser!.closed).toBe(closes);
+      expect(toasts()).toEqual(closes ? [PLEASE_LOGIN] : []);
+    });
+
+    it('replaces the browser it remembers with the one opened last', async () => {
+      await form();
+      page.doRegister();
+      fake(InAppBrowser).opened[0]!.exit();
+      page.doRegister();
+      const second = fake(InAppBrowser).opened[1]!;
+      second.message('{"my_message":0}');
+      expect(second.closed).toBe(true);
+      expect(toasts()).toEqual([PLEASE_LOGIN]);
+    });
+  });
+});

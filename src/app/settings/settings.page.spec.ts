@@ -1,0 +1,125 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Config } from '../../environments/environment';
+import { information } from '../../environments/operator';
+import { CredentialStore } from '../../platform/credential-store/credential-store';
+import { LocalStore } from '../../platform/local-store/local-store';
+import { provideEnvironment } from '../../testing/environment';
+import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { telLink } from './contact-links';
+import { SettingsPage } from './settings.page';
+
+class FakeNavController {
+  readonly roots: string[] = [];
+  /** What the credential store held when the root was replaced. */
+  heldAtNavigation = -1;
+  navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    this.heldAtNavigation = fake(CredentialStore).values.size;
+    return Promise.resolve(true);
+  }
+}
+
+describe('telephone links', () => {
+  it.each([
+    ['+33-1-23-45-67-89', 'tel:+33123456789'],
+    ['+32-2-123-45-67', 'tel:+3221234567'],
+    ['+1-514-555-0142', 'tel:+15145550142'],
+    ['+41 22 123 45 67', 'tel:+41221234567'],
+    ['33-1-23', 'tel:+33123'],
+  ])('%s dials %s', (shown, link) => {
+    expect(telLink(shown)).toBe(link);
+  });
+});
+
+describe('SettingsPage', () => {
+  let fixture: ComponentFixture<SettingsPage>;
+  let nav: FakeNavController;
+
+  beforeAll(() => vi.stubEnv('TZ', 'Europe/Paris'));
+  afterAll(() => vi.unstubAllEnvs());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  function create(config: Partial<Config> = {}, now = new Date('2024-05-01T12:00:00Z')): HTMLElement {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    TestBed.configureTestingModule({
+      imports: [SettingsPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePlatform(),
+        provideEnvironment({ allowWithoutLogin: true, ...config }),
+        { provide: NavController, useClass: FakeNavController },
+      ],
+    });
+    nav = TestBed.inject(NavController) as unknown as FakeNavController;
+    fixture = TestBed.createComponent(SettingsPage);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const rows = (root: HTMLElement, kind: string) => [
+    ...root.querySelectorAll<HTMLElement>(`ion-item.settings-${kind}`),
+  ];
+  const hrefOf = (row: HTMLElement) =>
+    (row as HTMLElement & { href?: string }).href ?? row.getAttribute('href');
+
+  it('lists the heading, the operator telephone and e-mail rows, the website and the description', () => {
+    const root = create();
+    expect(root.querySelector('.settings-heading h1')?.textContent).toBe('SETTINGS');
+
+    const phones = rows(root, 'phone');
+    expect(phones.map((row) => row.textContent?.trim())).toEqual(
+      information.phones.map(({ country, number }) => `${country} ${number}`),
+    );
+    expect(phones.map(hrefOf)).toEqual(information.phones.map(({ number }) => telLink(number)));
+
+    const emails = rows(root, 'email');
+    expect(emails.map((row) => row.textContent?.trim())).toEqual(
+      information.emails.map((address) => `Email us at ${address}`),
+    );
+    expect(emails.map(hrefOf)).toEqual(information.emails.map((address) => `mailto:${address}`));
+
+    const [website] = rows(root, 'website');
+    expect(website?.textContent?.trim()).toBe(`Website ${information.website.domain}`);
+    expect(hrefOf(website!)).toBe(information.website.url);
+    expect(website?.getAttribute('target')).toBe('_blank');
+
+    const description = rows(root, 'description')[0]!;
+    expect(description.querySelector('h2')?.textContent).toBe('Description');
+    expect(description.querySelector('p')?.textContent).toBe(information.description);
+
+    const items = [...root.querySelectorAll<HTMLElement & { detail?: boolean }>('ion-item')];
+    expect(items.every((item) => item.detail === false)).toBe(true);
+    expect(root.textContent).not.toContain('SIGNOUT');
+  });
+
+  it.each([
+    ['at local midnight of 2020-07-25', '2020-07-24T22:00:00Z', 0],
+    ['a second later', '2020-07-24T22:00:01Z', 1],
+  ])('a screen created %s has %i website rows', (_, instant, count) => {
+    const root = create({}, new Date(instant));
+    expect(rows(root, 'website')).toHaveLength(count);
+  });
+
+  it('signs out when sign-in is required: credentials and user gone before the sign-in screen is the root', async () => {
+    const root = create({ allowWithoutLogin: false });
+    fake(CredentialStore).values.set('username', 'member').set('password', 'member-pass');
+    fake(LocalStore).values.set('user', '{"role":"paid_user"}');
+    const button = root.querySelector<HTMLElement>('ion-button.settings-signout-button');
+    expect(button?.textContent).toBe('SIGNOUT');
+
+    button!.click();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(nav.roots).toEqual(['/login']);
+    expect(nav.heldAtNavigation).toBe(0);
+    expect(fake(LocalStore).values.has('user')).toBe(false);
+  });
+});
