@@ -22,6 +22,7 @@ import {
   nativeSettings,
   type NativeSettings,
 } from './native-settings.ts';
+import { writeAssetSources } from './native-artwork.ts';
 import { writeNotificationIcons } from './notification-icon.ts';
 
 function edit(path: string, change: (text: string) => string): void {
@@ -73,12 +74,9 @@ export function applyToIos(ios: string, s: NativeSettings): void {
 /** Icons and splash pictures from the operator's logo, on the theme's background. */
 async function applyArtwork(project: string, artwork: string): Promise<void> {
   const { background } = themeColours();
-  const colours = [
-    'iconBackgroundColor',
-    'iconBackgroundColorDark',
-    'splashBackgroundColor',
-    'splashBackgroundColorDark',
-  ];
+  const sources = join(project, '.operator/native-artwork');
+  rmSync(sources, { recursive: true, force: true });
+  await writeAssetSources(join(artwork, 'logo.png'), background, sources);
   execFileSync(
     process.execPath,
     [
@@ -88,12 +86,7 @@ async function applyArtwork(project: string, artwork: string): Promise<void> {
       '--ios',
       // Read relative to the project.
       '--assetPath',
-      relative(project, artwork),
-      '--androidProject',
-      join(project, 'android'),
-      '--iosProject',
-      join(project, 'ios/App'),
-      ...colours.flatMap((name) => [`--${name}`, background]),
+      relative(project, sources),
     ],
     { cwd: project, stdio: ['ignore', 'ignore', 'inherit'] },
   );
@@ -124,9 +117,10 @@ async function main(): Promise<number> {
       );
       return 1;
     }
+  // The generator rewrites the Android manifest, so our edits come after it.
+  if (!args.includes('--no-artwork')) await applyArtwork(project, join(dirname(path), result.file.artwork));
   applyToAndroid(join(project, 'android'), s);
   applyToIos(join(project, 'ios'), s);
-  if (!args.includes('--no-artwork')) await applyArtwork(project, join(dirname(path), result.file.artwork));
   console.log(`Native projects: ${s.appName} ${s.version} (${s.androidPackage}, ${s.iosBundleId})`);
   return 0;
 }

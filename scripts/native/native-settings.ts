@@ -120,7 +120,7 @@ export function androidManifest(text: string, s: NativeSettings): string {
   }
   const close = text.indexOf('        </activity>');
   if (close < 0) throw new Error('cannot find the main activity');
-  return `${text.slice(0, close)}${block}\n\n${text.slice(close)}`;
+  return `${text.slice(0, close)}${block}\n${text.slice(close)}`;
 }
 
 // ---- iOS ----

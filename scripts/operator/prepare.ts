@@ -1,6 +1,7 @@
 // Validates the operator file and turns it into what the build reads:
 //   .operator/settings.json   the app's settings (imported by src/environments)
 //   .operator/artwork/        the operator's pictures (served as assets/images)
+//   .operator/web-app/        the installable app's manifest and icons (served at the root)
 // A faulty file stops here, before anything is written.
 //
 //   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
@@ -8,6 +9,7 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
+import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
   'logo.png',
@@ -47,7 +49,7 @@ function writeIfChanged(path: string, content: string): void {
   writeFileSync(path, content);
 }
 
-function prepare(): number {
+async function prepare(): Promise<number> {
   const path = operatorPath();
   const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
@@ -71,8 +73,9 @@ function prepare(): number {
   rmSync(artwork, { recursive: true, force: true });
   mkdirSync(artwork);
   for (const name of ARTWORK_FILES) cpSync(join(dirname(path), file.artwork, name), join(artwork, name));
+  await writeWebApp(file, join(dirname(path), file.artwork), join(out, 'web-app'));
   if (!process.argv.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
   return 0;
 }
 
-if (import.meta.main) process.exitCode = prepare();
+if (import.meta.main) process.exitCode = await prepare();
