@@ -1,6 +1,13 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openApp, tabBar } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
+import { ports } from './ports.ts';
+
+// Where e2e/serve.ts puts the demo build that it serves.
+const build = resolve(import.meta.dirname, '..', 'dist', `e2e-${ports.app}`, 'demo', 'browser');
 
 interface Manifest {
   name?: unknown;
@@ -41,6 +48,8 @@ async function appShellCached(page: Page): Promise<void> {
 }
 
 test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('the manifest names the operator and its icons exist at their stated sizes', async ({
     page,
     request,
@@ -126,5 +135,46 @@ test.describe('installable web app', () => {
     await platform.addFault({ endpoint: 'vodtime.php', kind: 'drop' });
     expect(await ask()).toBe('network failure');
     await platform.clearFaults();
+  });
+
+  test('a new build is used from the next start', async ({ page, context }) => {
+    // The worker looks for a new build once the page has been quiet for a few seconds.
+    test.slow();
+    await page.goto('/');
+    await appShellCached(page);
+    const indexPath = join(build, 'index.html');
+    const ngswPath = join(build, 'ngsw.json');
+    const index = readFileSync(indexPath, 'utf8');
+    const ngsw = readFileSync(ngswPath, 'utf8');
+    const marker = 'meta[name="app-build"]';
+    try {
+      // The next build differs in its index page only; the worker's index lists it by its hash.
+      const next = index.replace('</head>', '<meta name="app-build" content="next" /></head>');
+      const table = JSON.parse(ngsw) as { timestamp: number; hashTable: Record<string, string> };
+      table.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+      table.timestamp += 1;
+      writeFileSync(indexPath, next);
+      writeFileSync(ngswPath, JSON.stringify(table));
+
+      // This start still runs the kept build, and looks in the background for a new one.
+      await page.reload();
+      const detected = page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+              if (event.data.type === 'VERSION_READY') done();
+            }),
+          ),
+      );
+      await expect(page.locator(marker)).toHaveCount(0);
+      await detected;
+
+      const start = await context.newPage();
+      await start.goto('/');
+      await expect(start.locator(marker)).toHaveCount(1);
+    } finally {
+      writeFileSync(indexPath, index);
+      writeFileSync(ngswPath, ngsw);
+    }
   });
 });
