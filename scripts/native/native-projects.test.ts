@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperatorFile } from '../operator/operator-file.ts';
+import { themeColours } from '../operator/theme-colours.ts';
 import { nativeSettings } from './native-settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -81,14 +82,14 @@ function nativePluginsOfPackage(): string[] {
     .sort();
 }
 
-function syncedConfig(platform: 'android' | 'ios'): { appId?: unknown; appName?: unknown } {
+function syncedConfig(platform: 'android' | 'ios'): Record<string, unknown> {
   return JSON.parse(
     read(
       platform === 'android'
         ? 'android/app/src/main/assets/capacitor.config.json'
         : 'ios/App/App/capacitor.config.json',
     ),
-  ) as { appId?: unknown; appName?: unknown };
+  ) as Record<string, unknown>;
 }
 
 beforeAll(() => {
@@ -107,7 +108,15 @@ describe('native projects', () => {
       const output = capSync();
 
       for (const platform of ['android', 'ios'] as const)
-        expect(syncedConfig(platform)).toMatchObject({ appId: demo.app.id, appName: demo.app.name });
+        expect(syncedConfig(platform)).toMatchObject({
+          appId: demo.app.id,
+          appName: demo.app.name,
+          // The ready sequence, not a timer, hides the native splash.
+          plugins: {
+            SplashScreen: { launchAutoHide: false, backgroundColor: themeColours().background },
+            StatusBar: { style: 'DEFAULT' },
+          },
+        });
       const plugins = reportedPlugins(output);
       expect(plugins['android']?.sort()).toEqual(nativePluginsOfPackage());
       expect(plugins['ios']?.sort()).toEqual(nativePluginsOfPackage());
