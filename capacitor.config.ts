@@ -26,7 +26,7 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     // The ready sequence sets the same style again; this keeps it from the first frame on.
-    StatusBar: { style: 'DEFAULT', overlaysWebView: true },
+    StatusBar: { style: 'DEFAULT' },
   },
 };
 
