@@ -16,6 +16,18 @@ const config: CapacitorConfig = {
   appName: name,
   // Where `ng build` puts the browser application.
   webDir: 'dist/app/browser',
+  plugins: {
+    // The ready sequence hides the native splash itself, once the app is up.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 0,
+      backgroundColor: '#222222',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    // The ready sequence sets the same style again; this keeps it from the first frame on.
+    StatusBar: { style: 'DEFAULT' },
+  },
 };
 
 export default config;

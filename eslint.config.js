@@ -45,6 +45,8 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       'reference-platform/media/',
+      'android/',
+      'ios/',
     ],
   },
   {

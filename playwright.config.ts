@@ -24,6 +24,9 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
+    // A page under the app's service worker hides its requests from Playwright's network events;
+    // the specs of the installable app allow the worker for themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node e2e/serve.ts',

@@ -68,7 +68,11 @@ export const test = base.extend<Harness & { watch: PageWatch }>({
     async ({ context }, use) => {
       const watch = new PageWatch();
       // On the context rather than the page, so that popups and later pages count too.
-      context.on('console', (message) => watch.lines.push({ type: message.type(), text: message.text() }));
+      context.on('console', (message) => {
+        // Playwright's own line where it keeps the app's service worker out.
+        if (message.text() === 'Service Worker registration blocked by Playwright') return;
+        watch.lines.push({ type: message.type(), text: message.text() });
+      });
       // Uncaught exceptions and unhandled rejections alike.
       context.on('weberror', (error) => watch.uncaught.push(error.error().stack ?? error.error().message));
       await watchPolicyViolations(context, (violation) => watch.violations.push(violation));

@@ -35,7 +35,7 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     ['require-trusted-types-for', "'script'"],
     // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and
     // Swiper Element's, which it creates anew for each carousel it draws.
-    ['trusted-types', 'angular', 'default', 'html', "'allow-duplicates'"],
+    ['trusted-types', 'angular', 'default', 'html', 'app-worker', "'allow-duplicates'"],
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
 }

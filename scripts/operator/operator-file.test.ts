@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -65,6 +74,9 @@ describe('validateOperatorFile', () => {
     ['streamArtworkUrl', 'ftp://tv.example/live.png', 'streamArtworkUrl is "ftp://tv.example/live.png", which does not begin with its scheme and host (https://host); expected an HTTPS address of a picture'],
     ['app.id', 'viewer', 'app.id is "viewer"; expected a reverse-domain id of three lowercase words joined by points, such as tv.example.app'],
     ['app.name', '', 'app.name is ""; expected a non-empty text'],
+    ['app.version', '1.0', 'app.version is "1.0"; expected a version such as 1.4.2 (at most 999.99.99)'],
+    ['app.version', '1.100.0', 'app.version is "1.100.0"; expected a version such as 1.4.2 (at most 999.99.99)'],
+    ['app.version', REMOVE, 'app.version is missing; expected a version such as 1.4.2 (at most 999.99.99)'],
     ['artwork', '../demo', 'artwork is "../demo"; expected the name of a folder under operators/, such as demo'],
     ['config', [], 'config is a list; expected an object'],
     ['information.phones', [], 'information.phones is a list; expected a list of 4 telephone contacts'],
@@ -173,9 +185,17 @@ describe('prepare', () => {
   function prepareIn(operator: string) {
     workspace = mkdtempSync(join(tmpdir(), 'prepare-'));
     mkdirSync(join(workspace, 'scripts/operator'), { recursive: true });
-    for (const name of ['prepare.ts', 'operator-file.ts', 'content-security-policy.ts'])
+    for (const name of [
+      'prepare.ts',
+      'operator-file.ts',
+      'content-security-policy.ts',
+      'web-app.ts',
+      'theme-colours.ts',
+    ])
       cpSync(join(root, 'scripts/operator', name), join(workspace, 'scripts/operator', name));
     cpSync(join(root, 'src/index.html'), join(workspace, 'src/index.html'));
+    cpSync(join(root, 'src/theme/variables.scss'), join(workspace, 'src/theme/variables.scss'));
+    symlinkSync(join(root, 'node_modules'), join(workspace, 'node_modules'), 'dir');
     cpSync(join(root, 'operators/demo'), join(workspace, 'operators/demo'), { recursive: true });
     writeFileSync(join(workspace, 'operators/tried.json'), operator);
     const run = spawnSync(process.execPath, ['scripts/operator/prepare.ts'], {
@@ -230,5 +250,9 @@ describe('prepare', () => {
     const settings = JSON.parse(readFileSync(join(run.output, 'settings.json'), 'utf8'));
     expect(settings.config).toEqual(demo()['config']);
     expect(existsSync(join(run.output, 'artwork/splash_animation.gif'))).toBe(true);
+    const manifest = JSON.parse(readFileSync(join(run.output, 'web-app/manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Demo TV', start_url: './' });
+    for (const icon of manifest.icons as { src: string }[])
+      expect(existsSync(join(run.output, 'web-app', icon.src)), icon.src).toBe(true);
   });
 });

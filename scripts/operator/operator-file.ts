@@ -22,7 +22,7 @@ export interface OperatorConfig {
 }
 
 export interface OperatorFile {
-  app: { id: string; name: string };
+  app: { id: string; name: string; version: string };
   artwork: string;
   production: boolean;
   config: OperatorConfig;
@@ -243,6 +243,11 @@ export function validateOperatorFile(file: unknown): string[] {
   section('app', root['app'], {
     id: reverseDomain,
     name: nonEmptyText,
+    // The stores' build number is derived from it, so each part stays small.
+    version: text(
+      /^(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]?)\.(0|[1-9][0-9]?)$/,
+      'a version such as 1.4.2 (at most 999.99.99)',
+    ),
   });
   section('config', root['config'], configChecks);
   section('backend', root['backend'], backendChecks);

@@ -2,6 +2,7 @@
 //   .operator/settings.json   the app's settings (imported by src/environments)
 //   .operator/artwork/        the operator's pictures (served as assets/images)
 //   .operator/index.html      src/index.html with the Content Security Policy (production builds)
+//   .operator/web-app/        the installable app's manifest and icons (served at the root)
 // A faulty file stops here, before anything is written.
 //
 //   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
@@ -10,6 +11,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from 'node:path';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy.ts';
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
+import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
   'logo.png',
@@ -51,7 +53,7 @@ function writeIfChanged(path: string, content: string): void {
   writeFileSync(path, content);
 }
 
-function prepare(): number {
+async function prepare(): Promise<number> {
   const path = operatorPath();
   const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
@@ -77,8 +79,9 @@ function prepare(): number {
   rmSync(artwork, { recursive: true, force: true });
   mkdirSync(artwork);
   for (const name of ARTWORK_FILES) cpSync(join(dirname(path), file.artwork, name), join(artwork, name));
+  await writeWebApp(file, join(dirname(path), file.artwork), join(out, 'web-app'));
   if (!process.argv.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
   return 0;
 }
 
-if (import.meta.main) process.exitCode = prepare();
+if (import.meta.main) process.exitCode = await prepare();

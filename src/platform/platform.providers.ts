@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AlertDialog } from './alert-dialog/alert-dialog';
 import { IonicAlertDialog } from './alert-dialog/alert-dialog.ionic';
 import { AndroidPlayer } from './android-player/android-player';
-import { nativeAndroidPlayer } from './android-player/android-player.native';
+import { deviceAndroidPlayer } from './android-player/android-player.native';
 import { WebAndroidPlayer } from './android-player/android-player.web';
 import { CredentialStore } from './credential-store/credential-store';
 import { NativeCredentialStore } from './credential-store/credential-store.native';
@@ -15,7 +15,7 @@ import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { NativeInAppBrowser } from './in-app-browser/in-app-browser.native';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { IosPlayer } from './ios-player/ios-player';
-import { NativeIosPlayer } from './ios-player/ios-player.native';
+import { deviceIosPlayer } from './ios-player/ios-player.native';
 import { WebIosPlayer } from './ios-player/ios-player.web';
 import { LoadingIndicator } from './loading-indicator/loading-indicator';
 import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
@@ -50,11 +50,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: Toast, useClass: IonicToast },
     { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: AlertDialog, useClass: IonicAlertDialog },
-    // On a device the player is the app's own plugin, absent (null) from a build without it.
+    // On a device the player is the app's own plugin; a build without it plays in the WebView.
     native
-      ? { provide: AndroidPlayer, useFactory: nativeAndroidPlayer }
+      ? [WebAndroidPlayer, { provide: AndroidPlayer, useFactory: deviceAndroidPlayer }]
       : { provide: AndroidPlayer, useClass: WebAndroidPlayer },
-    { provide: IosPlayer, useClass: native ? NativeIosPlayer : WebIosPlayer },
+    native
+      ? [WebIosPlayer, { provide: IosPlayer, useFactory: deviceIosPlayer }]
+      : { provide: IosPlayer, useClass: WebIosPlayer },
     { provide: ShareSheet, useClass: native ? NativeShareSheet : WebShareSheet },
     { provide: CredentialStore, useClass: native ? NativeCredentialStore : WebCredentialStore },
     { provide: InAppBrowser, useClass: native ? NativeInAppBrowser : WebInAppBrowser },

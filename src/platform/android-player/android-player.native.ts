@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
   AndroidPlayer,
@@ -6,6 +6,7 @@ import {
   type PlayerEventCallback,
   type PlayerOptions,
 } from './android-player';
+import { WebAndroidPlayer } from './android-player.web';
 
 const PLUGIN_NAME = 'AndroidPlayer';
 
@@ -26,6 +27,14 @@ const plugin = registerPlugin<AndroidPlayerPlugin>(PLUGIN_NAME);
 /** The native player, or null on a device whose app was built without the plugin. */
 export function nativeAndroidPlayer(): AndroidPlayer | null {
   return Capacitor.isPluginAvailable(PLUGIN_NAME) ? new NativeAndroidPlayer() : null;
+}
+
+/**
+ * The player of a device build: the plugin when the build has it, else our web player, which the
+ * WebView (Chromium) plays with hls.js. Call in an injection context.
+ */
+export function deviceAndroidPlayer(): AndroidPlayer {
+  return nativeAndroidPlayer() ?? inject(WebAndroidPlayer);
 }
 
 @Injectable()

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
+import { WebIosPlayer } from './ios-player.web';
 
 const PLUGIN_NAME = 'IosPlayer';
 
@@ -10,6 +11,14 @@ interface IosPlayerPlugin {
 }
 
 const plugin = registerPlugin<IosPlayerPlugin>(PLUGIN_NAME);
+
+/**
+ * The player of a device build: the plugin when the build has it, else our web player, since
+ * WKWebView plays HLS itself. Call in an injection context.
+ */
+export function deviceIosPlayer(): IosPlayer {
+  return Capacitor.isPluginAvailable(PLUGIN_NAME) ? new NativeIosPlayer() : inject(WebIosPlayer);
+}
 
 @Injectable()
 export class NativeIosPlayer extends IosPlayer {
