@@ -8,6 +8,8 @@ import { Device } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/device.fake';
 import { IosPlayer } from '../platform/ios-player/ios-player';
 import { FakeIosPlayer } from '../platform/ios-player/ios-player.fake';
+import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
+import { FakeDynamicLinkReceiver } from '../platform/link-receiver/link-receiver.fake';
 import { LoadingIndicator } from '../platform/loading-indicator/loading-indicator';
 import { FakeLoadingIndicator } from '../platform/loading-indicator/loading-indicator.fake';
 import { LocalStore } from '../platform/local-store/local-store';
@@ -16,6 +18,8 @@ import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { FakeModalPresenter } from '../platform/modal-presenter/modal-presenter.fake';
 import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
+import { PushClient } from '../platform/push-client/push-client';
+import { FakePushClient } from '../platform/push-client/push-client.fake';
 import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -38,6 +42,8 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [AndroidPlayer, FakeAndroidPlayer],
   [IosPlayer, FakeIosPlayer],
   [ShareSheet, FakeShareSheet],
+  [DynamicLinkReceiver, FakeDynamicLinkReceiver],
+  [PushClient, FakePushClient],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -58,6 +64,8 @@ export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
+export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkReceiver;
+export function fake(facility: typeof PushClient): FakePushClient;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }
