@@ -1,4 +1,3 @@
-import type { OnDestroy } from '@angular/core';
 import { DynamicLinkReceiver, type LinkListener } from './link-receiver';
 
 const CHANNEL_NAME = 'app-incoming-links';
@@ -11,7 +10,10 @@ type Message =
 /** The part of `window` the receiver uses, so that a test can hand in its own. */
 export interface LinkWindow {
   readonly location: { readonly href: string };
-  readonly history: { readonly state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+  readonly history: {
+    readonly state: unknown;
+    replaceState(state: unknown, unused: string, url: string): void;
+  };
   readonly document: { readonly baseURI: string };
   focus(): void;
 }
@@ -28,8 +30,9 @@ export type ChannelFactory = (name: string) => BroadcastChannel | undefined;
  * focus), and the new tab drops it. A new tab that has started listening before any claim came
  * opens the link itself.
  */
-export class WebDynamicLinkReceiver extends DynamicLinkReceiver implements OnDestroy {
+export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
   private readonly id = randomId();
+  // Open for the life of the page, as the listening is.
   private readonly channel?: BroadcastChannel;
   private listener?: LinkListener;
   private launchLink?: string;
@@ -58,10 +61,6 @@ export class WebDynamicLinkReceiver extends DynamicLinkReceiver implements OnDes
     const link = this.launchLink;
     this.launchLink = undefined;
     if (link !== undefined) listener.link(link);
-  }
-
-  ngOnDestroy(): void {
-    this.channel?.close();
   }
 
   private takeLaunchLink(): string | undefined {
