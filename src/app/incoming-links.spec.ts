@@ -16,7 +16,10 @@ const api = 'https://video.example/mng-channel/vpanel/api';
 const base = 'https://links.example';
 const STEP_ONE = 'firebase dynamic link result: ';
 
-type Opened = { video: unknown; type?: string };
+interface Opened {
+  video: unknown;
+  type?: string;
+}
 
 describe('IncomingLinks', () => {
   let http: HttpTestingController;
