@@ -98,7 +98,8 @@ const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 const fingerprintForm =
   'a list of at least one SHA-256 certificate fingerprint, each 32 pairs of upper-case hexadecimal digits joined by ":"';
 const fingerprints: Check = (value) => {
-  if (!Array.isArray(value) || value.length === 0) return `is ${describe(value)}; expected ${fingerprintForm}`;
+  if (!Array.isArray(value) || value.length === 0)
+    return `is ${describe(value)}; expected ${fingerprintForm}`;
   const bad = value.findIndex((entry) => typeof entry !== 'string' || !FINGERPRINT.test(entry));
   return bad < 0 ? undefined : `has entry ${bad} ${describe(value[bad])}; expected ${fingerprintForm}`;
 };
