@@ -4,7 +4,7 @@
 //   https://<domain>/.well-known/apple-app-site-association   (JSON, no file extension)
 // Both are published, unchanged and without redirects, on every link domain.
 //
-//   OPERATOR=operators/other.json node scripts/operator/association-files.ts OUT_DIR
+//   OPERATOR=operators/other.json npm run association-files -- OUT_DIR
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -67,7 +67,7 @@ export function appleAppSiteAssociation({ config }: AppLinkSettings): unknown {
 function main(): number {
   const out = process.argv[2];
   if (!out) {
-    console.error('Usage: OPERATOR=operators/other.json node scripts/operator/association-files.ts OUT_DIR');
+    console.error('Usage: OPERATOR=operators/other.json npm run association-files -- OUT_DIR');
     return 2;
   }
   const result = loadOperatorFile(operatorPath());
