@@ -127,3 +127,24 @@ test.describe('incoming links', () => {
     await expect(detailScreen(page)).toHaveCount(0);
   });
 });
+
+test('with link sharing off, a link at launch opens nothing and no link is listened for', async ({
+  page,
+  platform,
+  origins,
+  consoleLines,
+}) => {
+  const [channel] = await channels(platform);
+  await openApp(page, `${origins.noLinkSharingApp}/?itemId=${String(channel!.id)}&type=channel`);
+  // The home tab's own channel row has arrived, after every first request of the preload left.
+  await expect(page.locator('app-tabs app-home section.channels .tile').first()).toBeVisible();
+  await expect
+    .poll(async () => (await platform.requests({ endpoint: 'vodlist.php' })).length)
+    .toBeGreaterThan(0);
+  expect(await platform.requests({ endpoint: 'videoinfo.php' })).toEqual([]);
+  await expect(detailScreen(page)).toHaveCount(0);
+  expect(
+    consoleLines().filter((line) => line === LISTENING || line.startsWith('firebase dynamic link')),
+  ).toEqual([]);
+  expect(new URL(page.url()).search).toBe('');
+});
