@@ -239,6 +239,22 @@ describe('IncomingLinks', () => {
     expect(opened().map(({ video }) => video)).toEqual([{ id: 2 }, { id: 1 }]);
   });
 
+  it('opens links that arrive together one after the other, so that each gets its screen', async () => {
+    const finish: (() => void)[] = [];
+    navigateForward.mockImplementation(() => new Promise((done) => finish.push(() => done(true))));
+    start();
+    receive(`${base}/?itemId=7&type=channel`);
+    receive(`${base}/?itemId=12&type=channel`);
+    await settled();
+    expect(navigateForward).toHaveBeenCalledOnce();
+    finish[0]!();
+    await settled();
+    expect(opened().map(({ video }) => video)).toEqual([
+      { id: '7', title: 'Seven' },
+      { id: 12, title: 'Twelve' },
+    ]);
+  });
+
   it('logs a receiver error by itself and goes on with the next link', async () => {
     const error = new Error('link could not be resolved');
     start();

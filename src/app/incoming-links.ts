@@ -19,6 +19,8 @@ export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again
 @Injectable({ providedIn: 'root' })
 export class IncomingLinks {
   private listening = false;
+  /** The last detail navigation of a link: the next one waits for it, so that none cancels another. */
+  private navigation: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly receiver: DynamicLinkReceiver,
@@ -84,7 +86,9 @@ export class IncomingLinks {
   private openDetail(record: JsonRecord, type: string | undefined): void {
     const queryParams: Record<string, string> = { video: JSON.stringify(record) };
     if (type !== undefined) queryParams['type'] = type;
-    this.navCtrl.navigateForward('/item-detail', { queryParams }).catch(() => undefined);
+    this.navigation = this.navigation
+      .then(() => this.navCtrl.navigateForward('/item-detail', { queryParams }))
+      .catch(() => undefined);
   }
 }
 
