@@ -19,6 +19,11 @@ const LISTENING = 'checkAndOpenDynamicLink called';
 /** The title of the top detail screen of the root outlet. */
 const topTitle = (page: Page) => detailScreen(page).last().locator('h1.title');
 
+/** Marks the detail screen that shows, to tell it from a new one made for the same item later. */
+const markFirstScreen = (page: Page) =>
+  detailScreen(page).evaluate((screen) => screen.setAttribute('data-first', ''));
+const firstScreen = (page: Page) => page.locator('app-item-detail[data-first]');
+
 /** Shares `record` from its detail screen and gives the short link that the share sheet holds. */
 async function shareFromDetail(page: Page, platform: PlatformControls, record: Json, type: string) {
   await openDetail(page, platform, record, type);
@@ -91,6 +96,7 @@ test.describe('incoming links', () => {
     await openDetail(page, platform, first!, 'channel');
     await expect(detailTitle(page)).toHaveText(String(first!.title));
     await expect.poll(() => consoleLines().includes(LISTENING)).toBe(true);
+    await markFirstScreen(page);
 
     // The new tab's own listening waits, so the open tab is the one to take the link.
     await platform.addFault({ endpoint: 'allstreams.php', kind: 'hold', times: 1 });
@@ -103,6 +109,7 @@ test.describe('incoming links', () => {
     await pressBack(page);
     await expect(detailScreen(page)).toHaveCount(1);
     await expect(topTitle(page)).toHaveText(String(first!.title));
+    await expect(firstScreen(page)).toHaveCount(1);
 
     await platform.release({ endpoint: 'allstreams.php' });
     await expect.poll(() => consoleLines().filter((line) => line === LISTENING).length).toBe(2);
@@ -110,6 +117,31 @@ test.describe('incoming links', () => {
     expect(consoleLines().filter((line) => line.startsWith('firebase dynamic link result: '))).toHaveLength(
       1,
     );
+  });
+
+  test('a link the page navigates to by itself opens above the detail screen that shows', async ({
+    page,
+    platform,
+    consoleLines,
+  }) => {
+    const [first, second] = await channels(platform);
+    await openDetail(page, platform, first!, 'channel');
+    await expect.poll(() => consoleLines().includes(LISTENING)).toBe(true);
+    const detailAddress = page.url();
+    await markFirstScreen(page);
+
+    await page.evaluate((id) => {
+      history.pushState(null, '', `/?itemId=${id}&type=channel`);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, String(second!.id));
+
+    await expect(detailScreen(page)).toHaveCount(2);
+    await expect(topTitle(page)).toHaveText(String(second!.title));
+    await pressBack(page);
+    await expect(detailScreen(page)).toHaveCount(1);
+    await expect(firstScreen(page)).toHaveCount(1);
+    await expect(detailTitle(page)).toHaveText(String(first!.title));
+    expect(page.url()).toBe(detailAddress);
   });
 
   test('in the build that requires sign-in, a link before sign-in opens nothing', async ({

@@ -13,7 +13,7 @@ import { NativeIosPlayer } from './ios-player/ios-player.native';
 import { WebIosPlayer } from './ios-player/ios-player.web';
 import { DynamicLinkReceiver } from './link-receiver/link-receiver';
 import { NativeDynamicLinkReceiver } from './link-receiver/link-receiver.native';
-import { WebDynamicLinkReceiver } from './link-receiver/link-receiver.web';
+import { webDynamicLinkReceiver } from './link-receiver/link-receiver.web';
 import { LoadingIndicator } from './loading-indicator/loading-indicator';
 import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
 import { LocalStore } from './local-store/local-store';
@@ -57,7 +57,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: ShareSheet, useClass: native ? NativeShareSheet : WebShareSheet },
     native
       ? { provide: DynamicLinkReceiver, useClass: NativeDynamicLinkReceiver }
-      : { provide: DynamicLinkReceiver, useFactory: () => new WebDynamicLinkReceiver() },
+      : { provide: DynamicLinkReceiver, useFactory: webDynamicLinkReceiver },
     // Push exists on devices only; in the browser nothing is bound and push is skipped.
     ...(native ? [{ provide: PushClient, useClass: NativePushClient }] : []),
   ];

@@ -116,6 +116,28 @@ describe('WebDynamicLinkReceiver', () => {
     expect(other.links).toEqual([]);
   });
 
+  it("takes the app's root address with a link query, navigated to by the page, as a link", () => {
+    const subscribers: ((url: string) => void)[] = [];
+    const navigations = { subscribe: (next: (url: string) => void) => subscribers.push(next) };
+    const receiver = new WebDynamicLinkReceiver(
+      tab('https://app.example/tabs/home'),
+      () => undefined,
+      navigations,
+    );
+    const navigate = (url: string) => subscribers.forEach((next) => next(url));
+    navigate('/?itemId=7');
+    const listener = recorder();
+    receiver.listen(listener);
+    for (const url of [
+      '/tabs/search?type=x',
+      '//other.example/?itemId=8',
+      '/item-detail?type=video',
+      '/?type=video',
+    ])
+      navigate(url);
+    expect(listener.links).toEqual(['https://app.example/?itemId=7', 'https://app.example/?type=video']);
+  });
+
   it('ignores messages of other shapes', async () => {
     const channels = new Channels();
     const listener = recorder();

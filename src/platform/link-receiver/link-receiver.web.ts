@@ -1,3 +1,5 @@
+import { inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { DynamicLinkReceiver, type LinkListener } from './link-receiver';
 
 const CHANNEL_NAME = 'app-incoming-links';
@@ -20,6 +22,21 @@ export interface LinkWindow {
 
 export type ChannelFactory = (name: string) => BroadcastChannel | undefined;
 
+/** The addresses the page navigates to by itself, as the router reports them. */
+export interface Navigations {
+  subscribe(next: (url: string) => void): unknown;
+}
+
+/** The start of every router navigation, by its address. */
+export function navigationsOf(router: Router): Navigations {
+  return {
+    subscribe: (next) =>
+      router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) next(event.url);
+      }),
+  };
+}
+
 /**
  * Incoming links in the browser. A deep link is the app's own root address with `itemId` or
  * `type` in its query. The address the page was opened at is the launch link when it is one;
@@ -28,7 +45,7 @@ export type ChannelFactory = (name: string) => BroadcastChannel | undefined;
  * When the app is already open in another tab, the new tab offers its launch link to the open
  * ones over a BroadcastChannel: the first listening tab to claim it opens it (and asks for the
  * focus), and the new tab drops it. A new tab that has started listening before any claim came
- * opens the link itself.
+ * opens the link itself. A link also arrives when the page navigates to such an address itself.
  */
 export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
   private readonly id = randomId();
@@ -39,11 +56,14 @@ export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
   private offer?: string;
   /** Links offered by new tabs that this tab claimed, until the offering tab decides. */
   private readonly claimed = new Map<string, string>();
+  /** Links the page navigated to before anyone listened. */
+  private readonly waiting: string[] = [];
 
   // Made by a factory, not by injection: the window and the channel are handed in by tests.
   constructor(
     private readonly view: LinkWindow = window,
     channelOf: ChannelFactory = openChannel,
+    navigations?: Navigations,
   ) {
     super();
     this.launchLink = this.takeLaunchLink();
@@ -53,6 +73,7 @@ export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
       this.offer = randomId();
       this.post({ kind: 'offer', offer: this.offer, link: this.launchLink });
     }
+    navigations?.subscribe((url) => this.navigated(url));
   }
 
   override listen(listener: LinkListener): void {
@@ -61,6 +82,21 @@ export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
     const link = this.launchLink;
     this.launchLink = undefined;
     if (link !== undefined) listener.link(link);
+    for (const later of this.waiting.splice(0)) listener.link(later);
+  }
+
+  private navigated(url: string): void {
+    let address: URL;
+    let root: URL;
+    try {
+      root = new URL(this.view.document.baseURI);
+      address = new URL(url.replace(/^\/+/, ''), root);
+    } catch {
+      return;
+    }
+    if (!isDeepLink(address, root)) return;
+    if (this.listener) this.listener.link(address.href);
+    else this.waiting.push(address.href);
   }
 
   private takeLaunchLink(): string | undefined {
@@ -120,6 +156,11 @@ export class WebDynamicLinkReceiver extends DynamicLinkReceiver {
       // a closed channel hands nothing over
     }
   }
+}
+
+/** The receiver of this page, watching the router's navigations. */
+export function webDynamicLinkReceiver(): WebDynamicLinkReceiver {
+  return new WebDynamicLinkReceiver(window, undefined, navigationsOf(inject(Router)));
 }
 
 /** The app's root address (its base) with `itemId` or `type` in the query. */
