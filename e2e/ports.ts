@@ -10,6 +10,8 @@ export const ports = {
   app: base,
   /** The build whose operator requires sign-in. */
   loginRequiredApp: base + 1,
+  /** The build with link sharing off. */
+  noLinkSharingApp: base + 2,
   /** The reference platform that both builds talk to. */
   platform: base + 10,
 };
@@ -17,5 +19,6 @@ export const ports = {
 export const origins = {
   app: `http://localhost:${ports.app}`,
   loginRequiredApp: `http://localhost:${ports.loginRequiredApp}`,
+  noLinkSharingApp: `http://localhost:${ports.noLinkSharingApp}`,
   platform: `http://localhost:${ports.platform}`,
 };

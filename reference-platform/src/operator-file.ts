@@ -1,3 +1,5 @@
+import { appleAppSiteAssociation, assetLinks } from '../../scripts/operator/association-files.ts';
+
 /** The fields of an operator file that the platform reads; a whole operator file fits. */
 export interface OperatorSettings {
   config: {
@@ -7,6 +9,11 @@ export interface OperatorSettings {
     firebaseApiKey: string;
     domainUriPrefix: string;
     registerLink: string;
+    firebaseDynamicLink: string;
+    androidPackageName: string;
+    iosBundleId: string;
+    androidCertFingerprints: string[];
+    appleTeamId: string;
   };
   backend: {
     url: string;
@@ -29,6 +36,9 @@ export interface PlatformSettings {
   shortLinksPath: string;
   shortLinkPrefixPath: string;
   registerPath: string;
+  /** The link domain's association files, served under /.well-known/. */
+  assetLinks: unknown;
+  appleAppSiteAssociation: unknown;
 }
 
 export function platformSettings(operator: OperatorSettings): PlatformSettings {
@@ -50,6 +60,19 @@ export function platformSettings(operator: OperatorSettings): PlatformSettings {
   const api = address(backend.url, 'backend.url');
   const shareApi = address(backend.sahreAppUrl, 'backend.sahreAppUrl');
   const shortLinkService = address(backend.firebaseDynamicLinkUrl, 'backend.firebaseDynamicLinkUrl');
+  const fingerprints = config.androidCertFingerprints;
+  if (!Array.isArray(fingerprints) || fingerprints.length === 0 || fingerprints.some((entry) => !entry))
+    throw new Error('Operator file: config.androidCertFingerprints must be a list of fingerprints');
+  const appLinks = {
+    config: {
+      androidPackageName: text(config.androidPackageName, 'config.androidPackageName'),
+      iosBundleId: text(config.iosBundleId, 'config.iosBundleId'),
+      androidCertFingerprints: fingerprints,
+      appleTeamId: text(config.appleTeamId, 'config.appleTeamId'),
+      domainUriPrefix: text(config.domainUriPrefix, 'config.domainUriPrefix'),
+      firebaseDynamicLink: text(config.firebaseDynamicLink, 'config.firebaseDynamicLink'),
+    },
+  };
   return {
     videoApiUser: text(config.videoApiUser, 'config.videoApiUser'),
     videoApiPass: text(config.videoApiPass, 'config.videoApiPass'),
@@ -62,6 +85,8 @@ export function platformSettings(operator: OperatorSettings): PlatformSettings {
     shortLinksPath: `${trimSlash(shortLinkService.pathname)}/shortLinks`,
     shortLinkPrefixPath: trimSlash(address(config.domainUriPrefix, 'config.domainUriPrefix').pathname),
     registerPath: address(config.registerLink, 'config.registerLink').pathname,
+    assetLinks: assetLinks(appLinks),
+    appleAppSiteAssociation: appleAppSiteAssociation(appLinks),
   };
 }
 

@@ -26,6 +26,7 @@ import { membership } from './membership.ts';
 import type { OperatorSettings } from './operator-file.ts';
 import { platformSettings } from './operator-file.ts';
 import { registrationPage } from './registration-page.ts';
+import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../../scripts/operator/association-files.ts';
 import type { LoggedRequest } from './request-log.ts';
 import { RequestLog } from './request-log.ts';
 import { SHORT_CODE, ShortLinks } from './short-links.ts';
@@ -102,6 +103,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     if (path.startsWith('/media/'))
       return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
     if (reading && path === '/') return html(indexPage(origin));
+    // The short-link domain's association files, for Android App Links and iOS Universal Links.
+    if (reading && path === ASSET_LINKS_PATH) return json(settings.assetLinks);
+    if (reading && path === APPLE_ASSOCIATION_PATH) return json(settings.appleAppSiteAssociation);
     const prefix = settings.shortLinkPrefixPath;
     const code = path.startsWith(`${prefix}/`) ? path.slice(prefix.length + 1) : '';
     if (reading && SHORT_CODE.test(code)) return shortLinks.follow(code, request.query);

@@ -35,6 +35,9 @@ function demoWith(path: string, value: unknown): Record<string, unknown> {
 
 const hex = 'fa4efa4efa4efa4efa4efa4efa4efa4e';
 const api = 'https://video.example/mng-channel/vpanel/api';
+const FP = Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':');
+const FINGERPRINTS =
+  'a list of at least one SHA-256 certificate fingerprint, each 32 pairs of upper-case hexadecimal digits joined by ":"';
 
 describe('validateOperatorFile', () => {
   it('accepts the demo operator', () => {
@@ -82,6 +85,14 @@ describe('validateOperatorFile', () => {
     ['information.phones', [], 'information.phones is a list; expected a list of 4 telephone contacts'],
     ['information.phones.1.number', '0123', 'information.phones[1].number is "0123"; expected a number such as +33-1-23-45-67-89'],
     ['information.emails.0', 'contact.example', 'information.emails[0] is "contact.example"; expected an e-mail address'],
+    ['config.androidCertFingerprints', [], `config.androidCertFingerprints is a list; expected ${FINGERPRINTS}`],
+    ['config.androidCertFingerprints', FP, `config.androidCertFingerprints is "${FP}"; expected ${FINGERPRINTS}`],
+    ['config.androidCertFingerprints', [FP, FP.toLowerCase()], `config.androidCertFingerprints has entry 1 "${FP.toLowerCase()}"; expected ${FINGERPRINTS}`],
+    ['config.androidCertFingerprints', [FP.slice(3)], `config.androidCertFingerprints has entry 0 "${FP.slice(3)}"; expected ${FINGERPRINTS}`],
+    ['config.androidCertFingerprints', [FP.replace(/:/g, '')], `config.androidCertFingerprints has entry 0 "${FP.replace(/:/g, '')}"; expected ${FINGERPRINTS}`],
+    ['config.appleTeamId', 'demoteam00', 'config.appleTeamId is "demoteam00"; expected an Apple team id of 10 upper-case letters and digits'],
+    ['config.appleTeamId', 'DEMOTEAM0', 'config.appleTeamId is "DEMOTEAM0"; expected an Apple team id of 10 upper-case letters and digits'],
+    ['config.appleTeamId', REMOVE, 'config.appleTeamId is missing; expected an Apple team id of 10 upper-case letters and digits'],
     ['information.website.domain', 'localhost', 'information.website.domain is "localhost"; expected a domain name such as www.example.com'],
   ])('flags %s = %j', (path, value, line) => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
@@ -149,6 +160,8 @@ describe('validateOperatorFile', () => {
     ['backend.loginUrl', 'http://[::1]:4210/api/login-get.php'],
     ['backend.url', api],
     ['config.domainUriPrefix', 'https://links.example'],
+    ['config.androidCertFingerprints', [FP, FP.replace(/A/g, 'B')]],
+    ['config.appleTeamId', 'A1B2C3D4E5'],
     ['config.registerLink', 'https://members.example/register/'],
     ['config.registerLink', 'https://members.example/?page_id=12'],
     ['streamArtworkUrl', 'https://cdn.example/live.png?v=2'],

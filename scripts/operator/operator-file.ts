@@ -19,6 +19,8 @@ export interface OperatorConfig {
   oneSignalAppId: string;
   oneSignalSenderId: string;
   MainPage: string;
+  androidCertFingerprints: string[];
+  appleTeamId: string;
 }
 
 export interface OperatorFile {
@@ -129,6 +131,15 @@ const reverseDomain = text(
   /^[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/,
   'a reverse-domain id of three lowercase words joined by points, such as tv.example.app',
 );
+const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+const fingerprintForm =
+  'a list of at least one SHA-256 certificate fingerprint, each 32 pairs of upper-case hexadecimal digits joined by ":"';
+const fingerprints: Check = (value) => {
+  if (!Array.isArray(value) || value.length === 0)
+    return `is ${describe(value)}; expected ${fingerprintForm}`;
+  const bad = value.findIndex((entry) => typeof entry !== 'string' || !FINGERPRINT.test(entry));
+  return bad < 0 ? undefined : `has entry ${bad} ${describe(value[bad])}; expected ${fingerprintForm}`;
+};
 const siteAddress = address({ form: 'an HTTPS address without a path and without a closing "/"', path: '' });
 const pageAddress = address({ form: 'an HTTPS address of a web page', page: true });
 
@@ -153,6 +164,8 @@ const configChecks: Record<keyof OperatorConfig, Check> = {
   ),
   oneSignalSenderId: text(/^[0-9]{12}$/, 'a text of 12 digits'),
   MainPage: nonEmptyText,
+  androidCertFingerprints: fingerprints,
+  appleTeamId: text(/^[A-Z0-9]{10}$/, 'an Apple team id of 10 upper-case letters and digits'),
 };
 
 const backendChecks: Record<keyof OperatorFile['backend'], Check> = {

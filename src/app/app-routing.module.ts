@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { notAnIncomingLink } from './incoming-link-guard';
 
 // No catch-all: an address outside this table is not one the app ever opens. One typed into a
 // browser shows no screen, and settles quietly instead of ending as an error on the console.
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule) },
+  {
+    path: '',
+    canMatch: [notAnIncomingLink],
+    loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule),
+  },
   { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.routes) },
   { path: 'home', loadChildren: () => import('./home/home.routes').then((m) => m.routes) },
   { path: 'search', loadChildren: () => import('./search/search.routes').then((m) => m.routes) },

@@ -13,6 +13,8 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { ApiService } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
 import type { QueryParams } from '../services/query-string';
+import { IncomingLinks } from './incoming-links';
+import { PushSetup } from './push-setup';
 import { SplashComponent } from './splash/splash.component';
 
 export const SPLASH_DURATION_MS = 4000;
@@ -66,6 +68,8 @@ export class AppComponent {
     private readonly api: ApiService,
     private readonly itemsService: ItemsService,
     private readonly localStore: LocalStore,
+    private readonly incomingLinks: IncomingLinks,
+    private readonly pushSetup: PushSetup,
   ) {
     this.initializeApp();
   }
@@ -147,6 +151,13 @@ export class AppComponent {
     const channels = Array.isArray(list) ? list.filter(isRecord) : [];
     if (channels.length > 0) this.channels = channels;
     log('app.component live channels', list);
+    this.checkAndOpenDynamicLink();
+  }
+
+  /** Starts listening for incoming links; each one opens its item on top of what is shown. */
+  checkAndOpenDynamicLink(): void {
+    log('checkAndOpenDynamicLink called');
+    this.incomingLinks.listen(() => this.channels);
   }
 
   // Each step runs whatever became of the ones before it: a splash overlay that cannot be made
@@ -160,6 +171,8 @@ export class AppComponent {
     } catch (error) {
       console.error('Start-up failed', error);
     }
+
+    this.pushSetup.start(() => this.isSplashPresent);
 
     if (!this.environment.config.allowWithoutLogin) {
       quietly(() => this.navCtrl.navigateRoot('/login'));

@@ -28,6 +28,7 @@ const NO_VIDEOS = 'app.component no videos found';
 const CATALOGUE_FAILED = 'app.component Error fetching Live channel list. Please try again after some time.';
 const NO_SHARE_URL = 'app.component Share url not found';
 const NO_CHANNELS = 'app.component no live channel found';
+const LISTENING = 'checkAndOpenDynamicLink called';
 
 type Reply = { body: unknown } | { status: number; body?: string } | 'no reply';
 
@@ -164,7 +165,7 @@ describe('AppComponent.prepareSearchData', () => {
     await settled();
     expect(titles()).toEqual(['Twelve 1', 'Twelve 2', 'Ab', 'Twelve 1']);
     expect(TestBed.inject(ItemsService).query({ title: 'twelve 1' })).toHaveLength(2);
-    expect(logged()).toEqual(['app.component live channels', NO_VIDEOS]);
+    expect(logged()).toEqual(['app.component live channels', LISTENING, NO_VIDEOS]);
   });
 
   it('does not hold the share address back behind a slow catalogue', async () => {
@@ -217,17 +218,17 @@ describe('AppComponent.prepareSearchData', () => {
     answer(one('allstreams.php'), { body: { status: true, allstreams } });
     await settled();
     expect(app.channels).toEqual(allstreams);
-    expect(lines).toEqual([['app.component live channels', allstreams]]);
+    expect(lines).toEqual([['app.component live channels', allstreams], [LISTENING]]);
     flushAll('{}');
   });
 
   it.each<[string, Reply, string[]]>([
-    ['an empty list', { body: { status: true, allstreams: [] } }, ['app.component live channels']],
-    ['no list', { body: { status: true } }, ['app.component live channels']],
+    ['an empty list', { body: { status: true, allstreams: [] } }, ['app.component live channels', LISTENING]],
+    ['no list', { body: { status: true } }, ['app.component live channels', LISTENING]],
     [
       'a list of no records',
       { body: { status: true, allstreams: [null, 'x'] } },
-      ['app.component live channels'],
+      ['app.component live channels', LISTENING],
     ],
     ['a reply without status', { body: { allstreams: [{ id: 1 }] } }, []],
     ['a failed request', { status: 500 }, [NO_CHANNELS]],
@@ -312,7 +313,7 @@ describe('AppComponent.prepareSearchData', () => {
     answer(one('vodinfo.php'), { body });
     await settled();
     expect(pending().map(describeRequest)).toEqual(expected);
-    expect(logged()).toEqual(['app.component live channels']);
+    expect(logged()).toEqual(['app.component live channels', LISTENING]);
     flushAll('{"status":true}');
   });
 

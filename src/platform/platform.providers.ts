@@ -17,6 +17,9 @@ import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { IosPlayer } from './ios-player/ios-player';
 import { deviceIosPlayer } from './ios-player/ios-player.native';
 import { WebIosPlayer } from './ios-player/ios-player.web';
+import { DynamicLinkReceiver } from './link-receiver/link-receiver';
+import { NativeDynamicLinkReceiver } from './link-receiver/link-receiver.native';
+import { webDynamicLinkReceiver } from './link-receiver/link-receiver.web';
 import { LoadingIndicator } from './loading-indicator/loading-indicator';
 import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
 import { LocalStore } from './local-store/local-store';
@@ -26,6 +29,8 @@ import { IonicModalPresenter } from './modal-presenter/modal-presenter.ionic';
 import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { NativePluginRegistry } from './plugin-registry/plugin-registry.native';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
+import { PushClient } from './push-client/push-client';
+import { NativePushClient } from './push-client/push-client.native';
 import { ShareSheet } from './share-sheet/share-sheet';
 import { NativeShareSheet } from './share-sheet/share-sheet.native';
 import { WebShareSheet } from './share-sheet/share-sheet.web';
@@ -60,5 +65,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: ShareSheet, useClass: native ? NativeShareSheet : WebShareSheet },
     { provide: CredentialStore, useClass: native ? NativeCredentialStore : WebCredentialStore },
     { provide: InAppBrowser, useClass: native ? NativeInAppBrowser : WebInAppBrowser },
+    native
+      ? { provide: DynamicLinkReceiver, useClass: NativeDynamicLinkReceiver }
+      : { provide: DynamicLinkReceiver, useFactory: webDynamicLinkReceiver },
+    // Push exists on devices only; in the browser nothing is bound and push is skipped.
+    ...(native ? [{ provide: PushClient, useClass: NativePushClient }] : []),
   ];
 }

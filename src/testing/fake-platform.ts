@@ -12,6 +12,8 @@ import { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import { FakeInAppBrowser } from '../platform/in-app-browser/in-app-browser.fake';
 import { IosPlayer } from '../platform/ios-player/ios-player';
 import { FakeIosPlayer } from '../platform/ios-player/ios-player.fake';
+import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
+import { FakeDynamicLinkReceiver } from '../platform/link-receiver/link-receiver.fake';
 import { LoadingIndicator } from '../platform/loading-indicator/loading-indicator';
 import { FakeLoadingIndicator } from '../platform/loading-indicator/loading-indicator.fake';
 import { LocalStore } from '../platform/local-store/local-store';
@@ -20,6 +22,8 @@ import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { FakeModalPresenter } from '../platform/modal-presenter/modal-presenter.fake';
 import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
+import { PushClient } from '../platform/push-client/push-client';
+import { FakePushClient } from '../platform/push-client/push-client.fake';
 import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -44,6 +48,8 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [ShareSheet, FakeShareSheet],
   [CredentialStore, FakeCredentialStore],
   [InAppBrowser, FakeInAppBrowser],
+  [DynamicLinkReceiver, FakeDynamicLinkReceiver],
+  [PushClient, FakePushClient],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -67,6 +73,8 @@ export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
+export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkReceiver;
+export function fake(facility: typeof PushClient): FakePushClient;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

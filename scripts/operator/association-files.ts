@@ -1,0 +1,89 @@
+// The files that tie the operator's link domains to its apps, so that a shared link opens the
+// app on a device that has it (Android App Links, iOS Universal Links) and the web app elsewhere:
+//   https://<domain>/.well-known/assetlinks.json
+//   https://<domain>/.well-known/apple-app-site-association   (JSON, no file extension)
+// Both are published, unchanged and without redirects, on every link domain.
+//
+//   OPERATOR=operators/other.json npm run association-files -- OUT_DIR
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { loadOperatorFile, operatorPath } from './prepare.ts';
+
+/** The operator settings the files are made from. */
+export interface AppLinkSettings {
+  config: {
+    androidPackageName: string;
+    iosBundleId: string;
+    androidCertFingerprints: readonly string[];
+    appleTeamId: string;
+    domainUriPrefix: string;
+    firebaseDynamicLink: string;
+  };
+}
+
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
+
+/** The hosts the apps answer links for: the short links' and the deep links'. */
+export function linkDomains({ config }: AppLinkSettings): string[] {
+  return [...new Set([new URL(config.domainUriPrefix).host, new URL(config.firebaseDynamicLink).host])];
+}
+
+/** Digital Asset Links: the Android app, signed with one of these certificates, may open every link. */
+export function assetLinks({ config }: AppLinkSettings): unknown[] {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: config.androidPackageName,
+        sha256_cert_fingerprints: [...config.androidCertFingerprints],
+      },
+    },
+  ];
+}
+
+/**
+ * The iOS app may open the short links (a code of eight characters at the root) and the deep
+ * links (the root with `itemId` in the query); every other address stays with the browser.
+ */
+export function appleAppSiteAssociation({ config }: AppLinkSettings): unknown {
+  return {
+    applinks: {
+      details: [
+        {
+          appIDs: [`${config.appleTeamId}.${config.iosBundleId}`],
+          components: [
+            { '/': '/????????', comment: 'short links' },
+            { '/': '/', '?': { itemId: '?*' }, comment: 'deep links' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+function main(): number {
+  const out = process.argv[2];
+  if (!out) {
+    console.error('Usage: OPERATOR=operators/other.json npm run association-files -- OUT_DIR');
+    return 2;
+  }
+  const result = loadOperatorFile(operatorPath());
+  if ('faults' in result) {
+    console.error('The operator file is not usable:');
+    for (const line of result.faults) console.error(`  ${line}`);
+    return 1;
+  }
+  const folder = join(resolve(out), '.well-known');
+  mkdirSync(folder, { recursive: true });
+  const write = (name: string, content: unknown) =>
+    writeFileSync(join(folder, name), `${JSON.stringify(content, null, 2)}\n`);
+  write('assetlinks.json', assetLinks(result.file));
+  write('apple-app-site-association', appleAppSiteAssociation(result.file));
+  console.log(`Written to ${folder}; publish both on ${linkDomains(result.file).join(' and ')}`);
+  return 0;
+}
+
+if (import.meta.main) process.exitCode = main();

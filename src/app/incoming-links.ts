@@ -1,0 +1,109 @@
+import { Inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT, type Environment } from '../environments/environment';
+import { isRecord, type JsonRecord } from '../models/json-record';
+import type { Channel } from '../models/media';
+import { isSet } from '../models/set-value';
+import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
+import { ApiService } from '../services/api.service';
+import { UserService } from '../services/user.service';
+import { readDeepLink } from './deep-link';
+
+export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
+
+/**
+ * Opens the item of each incoming deep link: a video after its details have been fetched, a
+ * channel from the channels that the preload kept. Nothing here reaches the viewer but the
+ * detail screen a link opens; every other outcome is a log line.
+ */
+@Injectable({ providedIn: 'root' })
+export class IncomingLinks {
+  private listening = false;
+  /** The last detail navigation of a link: the next one waits for it, so that none cancels another. */
+  private navigation: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly receiver: DynamicLinkReceiver,
+    private readonly api: ApiService,
+    private readonly navCtrl: NavController,
+    private readonly userService: UserService,
+    @Inject(ENVIRONMENT) private readonly environment: Environment,
+  ) {}
+
+  /** Starts listening, once per process; each link is looked up in the channels of that moment. */
+  listen(channels: () => readonly Channel[] | undefined): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.receiver.listen({
+      link: (deepLink) => this.open(deepLink, channels()),
+      // The error alone: nothing before it, nothing opens.
+      error: (error) => console.log(error),
+    });
+  }
+
+  /** Handles one deep link. */
+  open(deepLink: string, channels: readonly Channel[] | undefined): void {
+    console.log('firebase dynamic link result: ' + String(deepLink));
+    if (!this.userService.isLoggedIn()) return;
+    const link = readDeepLink(deepLink);
+    if (!link) return;
+    const { itemId, type } = link;
+    console.log('urlParams:', link.params);
+    console.log('itemType:', type);
+    console.log('itemId:', itemId);
+
+    if (type === 'video') {
+      this.openVideo(itemId ?? '');
+      return;
+    }
+    console.log('channels:', channels);
+    const channel = channels?.find((record) => sameId(record.id, itemId));
+    if (channel) this.openDetail(channel, type);
+  }
+
+  private openVideo(itemId: string): void {
+    const { videoApiUser, videoApiPass } = this.environment.config;
+    this.api
+      .get('videoinfo.php', [
+        ['id', itemId],
+        ['user', videoApiUser],
+        ['pass', videoApiPass],
+      ])
+      .then(
+        (reply) => {
+          log('#### response ', reply);
+          if (!isRecord(reply) || !isSet(reply['status'])) {
+            console.log(VIDEO_LINK_FAILED);
+            return;
+          }
+          const video = reply['video'];
+          if (isSet(video) && isRecord(video)) this.openDetail(video, 'video');
+        },
+        (error: unknown) => log('error ', error),
+      );
+  }
+
+  private openDetail(record: JsonRecord, type: string | undefined): void {
+    const queryParams: Record<string, string> = { video: JSON.stringify(record) };
+    if (type !== undefined) queryParams['type'] = type;
+    this.navigation = this.navigation
+      .then(() => this.navCtrl.navigateForward('/item-detail', { queryParams }))
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * The link's id is text and matches a channel id of the same text, character for character.
+ * A channel id that the server sends as a number is compared by its decimal text.
+ */
+function sameId(channelId: unknown, itemId: string | undefined): boolean {
+  if (itemId === undefined) return false;
+  if (typeof channelId === 'string') return channelId === itemId;
+  return typeof channelId === 'number' && Number.isFinite(channelId) && String(channelId) === itemId;
+}
+
+/** A log line: the fixed text, then the value; a plain value is written into the line itself. */
+function log(text: string, value: unknown): void {
+  if (value === null || typeof value !== 'object') console.log(text + String(value));
+  else console.log(text.trimEnd(), value);
+}
