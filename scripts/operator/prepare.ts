@@ -65,6 +65,7 @@ function prepare(): number {
     backend: file.backend,
     streamArtworkUrl: file.streamArtworkUrl,
     information: file.information,
+    appName: file.app.name,
   };
   writeIfChanged(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   const artwork = join(out, 'artwork');

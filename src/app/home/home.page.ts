@@ -31,6 +31,8 @@ import { ItemsService } from '../../services/items.service';
 import type { QueryParams } from '../../services/query-string';
 import { CarouselElements } from './carousel-elements';
 import { isLaterTime } from './recent-video-time';
+import { appName } from '../../environments/operator';
+import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
 
@@ -86,6 +88,8 @@ export class HomePage implements ViewWillEnter {
   protected readonly slideAddresses = computed(() =>
     this.sliderImages().map((slide) => this.sliderImageBaseUrl() + slide.image),
   );
+
+  protected readonly appName = appName;
 
   private destroyed = false;
 
@@ -286,8 +290,9 @@ export class HomePage implements ViewWillEnter {
           () => {
             const carousel = this.slides()?.nativeElement;
             if (!carousel || carousel.swiper) return;
-            Object.assign(carousel, this.slideOpts);
+            Object.assign(carousel, this.slideOpts, CAROUSEL_ACCESS);
             carousel.initialize();
+            moveByArrowKeys(carousel);
           },
           { injector: this.injector },
         ),
