@@ -2,9 +2,9 @@ import type { SwiperContainer } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 
 /**
- * What the carousel adds for assistive technology and the keyboard: named slides, pager dots
- * that are buttons. Its own keyboard module is left off: it listens on the whole page and would
- * take the arrow keys from the rows below.
+ * What the carousel adds for assistive technology: slides named by their place. Its own keyboard
+ * module is left off: it listens on the whole page and would take the arrow keys from the rows
+ * below; the carousel takes focus itself instead (see `moveByArrowKeys`).
  */
 export const CAROUSEL_ACCESS: SwiperOptions = Object.freeze({
   a11y: {
@@ -14,10 +14,9 @@ export const CAROUSEL_ACCESS: SwiperOptions = Object.freeze({
     prevSlideMessage: 'Previous slide',
     nextSlideMessage: 'Next slide',
   },
-  pagination: { clickable: true },
 });
 
-/** The arrow keys move the carousel while focus is inside it (on a pager dot). */
+/** The arrow keys move the carousel while it has the focus. */
 export function moveByArrowKeys(carousel: SwiperContainer): () => void {
   const onKey = (event: KeyboardEvent) => {
     const swiper = carousel.swiper;
