@@ -178,7 +178,7 @@ describe('SearchPage', () => {
     expect(setFocus).toHaveBeenCalledTimes(2);
   });
 
-  describe('the focus timer beside the viewer\'s own moves', () => {
+  describe("the focus timer beside the viewer's own moves", () => {
     beforeEach(async () => {
       document.body.append(element());
       await fixture.whenStable();

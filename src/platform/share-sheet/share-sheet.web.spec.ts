@@ -131,7 +131,9 @@ describe('WebShareSheet', () => {
 
     const focused = () => host()?.shadowRoot?.activeElement?.className;
     const press = (key: string, shiftKey = false) =>
-      document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+      );
 
     it('starts on its first control and keeps Tab and Shift+Tab inside, with the page inert', async () => {
       void outcome(sheet.open(ios));
