@@ -221,21 +221,26 @@ describe('SearchPage', () => {
       expect(setFocus).toHaveBeenCalledTimes(focusesBar ? 1 : 0);
     });
 
-    it('leaves focus on the control it was on when the screen came back into view', () => {
+    it('counts only the moves made since the entry', () => {
       vi.useFakeTimers();
       const setFocus = vi.spyOn(page.myInput(), 'setFocus').mockResolvedValue(undefined);
       const button = control();
+      // Where the navigator put focus back on the way in, before the screen was told of its entry.
       button.focus();
       enter();
       vi.advanceTimersByTime(FOCUS_DELAY_MS);
-      expect(setFocus).not.toHaveBeenCalled();
+      expect(setFocus).toHaveBeenCalledTimes(1);
 
-      // A later entry with nothing chosen focuses the bar again.
+      // A move during one visit does not carry over to the next one.
       button.blur();
+      enter();
+      button.focus();
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      expect(setFocus).toHaveBeenCalledTimes(1);
       page.ionViewWillLeave();
       enter();
       vi.advanceTimersByTime(FOCUS_DELAY_MS);
-      expect(setFocus).toHaveBeenCalledTimes(1);
+      expect(setFocus).toHaveBeenCalledTimes(2);
     });
   });
 

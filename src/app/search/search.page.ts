@@ -163,8 +163,9 @@ export class SearchPage {
 
   ionViewDidEnter(): void {
     this.visible = true;
-    // Focus already on a control of the screen (a result the viewer came back from) stays.
-    this.focusChosen = this.isChosenPlace(this.host.nativeElement.ownerDocument.activeElement);
+    // Only the viewer's moves from now on count: focus that the navigator handed back to a
+    // result on the way back from a detail screen still gives way to the bar.
+    this.focusChosen = false;
     this.measure();
     // Not cancelled on leaving; a timer that fires after the viewer left leaves the focus alone,
     // and so does one that finds the viewer at a place of the screen they moved to meanwhile.
