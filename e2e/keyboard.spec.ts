@@ -122,3 +122,34 @@ test('a tab button shows a focus ring that its dimmed picture does not dim', asy
   expect(Number.parseFloat(drawn.width)).toBeCloseTo(button!.width, 0);
   expect(Number.parseFloat(drawn.height)).toBeCloseTo(button!.height, 0);
 });
+
+test('the carousel names its slides and moves with the arrow keys once it has the focus', async ({
+  page,
+}) => {
+  await openApp(page);
+  const carousel = home(page).getByRole('region', { name: 'Highlights' });
+  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+  const count = await carousel.locator('swiper-slide').count();
+  const active = carousel.locator('swiper-slide.swiper-slide-active');
+  await expect(active).toHaveAttribute('aria-label', `Slide 1 of ${count}`);
+
+  // A looping carousel takes no new move while it slides: each key waits until it has come to rest.
+  const move = async (key: string) => {
+    await expect
+      .poll(() =>
+        carousel.evaluate(
+          (element) => (element as unknown as { swiper: { animating: boolean } }).swiper.animating,
+        ),
+      )
+      .toBe(false);
+    await page.keyboard.press(key);
+  };
+  await tabTo(page, carousel);
+  await move('ArrowRight');
+  await expect(active).toHaveAttribute('aria-label', `Slide 2 of ${count}`);
+  await move('ArrowLeft');
+  await expect(active).toHaveAttribute('aria-label', `Slide 1 of ${count}`);
+  await move('ArrowLeft');
+  // Looping: before the first comes the last.
+  await expect(active).toHaveAttribute('aria-label', `Slide ${count} of ${count}`);
+});

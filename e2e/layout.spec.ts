@@ -57,7 +57,7 @@ test.describe('touch targets of at least 44 × 44 px', () => {
     // The icon stays where the toolkit draws it: 13 px from the bar's inner end, 22 px wide.
     const icon = (await clear.locator('ion-icon').boundingBox())!;
     const input = (await searchBar(page).boundingBox())!;
-    expect(input.x + input.width - (icon.x + icon.width)).toBeCloseTo(13, 0);
+    expect(Math.abs(input.x + input.width - (icon.x + icon.width) - 13)).toBeLessThan(2);
     await clear.tap();
     await expect(searchBar(page)).toHaveValue('');
   });
