@@ -89,7 +89,8 @@ test.describe('search tab', () => {
     );
     await expect(withNote.locator('h2')).toHaveText('Concert du Nouvel An');
     await expect(withNote.locator('.search-description')).toHaveText("L'orchestre de la ville joue Strauss.");
-    await expect(withNote.locator('.search-description')).toHaveCSS('color', 'rgb(128, 128, 128)');
+    // A grey light enough for 4.5:1 contrast on the theme's background.
+    await expect(withNote.locator('.search-description')).toHaveCSS('color', 'rgb(158, 158, 158)');
     await expect(withNote.locator('.search-note')).toHaveText("Disponible jusqu'au 31 janvier");
 
     // Without image_3 the avatar is the video's image; without a note there is no note line.

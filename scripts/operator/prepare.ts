@@ -71,6 +71,7 @@ async function prepare(): Promise<number> {
     backend: file.backend,
     streamArtworkUrl: file.streamArtworkUrl,
     information: file.information,
+    appName: file.app.name,
   };
   writeIfChanged(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   const page = readFileSync(join(root, 'src/index.html'), 'utf8');

@@ -10,13 +10,15 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
+import { providePageTitle } from './page-title';
 
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true, focusManagerPriority: ['heading', 'banner', 'content'] }),
+    providePageTitle(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     ...providePlatform(),

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { keepOnlyLatestFocusMark } from '../platform/page-focus.ionic';
 
 /**
  * The toolkit's set-up as `provideIonicAngular` makes it, minus the modal and popover controllers
@@ -20,6 +21,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Without hydration the toolkit hides its components until this class is present.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      keepOnlyLatestFocusMark(inject(DOCUMENT));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

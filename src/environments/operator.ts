@@ -20,3 +20,5 @@ export interface InformationContent {
 export const backendAddresses: BackendAddresses = Object.freeze({ ...settings.backend });
 export const streamArtworkUrl: string = settings.streamArtworkUrl;
 export const information: InformationContent = settings.information;
+/** The operator's name for the app, as the stores and the browser's title show it. */
+export const appName: string = settings.appName;

@@ -32,6 +32,8 @@ import type { QueryParams } from '../../services/query-string';
 import { CarouselElements } from './carousel-elements';
 import { isLaterTime } from './recent-video-time';
 import { webAddress } from '../../models/web-address';
+import { appName } from '../../environments/operator';
+import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
 import { CATEGORIES_FAILED, REQUEST_FAILED, toastText } from '../toast-text';
@@ -90,6 +92,8 @@ export class HomePage implements ViewWillEnter {
       .map((slide) => webAddress(this.sliderImageBaseUrl() + slide.image))
       .filter((address) => address !== undefined),
   );
+
+  protected readonly appName = appName;
 
   private destroyed = false;
 
@@ -290,8 +294,9 @@ export class HomePage implements ViewWillEnter {
           () => {
             const carousel = this.slides()?.nativeElement;
             if (!carousel || carousel.swiper) return;
-            Object.assign(carousel, this.slideOpts);
+            Object.assign(carousel, this.slideOpts, CAROUSEL_ACCESS);
             carousel.initialize();
+            moveByArrowKeys(carousel);
           },
           { injector: this.injector },
         ),

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItemsService } from '../../services/items.service';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { FOCUS_DELAY_MS, ROW_HEIGHT, SearchPage } from './search.page';
+import { FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   let fixture: ComponentFixture<SearchPage>;
@@ -176,6 +176,91 @@ describe('SearchPage', () => {
     page.ionViewWillLeave();
     vi.advanceTimersByTime(FOCUS_DELAY_MS);
     expect(setFocus).toHaveBeenCalledTimes(2);
+  });
+
+  describe("the focus timer beside the viewer's own moves", () => {
+    beforeEach(async () => {
+      document.body.append(element());
+      await fixture.whenStable();
+    });
+
+    afterEach(() => element().remove());
+
+    const enter = () => {
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+    };
+    /** A control of the screen the viewer can move to, as a result row is. */
+    const control = () => {
+      const button = document.createElement('button');
+      element().querySelector('ion-content')!.append(button);
+      return button;
+    };
+
+    it.each<[string, (heading: HTMLElement, button: HTMLElement) => void, boolean]>([
+      ['nothing was chosen', () => undefined, true],
+      ['the navigator put focus on the heading', (heading) => heading.focus(), true],
+      ['the viewer moved to a control of the screen', (_heading, button) => button.focus(), false],
+      [
+        'the viewer moved in and out of the screen again',
+        (_heading, button) => {
+          button.focus();
+          button.blur();
+        },
+        true,
+      ],
+    ])('when %s, focuses the bar: %s', (_case, move, focusesBar) => {
+      vi.useFakeTimers();
+      const setFocus = vi.spyOn(page.myInput(), 'setFocus').mockResolvedValue(undefined);
+      const heading = element().querySelector<HTMLElement>('h1')!;
+      heading.tabIndex = -1;
+      const button = control();
+      enter();
+      move(heading, button);
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      expect(setFocus).toHaveBeenCalledTimes(focusesBar ? 1 : 0);
+    });
+
+    it('counts only the moves made since the entry', () => {
+      vi.useFakeTimers();
+      const setFocus = vi.spyOn(page.myInput(), 'setFocus').mockResolvedValue(undefined);
+      const button = control();
+      // Where the navigator put focus back on the way in, before the screen was told of its entry.
+      button.focus();
+      enter();
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      expect(setFocus).toHaveBeenCalledTimes(1);
+
+      // A move during one visit does not carry over to the next one.
+      button.blur();
+      enter();
+      button.focus();
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      expect(setFocus).toHaveBeenCalledTimes(1);
+      page.ionViewWillLeave();
+      enter();
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      expect(setFocus).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('tells screen readers what each search found, through a status region', async () => {
+    store.addItems([{ title: 'Alpha' }, { title: 'Alphabet' }, { title: 'Beta' }]);
+    const status = () => element().querySelector('[role="status"]')!;
+    await fixture.whenStable();
+    expect(status().textContent?.trim()).toBe('');
+    const cases: [string, string][] = [
+      ['alpha', '2 results'],
+      ['eta', '1 result'],
+      ['zzz', NO_RESULTS],
+      ['  ', ''],
+    ];
+    for (const [text, heard] of cases) {
+      page.getItems(input(text));
+      await fixture.whenStable();
+      expect(status().textContent?.trim(), text).toBe(heard);
+    }
+    expect(status().classList).toContain('visually-hidden');
   });
 
   it('plays the entrance animations on every entry', async () => {

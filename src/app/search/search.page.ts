@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   Optional,
   signal,
   viewChild,
@@ -24,6 +25,8 @@ import { rowWindow } from './row-window';
 import { webAddress } from '../../models/web-address';
 
 export const FOCUS_DELAY_MS = 2000;
+/** What screen readers hear when a search finds nothing. */
+export const NO_RESULTS = 'No results';
 /** Every result row has this height (as its style says), so that the rows in view follow from the scroll offset alone. */
 export const ROW_HEIGHT = 88;
 const HEADER_HEIGHT = 56;
@@ -54,6 +57,7 @@ interface Viewport {
   // The entrance animations reach into the search bar's own markup.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(focusin)': 'onFocusIn($event)' },
   imports: [IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel],
 })
 export class SearchPage {
@@ -63,6 +67,16 @@ export class SearchPage {
   private readonly content = viewChild.required(IonContent);
 
   protected readonly entering = signal(false);
+  /** What the status region tells screen readers about the last search. */
+  protected readonly announcement = computed(() => {
+    if (!this.searched()) return '';
+    const count = this.currentItems().length;
+    if (count === 0) return NO_RESULTS;
+    return count === 1 ? '1 result' : `${count} results`;
+  });
+  private readonly searched = signal(false);
+  /** Set when focus went to a place in the screen, other than its heading, since the last entry. */
+  private focusChosen = false;
   protected readonly rowHeight = ROW_HEIGHT;
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(UNMEASURED_HEIGHT);
@@ -88,6 +102,7 @@ export class SearchPage {
   });
 
   constructor(
+    private readonly host: ElementRef<HTMLElement>,
     private readonly itemsService: ItemsService,
     private readonly navCtrl: NavController,
     @Optional() tabOutlet: IonRouterOutlet | null,
@@ -127,9 +142,11 @@ export class SearchPage {
   getItems(event: Event): void {
     const text = barText(event);
     if (text.trim() === '') {
+      this.searched.set(false);
       this.currentItems.set([]);
       return;
     }
+    this.searched.set(true);
     // The store folds case itself; blanks count as typed.
     this.currentItems.set(this.itemsService.query({ title: text }));
   }
@@ -147,14 +164,24 @@ export class SearchPage {
 
   ionViewDidEnter(): void {
     this.visible = true;
+    // Only the viewer's moves from now on count: focus that the navigator handed back to a
+    // result on the way back from a detail screen still gives way to the bar.
+    this.focusChosen = false;
     this.measure();
-    // Not cancelled on leaving; a timer that fires after the viewer left leaves the focus alone.
+    // Not cancelled on leaving; a timer that fires after the viewer left leaves the focus alone,
+    // and so does one that finds the viewer at a place of the screen they moved to meanwhile.
     setTimeout(() => {
-      if (this.visible)
-        this.myInput()
-          .setFocus()
-          .catch(() => undefined);
+      if (!this.visible) return;
+      const active = this.host.nativeElement.ownerDocument.activeElement;
+      if (this.focusChosen && this.host.nativeElement.contains(active)) return;
+      this.myInput()
+        .setFocus()
+        .catch(() => undefined);
     }, FOCUS_DELAY_MS);
+  }
+
+  protected onFocusIn(event: FocusEvent): void {
+    if (this.visible && this.isChosenPlace(event.target)) this.focusChosen = true;
   }
 
   ionViewWillLeave(): void {
@@ -171,6 +198,12 @@ export class SearchPage {
     const top = isRecord(detail) ? detail['scrollTop'] : undefined;
     if (typeof top === 'number') this.scrollTop.set(top);
     this.updateViewHeight();
+  }
+
+  /** A control inside the screen: not its heading, where the navigator puts focus itself. */
+  private isChosenPlace(target: EventTarget | null): boolean {
+    const host = this.host.nativeElement;
+    return target instanceof Element && target !== host && host.contains(target) && target.tagName !== 'H1';
   }
 
   private measure(): void {

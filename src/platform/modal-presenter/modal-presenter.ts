@@ -7,5 +7,6 @@ export interface Modal {
 
 /** Presents a component as a modal overlay over the whole app, with the toolkit's default options. */
 export abstract class ModalPresenter {
-  abstract create(component: Type<unknown>): Promise<Modal>;
+  /** `label` is the overlay's name for assistive technology; the app's name when none is given. */
+  abstract create(component: Type<unknown>, label?: string): Promise<Modal>;
 }

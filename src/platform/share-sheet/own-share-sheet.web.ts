@@ -12,7 +12,7 @@ p { margin: 0; overflow-wrap: anywhere; }
 input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #555; border-radius: 8px;
   background: #1c1c1c; color: #fff; font: inherit; }
 .actions { display: flex; gap: 12px; justify-content: flex-end; }
-button { padding: 10px 18px; border: 0; border-radius: 8px; font: inherit; font-weight: 600; cursor: pointer; }
+button { min-width: 44px; min-height: 44px; padding: 10px 18px; border: 0; border-radius: 8px; font: inherit; font-weight: 600; cursor: pointer; }
 .copy { background: #fff; color: #222; }
 .close { background: #444; color: #fff; }
 .status:empty { display: none; }
@@ -67,18 +67,31 @@ export function openOwnSheet(document: Document, content: ShareContent): Promise
     sheet.append(heading, text, address, status, actions);
     root.append(style, backdrop, sheet);
 
+    // Tab order inside the sheet; focus goes round it and never reaches the page behind.
+    const controls: HTMLElement[] = [address, close, copy];
+    const released = makeRestInert(document, host);
+
     let settled = false;
     const finish = (settle: () => void) => {
       if (settled) return;
       settled = true;
       document.removeEventListener('keydown', onKey, true);
       host.remove();
+      released();
       if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
         returnFocus.focus({ preventScroll: true });
       settle();
     };
     const cancel = () => finish(() => reject(new Error('Share canceled')));
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        const at = controls.indexOf(root.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+        controls.at(next % controls.length)?.focus();
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.stopPropagation();
       cancel();
@@ -103,6 +116,17 @@ export function openOwnSheet(document: Document, content: ShareContent): Promise
     });
     document.addEventListener('keydown', onKey, true);
     document.body.append(host);
-    copy.focus({ preventScroll: true });
+    controls[0]?.focus({ preventScroll: true });
   });
+}
+
+/** Makes everything beside `host` in the body inert while the sheet is up; returns the undo. */
+function makeRestInert(document: Document, host: HTMLElement): () => void {
+  const made = [...document.body.children].filter(
+    (element): element is HTMLElement => element !== host && element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of made) element.inert = true;
+  return () => {
+    for (const element of made) element.inert = false;
+  };
 }

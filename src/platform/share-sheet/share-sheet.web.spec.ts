@@ -115,6 +115,66 @@ describe('WebShareSheet', () => {
     });
   });
 
+  describe('as a modal for the keyboard', () => {
+    let page: HTMLDivElement;
+    let shareButton: HTMLButtonElement;
+
+    beforeEach(() => {
+      page = document.createElement('div');
+      shareButton = document.createElement('button');
+      page.append(shareButton);
+      document.body.append(page);
+      shareButton.focus();
+    });
+
+    afterEach(() => page.remove());
+
+    const focused = () => host()?.shadowRoot?.activeElement?.className;
+    const press = (key: string, shiftKey = false) =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+      );
+
+    it('starts on its first control and keeps Tab and Shift+Tab inside, with the page inert', async () => {
+      void outcome(sheet.open(ios));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.inert).toBe(true);
+      expect(focused()).toBe('link');
+      const order = ['link'];
+      for (let i = 0; i < 3; i++) {
+        press('Tab');
+        order.push(focused()!);
+      }
+      expect(order).toEqual(['link', 'close', 'copy', 'link']);
+      press('Tab', true);
+      expect(focused()).toBe('copy');
+    });
+
+    it.each([
+      ['Escape', () => press('Escape')],
+      ['Close', () => part<HTMLButtonElement>('.close').click()],
+    ])('gives the page back and focus to the share icon after %s', async (_case, dismiss) => {
+      const shared = outcome(sheet.open(ios));
+      await vi.advanceTimersByTimeAsync(0);
+      dismiss();
+      await shared;
+      expect(page.inert).toBe(false);
+      expect(document.activeElement).toBe(shareButton);
+    });
+
+    it('leaves a part of the page that was inert before as it was', async () => {
+      const already = document.createElement('div');
+      already.inert = true;
+      document.body.append(already);
+      const shared = outcome(sheet.open(ios));
+      await vi.advanceTimersByTimeAsync(0);
+      press('Escape');
+      await shared;
+      expect(already.inert).toBe(true);
+      already.remove();
+    });
+  });
+
   describe('with the Web Share API', () => {
     it('hands it the title, text and address and reports its success', async () => {
       const share = webShare(() => Promise.resolve());

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { openApp, tabButton } from './app-frame.ts';
+import { expectAccessible } from './axe.ts';
+import { expect, test } from './fixtures.ts';
+import { itemPicture, listedVideo, openDetail, player, shareIcon, shareSheet } from './item-detail.ts';
+
+const layouts = [
+  { name: 'portrait', viewport: { width: 390, height: 844 } },
+  { name: 'landscape', viewport: { width: 844, height: 390 } },
+];
+
+const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
+
+for (const { name, viewport } of layouts)
+  test.describe(`every screen in ${name}`, () => {
+    test.use({ viewport });
+
+    test('home, search with results and the information tab', async ({ page }) => {
+      await openApp(page);
+      await expect(page.locator('app-home .tile').first()).toBeVisible();
+      await expectAccessible(page, 'the home tab');
+
+      await tabButton(page, 'Search').tap();
+      await expect
+        .poll(async () => {
+          await searchBar(page).fill('e');
+          return page.locator('app-search .search-result').count();
+        })
+        .toBeGreaterThan(0);
+      await expectAccessible(page, 'the search tab with results');
+
+      await tabButton(page, 'Information').tap();
+      await expect(page.locator('app-tabs app-settings')).toBeVisible();
+      await expectAccessible(page, 'the information tab');
+    });
+
+    test('the detail screen, its player and its share sheet', async ({ page, platform }) => {
+      await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+      await expect(itemPicture(page)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectAccessible(page, 'the detail screen');
+
+      await shareIcon(page).tap();
+      await expect(shareSheet(page)).toBeVisible();
+      await expectAccessible(page, 'the share sheet');
+      await page.keyboard.press('Escape');
+      await expect(shareSheet(page)).toHaveCount(0);
+
+      await itemPicture(page).tap();
+      await expect(player(page)).toBeVisible();
+      await expectAccessible(page, 'the player');
+    });
+
+    test('the sign-in screen', async ({ page, origins }) => {
+      await openApp(page, `${origins.loginRequiredApp}/`);
+      await expect(page.locator('app-login')).toBeVisible();
+      await expectAccessible(page, 'the sign-in screen');
+    });
+  });
+
+test('the splash overlay is named', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Demo TV' })).toBeVisible();
+  await expectAccessible(page, 'the splash overlay');
+});

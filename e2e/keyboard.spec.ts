@@ -1,0 +1,155 @@
+// The app by keyboard alone: Tab, Shift+Tab, Enter and Escape, from launch through every screen,
+// with where the focus is at each step.
+
+import type { Locator, Page } from '@playwright/test';
+import { openApp } from './app-frame.ts';
+import { expect, test } from './fixtures.ts';
+import { detailScreen, itemPicture, player, shareIcon, shareSheet } from './item-detail.ts';
+
+const home = (page: Page) => page.locator('app-tabs app-home');
+const search = (page: Page) => page.locator('app-tabs app-search');
+const searchBar = (page: Page) => search(page).locator('ion-searchbar input');
+const tabAnchor = (page: Page, name: string) => page.getByRole('tab', { name });
+const backControl = (page: Page) => detailScreen(page).getByRole('button', { name: 'back' });
+
+/** Presses Tab (Shift+Tab with `backwards`) until `target` has the focus. */
+async function tabTo(page: Page, target: Locator, { backwards = false, most = 300 } = {}): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement || element.matches(':focus')))
+      return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${most} presses of Tab never reached ${target}`);
+}
+
+/** Whether the focus is somewhere inside `container`, shadow roots included. */
+const holdsFocus = (container: Locator) =>
+  container.evaluate((element) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active !== null && active !== document.body && (element === active || element.contains(active));
+  });
+
+test('a keyboard-only walk through home, a detail screen, the player, search and information', async ({
+  page,
+  consoleLines,
+}) => {
+  await openApp(page);
+
+  // Once the splash overlay has gone, focus is in the page: on the home screen's heading.
+  await expect(home(page).getByRole('heading', { level: 1, name: 'Demo TV' })).toBeFocused();
+
+  // Home: the first video tile, by Tab.
+  const tile = home(page).locator('section.category .tile').first();
+  await tabTo(page, tile);
+  const tileTitle = (await tile.textContent())!.trim();
+  await page.keyboard.press('Enter');
+
+  // Detail: focus on its heading; the picture starts playback, the share icon shares.
+  await expect(page).toHaveURL(/\/item-detail\?/);
+  await expect(detailScreen(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(detailScreen(page).getByRole('heading', { level: 1 })).toHaveText(tileTitle);
+  await expect(itemPicture(page)).toBeVisible();
+
+  await page.keyboard.press('Tab');
+  await expect(shareIcon(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(shareSheet(page)).toBeVisible();
+  await expect(shareSheet(page).locator('.link')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(shareSheet(page)).toHaveCount(0);
+  await expect(shareIcon(page)).toBeFocused();
+
+  await tabTo(page, itemPicture(page), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(player(page)).toBeVisible();
+  // A key the player takes as its own closes it, as on the device.
+  await page.keyboard.press('Escape');
+  await expect(player(page)).toHaveCount(0);
+  expect(consoleLines().some((line) => /^successCallback .*eventType: KEY_EVENT/.test(line))).toBe(true);
+  await expect(itemPicture(page)).toBeFocused();
+
+  // Back: the tile that was opened has the focus again.
+  await tabTo(page, backControl(page), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL('/tabs/home');
+  await expect(tile).toBeFocused();
+
+  // Search: its heading on entry, the bar 2000 ms later.
+  await tabTo(page, tabAnchor(page, 'Search'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL('/tabs/search');
+  await expect(search(page).getByRole('heading', { level: 1, name: 'Search' })).toBeFocused();
+  await page.clock.runFor(2000);
+  await expect(searchBar(page)).toBeFocused();
+  await page.keyboard.type('news');
+  const result = search(page).locator('.search-result').first();
+  await expect(result).toBeVisible();
+  await tabTo(page, result);
+  const resultTitle = (await result.locator('h2').textContent())!.trim();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/item-detail\?/);
+  await expect(detailScreen(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(detailScreen(page).getByRole('heading', { level: 1 })).toHaveText(resultTitle);
+  await tabTo(page, backControl(page), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL('/tabs/search');
+  await expect(result).toBeFocused();
+  await expect(searchBar(page)).toHaveValue('news');
+
+  // Information: the tab by Tab and Enter; focus goes into its screen.
+  await tabTo(page, tabAnchor(page, 'Information'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL('/tabs/settings');
+  await expect.poll(() => holdsFocus(page.locator('app-tabs app-settings'))).toBe(true);
+});
+
+test('a tab button shows a focus ring that its dimmed picture does not dim', async ({ page }) => {
+  await openApp(page);
+  await tabTo(page, tabAnchor(page, 'Search'));
+  await expect(page.locator('ion-tab-button[tab="search"]')).toHaveClass(/\bion-focused\b/);
+  const ring = await page.locator('ion-tab-bar').evaluate((bar) => {
+    const style = getComputedStyle(bar, '::after');
+    return { content: style.content, border: style.borderTopStyle, colour: style.borderTopColor };
+  });
+  expect(ring).toEqual({ content: '""', border: 'solid', colour: 'rgb(255, 255, 255)' });
+  const button = await page.locator('ion-tab-button[tab="search"]').boundingBox();
+  // The bar's ::after is anchored to the focused button: it takes that button's box.
+  const drawn = await page.locator('ion-tab-bar').evaluate((bar) => {
+    const style = getComputedStyle(bar, '::after');
+    return { width: style.width, height: style.height };
+  });
+  expect(Number.parseFloat(drawn.width)).toBeCloseTo(button!.width, 0);
+  expect(Number.parseFloat(drawn.height)).toBeCloseTo(button!.height, 0);
+});
+
+test('the carousel names its slides and moves with the arrow keys once it has the focus', async ({
+  page,
+}) => {
+  await openApp(page);
+  const carousel = home(page).getByRole('region', { name: 'Highlights' });
+  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+  const count = await carousel.locator('swiper-slide').count();
+  const active = carousel.locator('swiper-slide.swiper-slide-active');
+  await expect(active).toHaveAttribute('aria-label', `Slide 1 of ${count}`);
+
+  // A looping carousel takes no new move while it slides: each key waits until it has come to rest.
+  const move = async (key: string) => {
+    await expect
+      .poll(() =>
+        carousel.evaluate(
+          (element) => (element as unknown as { swiper: { animating: boolean } }).swiper.animating,
+        ),
+      )
+      .toBe(false);
+    await page.keyboard.press(key);
+  };
+  await tabTo(page, carousel);
+  await move('ArrowRight');
+  await expect(active).toHaveAttribute('aria-label', `Slide 2 of ${count}`);
+  await move('ArrowLeft');
+  await expect(active).toHaveAttribute('aria-label', `Slide 1 of ${count}`);
+  await move('ArrowLeft');
+  // Looping: before the first comes the last.
+  await expect(active).toHaveAttribute('aria-label', `Slide ${count} of ${count}`);
+});

@@ -1,0 +1,31 @@
+import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+
+/**
+ * What the carousel adds for assistive technology: slides named by their place. Its own keyboard
+ * module is left off: it listens on the whole page and would take the arrow keys from the rows
+ * below; the carousel takes focus itself instead (see `moveByArrowKeys`).
+ */
+export const CAROUSEL_ACCESS: SwiperOptions = Object.freeze({
+  a11y: {
+    enabled: true,
+    slideLabelMessage: 'Slide {{index}} of {{slidesLength}}',
+    paginationBulletMessage: 'Go to slide {{index}}',
+    prevSlideMessage: 'Previous slide',
+    nextSlideMessage: 'Next slide',
+  },
+});
+
+/** The arrow keys move the carousel while it has the focus. */
+export function moveByArrowKeys(carousel: SwiperContainer): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    const swiper = carousel.swiper;
+    if (!swiper) return;
+    if (event.key === 'ArrowLeft') swiper.slidePrev();
+    else if (event.key === 'ArrowRight') swiper.slideNext();
+    else return;
+    event.preventDefault();
+  };
+  carousel.addEventListener('keydown', onKey);
+  return () => carousel.removeEventListener('keydown', onKey);
+}
