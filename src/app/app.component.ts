@@ -3,13 +3,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import { isRecord } from '../models/json-record';
-import type { Channel } from '../models/media';
-import { isNonEmptyList, isSet } from '../models/set-value';
+import { isApiReply, type Channel } from '../models/media';
+import { isNonEmptyList } from '../models/set-value';
 import { Device } from '../platform/device/device';
 import { LocalStore } from '../platform/local-store/local-store';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
+import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
 import type { QueryParams } from '../services/query-string';
@@ -36,10 +37,6 @@ function quietly(step: () => unknown): void {
   } catch {
     // the step's own effect is lost; the others still run
   }
-}
-
-function log(line: string, ...values: unknown[]): void {
-  console.log(line, ...values);
 }
 
 @Component({
@@ -91,29 +88,26 @@ export class AppComponent {
    */
   prepareSearchData(): void {
     const { config } = this.environment;
-    const account: QueryParams = [
-      ['user', config.videoApiUser],
-      ['pass', config.videoApiPass],
-    ];
+    const account = apiAccount(config);
     this.api.get('vodinfo.php', account).then(
       (reply) => this.loadCategories(reply, account),
-      () => log('app.component no videos found'),
+      () => console.log('app.component no videos found'),
     );
     this.api.getAppShareUrl('tvwhois.php', account).then(
       (reply) => this.keepShareUrl(reply),
-      () => log('app.component Share url not found'),
+      () => console.log('app.component Share url not found'),
     );
     if (config.enableDynamicLinkSharing) {
       this.api.get('allstreams.php', account).then(
         (reply) => this.keepChannels(reply),
-        () => log('app.component no live channel found'),
+        () => console.log('app.component no live channel found'),
       );
     }
   }
 
   private loadCategories(reply: unknown, account: QueryParams): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      log(CATALOGUE_FAILED);
+    if (!isApiReply(reply)) {
+      console.log(CATALOGUE_FAILED);
       return;
     }
     const categories = reply['categories'];
@@ -124,14 +118,14 @@ export class AppComponent {
       if (typeof id !== 'string' && typeof id !== 'number') continue;
       this.api.get('vodlist.php', [['id', id], ...account]).then(
         (videos) => this.addVideos(videos),
-        () => log('app.component no videos found'),
+        () => console.log('app.component no videos found'),
       );
     }
   }
 
   private addVideos(reply: unknown): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      log(CATALOGUE_FAILED);
+    if (!isApiReply(reply)) {
+      console.log(CATALOGUE_FAILED);
       return;
     }
     const videos = reply['videos'];
@@ -139,24 +133,24 @@ export class AppComponent {
   }
 
   private keepShareUrl(reply: unknown): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) return;
+    if (!isApiReply(reply)) return;
     const url = reply['url'];
     if (typeof url !== 'string' || url === '') return;
     this.localStore.set('appShareUrl', httpsAddress(url)).catch(() => undefined);
   }
 
   private keepChannels(reply: unknown): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) return;
+    if (!isApiReply(reply)) return;
     const list = reply['allstreams'];
     const channels = Array.isArray(list) ? list.filter(isRecord) : [];
     if (channels.length > 0) this.channels = channels;
-    log('app.component live channels', list);
+    console.log('app.component live channels', list);
     this.checkAndOpenDynamicLink();
   }
 
   /** Starts listening for incoming links; each one opens its item on top of what is shown. */
   checkAndOpenDynamicLink(): void {
-    log('checkAndOpenDynamicLink called');
+    console.log('checkAndOpenDynamicLink called');
     this.incomingLinks.listen(() => this.channels);
   }
 

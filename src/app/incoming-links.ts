@@ -2,12 +2,14 @@ import { Inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import { isRecord, type JsonRecord } from '../models/json-record';
-import type { Channel } from '../models/media';
+import { isApiReply, type Channel } from '../models/media';
 import { isSet } from '../models/set-value';
 import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
+import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
 import { UserService } from '../services/user.service';
 import { readDeepLink } from './deep-link';
+import { logLine as log } from './log-line';
 
 export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
 
@@ -62,25 +64,18 @@ export class IncomingLinks {
   }
 
   private openVideo(itemId: string): void {
-    const { videoApiUser, videoApiPass } = this.environment.config;
-    this.api
-      .get('videoinfo.php', [
-        ['id', itemId],
-        ['user', videoApiUser],
-        ['pass', videoApiPass],
-      ])
-      .then(
-        (reply) => {
-          log('#### response ', reply);
-          if (!isRecord(reply) || !isSet(reply['status'])) {
-            console.log(VIDEO_LINK_FAILED);
-            return;
-          }
-          const video = reply['video'];
-          if (isSet(video) && isRecord(video)) this.openDetail(video, 'video');
-        },
-        (error: unknown) => log('error ', error),
-      );
+    this.api.get('videoinfo.php', [['id', itemId], ...apiAccount(this.environment.config)]).then(
+      (reply) => {
+        log('#### response ', reply);
+        if (!isApiReply(reply)) {
+          console.log(VIDEO_LINK_FAILED);
+          return;
+        }
+        const video = reply['video'];
+        if (isSet(video) && isRecord(video)) this.openDetail(video, 'video');
+      },
+      (error: unknown) => log('error ', error),
+    );
   }
 
   private openDetail(record: JsonRecord, type: string | undefined): void {
@@ -100,10 +95,4 @@ function sameId(channelId: unknown, itemId: string | undefined): boolean {
   if (itemId === undefined) return false;
   if (typeof channelId === 'string') return channelId === itemId;
   return typeof channelId === 'number' && Number.isFinite(channelId) && String(channelId) === itemId;
-}
-
-/** A log line: the fixed text, then the value; a plain value is written into the line itself. */
-function log(text: string, value: unknown): void {
-  if (value === null || typeof value !== 'object') console.log(text + String(value));
-  else console.log(text.trimEnd(), value);
 }

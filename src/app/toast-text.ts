@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../models/json-record';
+
 // Some toasts show a text that a peer sends along with its failure. When the peer sent none, the
 // viewer still learns what failed from one of these.
 
@@ -9,4 +11,15 @@ export const SHORT_LINK_FAILED = 'The share link could not be made.';
 /** `text`, unless it is empty or blank: then `fallback`. */
 export function toastText(text: string, fallback: string): string {
   return text.trim() === '' ? fallback : text;
+}
+
+/** The `message` of a failed request, or empty text. */
+export function failureMessage(error: unknown): string {
+  return isRecord(error) ? textOf(error['message']) : '';
+}
+
+/** A text member (`err`, `error`) of the reply body that a failed request carries, or empty text. */
+export function failureBodyText(error: unknown, member: string): string {
+  const body = isRecord(error) ? error['error'] : undefined;
+  return isRecord(body) ? textOf(body[member]) : '';
 }

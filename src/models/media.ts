@@ -1,4 +1,5 @@
-import type { JsonRecord } from './json-record';
+import { isRecord, type JsonRecord } from './json-record';
+import { isSet } from './set-value';
 
 // The video platform's records stay the decoded JSON objects with every field the server
 // sent. The fields the app reads are listed, but typed as what they may really be: a peer
@@ -56,4 +57,9 @@ export interface VideoDetail extends JsonRecord {
 /** One picture of the header slider, an entry of `sliders`. */
 export interface Slide extends JsonRecord {
   image?: unknown;
+}
+
+/** Whether a reply is a record with `status` set: the test every video platform reply passes first. */
+export function isApiReply(reply: unknown): reply is ApiReply {
+  return isRecord(reply) && isSet(reply['status']);
 }

@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import type { AccountInfo } from '../models/account';
 import { isRecord, type JsonRecord } from '../models/json-record';
+import { isApiReply } from '../models/media';
 import { isSet } from '../models/set-value';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { LocalStore } from '../platform/local-store/local-store';
@@ -19,7 +20,7 @@ export type LoginOutcome = 'accepted' | 'role-refused' | 'refused' | 'no-account
  * "paid_user", or any role while the events page is on.
  */
 export function loginOutcome(reply: unknown, enableEventsPage: boolean): LoginOutcome {
-  if (!isRecord(reply) || !isSet(reply['status'])) return 'refused';
+  if (!isApiReply(reply)) return 'refused';
   const response = reply['response'];
   if (!isSet(response) || !isRecord(response)) return 'no-account';
   return enableEventsPage || response['role'] === PAID_ROLE ? 'accepted' : 'role-refused';

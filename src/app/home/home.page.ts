@@ -1,42 +1,35 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  Inject,
-  Injector,
-  signal,
-  viewChild,
-  type ElementRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, Inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { SwiperContainer } from 'swiper/element/bundle';
-import type { SwiperOptions } from 'swiper/types';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import type { ItemType } from '../../models/item';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../../models/json-record';
-import type { ApiReply, Category, Channel, Slide, Video } from '../../models/media';
-import { isNonEmptyList, isSet } from '../../models/set-value';
-import { Device } from '../../platform/device/device';
+import { recordsOf, textOf, type JsonRecord } from '../../models/json-record';
+import {
+  isApiReply,
+  type ApiReply,
+  type Category,
+  type Channel,
+  type Slide,
+  type Video,
+} from '../../models/media';
+import { isNonEmptyList } from '../../models/set-value';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
+import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
 import type { QueryParams } from '../../services/query-string';
-import { CarouselElements } from './carousel-elements';
-import { isLaterTime } from './recent-video-time';
 import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
-import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
+import { ScreenToasts } from '../screen-toasts';
+import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
+import { HeaderCarouselComponent } from './header-carousel.component';
+import { isLaterTime } from './recent-video-time';
 import { encodedSlideImage } from './slide-address';
 import { TileRowComponent } from './tile-row.component';
-import { CATEGORIES_FAILED, REQUEST_FAILED, toastText } from '../toast-text';
 
 export const REVEAL_DELAY_MS = 1000;
 export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
@@ -59,8 +52,7 @@ export interface EncodedSlide extends Slide {
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, TileRowComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonRefresher, IonRefresherContent, TileRowComponent, HeaderCarouselComponent],
 })
 export class HomePage implements ViewWillEnter {
   /** The live channels in reply order. */
@@ -73,19 +65,6 @@ export class HomePage implements ViewWillEnter {
   readonly loadHomePage = signal(false);
   readonly sliderImages = signal<readonly EncodedSlide[]>([]);
   readonly sliderImageBaseUrl = signal('');
-  readonly slideOpts: SwiperOptions = Object.freeze({
-    initialSlide: 0,
-    speed: 400,
-    effect: 'slide',
-    spaceBetween: 0,
-    slidesPerView: 1,
-    loop: true,
-    setWrapperSize: true,
-    pagination: true,
-    autoplay: false,
-  });
-  /** The carousel, present only while it is shown. */
-  readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
 
   protected readonly slideAddresses = computed(() =>
     this.sliderImages()
@@ -95,31 +74,22 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly appName = appName;
 
-  private destroyed = false;
+  private readonly toasts: ScreenToasts;
+  private readonly account: QueryParams;
 
   constructor(
     private readonly api: ApiService,
     private readonly itemsService: ItemsService,
     private readonly localStore: LocalStore,
-    private readonly toast: Toast,
-    private readonly device: Device,
+    toast: Toast,
     private readonly navCtrl: NavController,
-    private readonly carouselElements: CarouselElements,
-    private readonly injector: Injector,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
   ) {
-    const reveal = setTimeout(() => {
-      this.loadHomePage.set(true);
-      // The carousel was laid out while hidden: measure it again once it shows.
-      afterNextRender(() => this.updateSlides(), { injector: this.injector });
-    }, REVEAL_DELAY_MS);
-    const stopOrientation = this.device.onOrientationChange(() => this.updateSlides());
-    destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      clearTimeout(reveal);
-      stopOrientation();
-    });
+    this.toasts = new ScreenToasts(toast, destroyRef);
+    this.account = apiAccount(environment.config);
+    const reveal = setTimeout(() => this.loadHomePage.set(true), REVEAL_DELAY_MS);
+    destroyRef.onDestroy(() => clearTimeout(reveal));
     this.getSlides();
   }
 
@@ -129,10 +99,10 @@ export class HomePage implements ViewWillEnter {
 
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
   getRecentVideoTime(refresher?: Refresher | null): void {
-    this.api.get('vodtime.php', this.account()).then(
+    this.api.get('vodtime.php', this.account).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
-        this.notify(toastText(messageOf(error), REQUEST_FAILED));
+        this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
       },
     );
@@ -140,15 +110,15 @@ export class HomePage implements ViewWillEnter {
 
   /** Loads the channels and the categories together, then every category's videos at once. */
   init(refresher?: Refresher | null): void {
-    this.api.get('allstreams.php', this.account()).then(
+    this.api.get('allstreams.php', this.account).then(
       (reply) => this.showChannels(reply),
-      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
+      (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
     );
-    this.api.get('vodinfo.php', this.account()).then(
+    this.api.get('vodinfo.php', this.account).then(
       (reply) => this.showCategories(reply, refresher),
       (error: unknown) => {
         complete(refresher);
-        this.notify(toastText(errorMemberOf(error), CATEGORIES_FAILED));
+        this.toasts.show(toastText(failureBodyText(error, 'error'), CATEGORIES_FAILED));
       },
     );
   }
@@ -157,7 +127,7 @@ export class HomePage implements ViewWillEnter {
   getSlides(): void {
     this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
       (reply) => this.showSlides(reply),
-      (error: unknown) => this.notify(toastText(messageOf(error), REQUEST_FAILED)),
+      (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
     );
   }
 
@@ -173,8 +143,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      this.notify(VODTIME_ERROR);
+    if (!isApiReply(reply)) {
+      this.toasts.show(VODTIME_ERROR);
       complete(refresher);
       return;
     }
@@ -209,8 +179,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   private showChannels(reply: unknown): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      this.notify(LIST_ERROR);
+    if (!isApiReply(reply)) {
+      this.toasts.show(LIST_ERROR);
       return;
     }
     // A list with no usable record counts as empty: the row keeps what it showed.
@@ -224,8 +194,8 @@ export class HomePage implements ViewWillEnter {
       this.itemsService.removeVideoItems();
       complete(refresher);
     }
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      this.notify(LIST_ERROR);
+    if (!isApiReply(reply)) {
+      this.toasts.show(LIST_ERROR);
       return;
     }
     const list = recordsOf(reply['categories']);
@@ -239,12 +209,12 @@ export class HomePage implements ViewWillEnter {
   }
 
   private loadVideos(category: Category, refresher: Refresher | null | undefined): void {
-    const params: QueryParams = [['id', textOf(category.id)], ...this.account()];
+    const params: QueryParams = [['id', textOf(category.id)], ...this.account];
     this.api.get('vodlist.php', params).then(
       (reply) => {
-        if (!isRecord(reply) || !isSet(reply['status'])) {
+        if (!isApiReply(reply)) {
           this.showVideos(category, []);
-          this.notify(LIST_ERROR);
+          this.toasts.show(LIST_ERROR);
           return;
         }
         const list = reply['videos'];
@@ -271,8 +241,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   private showSlides(reply: unknown): void {
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      this.notify(SLIDER_ERROR);
+    if (!isApiReply(reply)) {
+      this.toasts.show(SLIDER_ERROR);
       return;
     }
     console.log(reply);
@@ -284,29 +254,6 @@ export class HomePage implements ViewWillEnter {
     });
     this.sliderImageBaseUrl.set(textOf(reply['slider_image_base_url']));
     this.sliderImages.set(slides);
-    if (slides.length > 0) this.startCarousel();
-  }
-
-  private startCarousel(): void {
-    this.carouselElements.define().then(
-      () =>
-        afterNextRender(
-          () => {
-            const carousel = this.slides()?.nativeElement;
-            if (!carousel || carousel.swiper) return;
-            Object.assign(carousel, this.slideOpts, CAROUSEL_ACCESS);
-            carousel.initialize();
-            moveByArrowKeys(carousel);
-          },
-          { injector: this.injector },
-        ),
-      // Without its library the carousel stays hidden and the header shows the logo alone.
-      () => undefined,
-    );
-  }
-
-  private updateSlides(): void {
-    this.slides()?.nativeElement.swiper?.update();
   }
 
   /** Appends the cache-buster to a picture address while thumbnails are to be fetched anew. */
@@ -314,19 +261,6 @@ export class HomePage implements ViewWillEnter {
     const address = record[field];
     if (!this.refreshThumbnails || typeof address !== 'string' || address === '') return record;
     return { ...record, [field]: `${address}?rnd=${Date.now()}` };
-  }
-
-  private account(): QueryParams {
-    const { videoApiUser, videoApiPass } = this.environment.config;
-    return [
-      ['user', videoApiUser],
-      ['pass', videoApiPass],
-    ];
-  }
-
-  /** A toast, unless the screen is gone: a late reply changes nothing shown. */
-  private notify(text: string): void {
-    if (!this.destroyed) this.toast.show(text);
   }
 }
 
@@ -337,14 +271,4 @@ function complete(refresher: Refresher | null | undefined): void {
   } catch {
     // a control that is already gone has no spinner to end
   }
-}
-
-function messageOf(error: unknown): string {
-  return isRecord(error) ? textOf(error['message']) : '';
-}
-
-/** The `error` text of the reply body that a failed request carries, or empty text. */
-function errorMemberOf(error: unknown): string {
-  const body = isRecord(error) ? error['error'] : undefined;
-  return isRecord(body) ? textOf(body['error']) : '';
 }

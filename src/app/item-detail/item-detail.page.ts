@@ -22,24 +22,26 @@ import { shareSocial } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { streamArtworkUrl } from '../../environments/operator';
 import { isRecord, textOf, type JsonRecord } from '../../models/json-record';
-import type { VideoDetail } from '../../models/media';
+import { isApiReply, type VideoDetail } from '../../models/media';
 import { isSet } from '../../models/set-value';
+import { webAddress } from '../../models/web-address';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
-import {
-  AndroidPlayer,
-  type PlayerControllerOptions,
-  type PlayerOptions,
-} from '../../platform/android-player/android-player';
+import { AndroidPlayer } from '../../platform/android-player/android-player';
 import { Device } from '../../platform/device/device';
-import type { NowPlaying } from '../../platform/now-playing';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
 import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { LocalStore } from '../../platform/local-store/local-store';
-import { ShareSheet, type ShareContent } from '../../platform/share-sheet/share-sheet';
+import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
-import { webAddress } from '../../models/web-address';
+import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
-import { DETAIL_FAILED, SHORT_LINK_FAILED, toastText } from '../toast-text';
+import { logLine as log } from '../log-line';
+import { ScreenToasts } from '../screen-toasts';
+import { DETAIL_FAILED, failureBodyText, SHORT_LINK_FAILED, toastText } from '../toast-text';
+import { pictureStyle, withFreshPictures } from './detail-picture';
+import { playerEventAction, playerLaunch } from './player-launch';
+import { shareContent } from './share-content';
+import { shortLinkRequest } from './short-link-request';
 
 export const PARAMS_POLL_MS = 1000;
 export const SHARE_URL_KEY = 'appShareUrl';
@@ -48,8 +50,6 @@ export const PLAYER_MISSING = 'ExoPlayer not found';
 
 /** The share icon the title row shows, if any. */
 export type ShareIcon = 'dynamic-link' | 'share-address' | 'none';
-
-const COLOURS = { textColor: '#ffaaaaaa', buttonsColor: '#ffdddddd', bufferingColor: '#00dddddd' };
 
 /**
  * The detail screen of a channel or a video: picture, title and description, playback in the
@@ -76,9 +76,9 @@ const COLOURS = { textColor: '#ffaaaaaa', buttonsColor: '#ffdddddd', bufferingCo
 })
 export class ItemDetailPage {
   /** The record the screen was opened with; unset while its parameter is missing or unreadable. */
-  video?: JsonRecord;
+  readonly video?: JsonRecord;
   /** The `type` parameter, as it came. */
-  type?: string;
+  readonly type?: string;
   /** The record shown as picture, played and shared. */
   readonly videoDetail = signal<VideoDetail | undefined>(undefined);
   /** The share address, as stored when the screen was created. */
@@ -94,14 +94,10 @@ export class ItemDetailPage {
     if (this.enableDynamicLinkSharing) return 'dynamic-link';
     return this.shareUrl() ? 'share-address' : 'none';
   });
-  protected readonly pictureStyle = computed(() => {
-    const detail = this.videoDetail();
-    const picture = detail && firstWebAddress(detail.image, detail.image_1);
-    return picture ? cssUrl(picture) : null;
-  });
+  protected readonly pictureStyle = computed(() => pictureStyle(this.videoDetail()));
 
+  private readonly toasts: ScreenToasts;
   private pollTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
   /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
   private loading?: Promise<Loading>;
 
@@ -110,7 +106,7 @@ export class ItemDetailPage {
     private readonly api: ApiService,
     private readonly localStore: LocalStore,
     private readonly loadingIndicator: LoadingIndicator,
-    private readonly toast: Toast,
+    toast: Toast,
     private readonly alertDialog: AlertDialog,
     private readonly shareSheet: ShareSheet,
     private readonly device: Device,
@@ -118,7 +114,10 @@ export class ItemDetailPage {
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
   ) {
-    this.readParams(route.snapshot.queryParamMap);
+    this.toasts = new ScreenToasts(toast, destroyRef);
+    const params = readParams(route.snapshot.queryParamMap);
+    this.video = params.video;
+    this.type = params.type;
     this.title = textOf(this.video?.['title']);
     this.description = textOf(this.video?.['description']);
     // Read once: an address stored later belongs to screens created later.
@@ -128,7 +127,6 @@ export class ItemDetailPage {
     );
     this.enableDynamicLinkSharing = environment.config.enableDynamicLinkSharing === true;
     destroyRef.onDestroy(() => {
-      this.destroyed = true;
       clearTimeout(this.pollTimer);
       this.dismissLoading();
     });
@@ -148,13 +146,11 @@ export class ItemDetailPage {
     }
     this.loading = this.loadingIndicator.present();
     const dismiss = () => this.dismissLoading();
-    const { videoApiUser, videoApiPass } = this.environment.config;
     const id = video['id'];
     this.api
       .get('videoinfo.php', [
         ['id', typeof id === 'number' ? id : textOf(id)],
-        ['user', videoApiUser],
-        ['pass', videoApiPass],
+        ...apiAccount(this.environment.config),
       ])
       .then(
         (reply) => {
@@ -165,7 +161,7 @@ export class ItemDetailPage {
           }
         },
         (error: unknown) => {
-          this.notify(toastText(errMemberOf(error), DETAIL_FAILED));
+          this.toasts.show(toastText(failureBodyText(error, 'err'), DETAIL_FAILED));
           dismiss();
         },
       );
@@ -175,37 +171,8 @@ export class ItemDetailPage {
   playVideo(): void {
     const detail = this.videoDetail();
     if (!detail) return;
-    const isChannel = this.type === 'channel';
-    const title = textOf(detail.title);
-    const controller: PlayerControllerOptions = isChannel
-      ? {
-          streamImage: streamArtworkUrl,
-          streamTitle: title,
-          hideProgress: true,
-          hideDuration: true,
-          controlIcons: { exo_rew: null, exo_ffwd: null },
-          ...COLOURS,
-        }
-      : { streamTitle: title, controlIcons: {}, ...COLOURS };
-    const settings: Omit<PlayerOptions, 'url'> = {
-      userAgent: 'MyAwesomePlayer',
-      aspectRatio: 'RESIZE_MODE_FILL',
-      hideTimeout: 3000,
-      autoPlay: true,
-      forwardTime: 10000,
-      rewindTime: 10000,
-      showBuffering: false,
-      controller,
-    };
-    const url = textOf(isChannel ? detail['url'] : detail.hls_playback);
-    console.log(isChannel ? detail['url'] : detail.dash_playback);
-    const nowPlaying: NowPlaying = {
-      title,
-      artwork: isChannel
-        ? streamArtworkUrl
-        : [detail.image, detail.image_1].map((picture) => webAddress(picture)).find(Boolean),
-      live: isChannel,
-    };
+    const { url, logged, settings, nowPlaying } = playerLaunch(detail, this.type, streamArtworkUrl);
+    console.log(logged);
 
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
@@ -229,9 +196,9 @@ export class ItemDetailPage {
       { url, ...settings },
       (event) => {
         log('successCallback ', event);
-        const record = isRecord(event) ? event : {};
-        if (record['playbackState'] === 'STATE_ENDED' || record['eventType'] === 'KEY_EVENT') player.close();
-        else if (record['eventType'] === 'TOUCH_EVENT') player.showController();
+        const action = playerEventAction(event);
+        if (action === 'close') player.close();
+        else if (action === 'show-controller') player.showController();
       },
       (error) => {
         log('errorCallback ', error);
@@ -255,19 +222,8 @@ export class ItemDetailPage {
     const detail = this.videoDetail();
     if (this.activeRequest || !detail) return;
     this.activeRequest = true;
-    const { config } = this.environment;
-    const link = `${config.firebaseDynamicLink}/?itemId=${textOf(detail.id)}&type=${this.type}`;
-    const body = {
-      dynamicLinkInfo: {
-        domainUriPrefix: config.domainUriPrefix,
-        link,
-        androidInfo: { androidPackageName: config.androidPackageName },
-        // The service wants the store id as text, digits though it is.
-        iosInfo: { iosBundleId: config.iosBundleId, iosAppStoreId: String(config.iosAppStoreId) },
-      },
-      suffix: { option: 'SHORT' },
-    };
-    this.api.DynamicLinkpost(`shortLinks?key=${config.firebaseApiKey}`, body).then(
+    const { endpoint, body } = shortLinkRequest(this.environment.config, detail, this.type);
+    this.api.DynamicLinkpost(endpoint, body).then(
       (reply) => {
         const shortLink = isRecord(reply) ? reply['shortLink'] : undefined;
         log('#### response ', shortLink);
@@ -278,58 +234,30 @@ export class ItemDetailPage {
         }
         // A reply without its link ends like a failed request.
         this.activeRequest = false;
-        this.notify(toastText(isRecord(reply) ? textOf(reply['err']) : '', SHORT_LINK_FAILED));
+        this.toasts.show(toastText(isRecord(reply) ? textOf(reply['err']) : '', SHORT_LINK_FAILED));
       },
       (error: unknown) => {
         this.activeRequest = false;
-        this.notify(toastText(errMemberOf(error), SHORT_LINK_FAILED));
+        this.toasts.show(toastText(failureBodyText(error, 'err'), SHORT_LINK_FAILED));
       },
     );
   }
 
-  private readParams(params: ParamMap): void {
-    const video = params.get('video');
-    if (video !== null) {
-      try {
-        const record: unknown = JSON.parse(video);
-        if (isRecord(record)) this.video = record;
-      } catch {
-        // an unreadable record leaves the screen waiting, as a missing one does
-      }
-    }
-    const type = params.get('type');
-    if (type !== null) this.type = type;
-  }
-
   private showDetail(reply: unknown): void {
     log('#### response ', reply);
-    if (!isRecord(reply) || !isSet(reply['status'])) {
-      this.notify(DETAIL_ERROR);
+    if (!isApiReply(reply)) {
+      this.toasts.show(DETAIL_ERROR);
       return;
     }
     const member = reply['video'];
-    if (!isSet(member) || !isRecord(member) || this.destroyed) return;
-    // Each picture gets its own reading of the clock.
-    const detail: VideoDetail = { ...member };
-    if (isSet(detail.image) && typeof detail.image === 'string')
-      detail.image = `${detail.image}?rnd=${Date.now()}`;
-    if (isSet(detail.image_1) && typeof detail.image_1 === 'string')
-      detail.image_1 = `${detail.image_1}?rnd=${Date.now()}`;
+    if (!isSet(member) || !isRecord(member) || this.toasts.isGone) return;
+    const detail = withFreshPictures(member, () => Date.now());
     this.videoDetail.set(detail);
     log('#### response ', detail);
   }
 
   private openShareSheet(detail: VideoDetail, address: string): void {
-    const title = textOf(detail.title);
-    let content: ShareContent;
-    if (this.device.isIos()) {
-      // The shared picture prefers image_1, unlike the screen's.
-      const picture = firstWebAddress(detail.image_1, detail.image);
-      content = { message: title, subject: title, ...(picture ? { files: [picture] } : {}), url: address };
-    } else {
-      content = { message: `${title} ${address}`, subject: title };
-    }
-    this.shareSheet.open(content).then(
+    this.shareSheet.open(shareContent(detail, address, this.device.isIos())).then(
       (result: unknown) => {
         const outcome = isRecord(result) ? result : {};
         log('Share completed? ', outcome['completed']);
@@ -351,34 +279,21 @@ export class ItemDetailPage {
       () => undefined,
     );
   }
+}
 
-  /** A toast, unless the screen is gone: a late reply shows nothing. */
-  private notify(text: string): void {
-    if (!this.destroyed) this.toast.show(text);
+/** The record and the type the screen was opened with, as far as they can be read. */
+function readParams(params: ParamMap): { video?: JsonRecord; type?: string } {
+  const read: { video?: JsonRecord; type?: string } = {};
+  const video = params.get('video');
+  if (video !== null) {
+    try {
+      const record: unknown = JSON.parse(video);
+      if (isRecord(record)) read.video = record;
+    } catch {
+      // an unreadable record leaves the screen waiting, as a missing one does
+    }
   }
-}
-
-/** A log line: the fixed text, then the value; a plain value is written into the line itself. */
-function log(text: string, value: unknown): void {
-  if (value === null || typeof value !== 'object') console.log(text + String(value));
-  else console.log(text.trimEnd(), value);
-}
-
-/** The first of the pictures that the page may load. */
-function firstWebAddress(...pictures: unknown[]): string | undefined {
-  for (const picture of pictures) {
-    if (typeof picture === 'string' && picture !== '') return webAddress(picture);
-  }
-  return undefined;
-}
-
-/** The `err` member of the reply body that a failed request carries, or empty text. */
-function errMemberOf(error: unknown): string {
-  const body = isRecord(error) ? error['error'] : undefined;
-  return isRecord(body) ? textOf(body['err']) : '';
-}
-
-/** A picture address as a CSS url(), quoted, so that no address can end the value early. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+  const type = params.get('type');
+  if (type !== null) read.type = type;
+  return read;
 }

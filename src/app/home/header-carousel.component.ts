@@ -1,0 +1,78 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  effect,
+  ElementRef,
+  Injector,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+import { Device } from '../../platform/device/device';
+import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
+import { CarouselElements } from './carousel-elements';
+
+export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
+  initialSlide: 0,
+  speed: 400,
+  effect: 'slide',
+  spaceBetween: 0,
+  slidesPerView: 1,
+  loop: true,
+  setWrapperSize: true,
+  pagination: true,
+  autoplay: false,
+});
+
+/** The home header's picture carousel; its library is fetched when the first carousel is made. */
+@Component({
+  selector: 'app-header-carousel',
+  templateUrl: 'header-carousel.component.html',
+  styleUrl: 'header-carousel.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HeaderCarouselComponent {
+  /** The pictures' addresses, one slide each. */
+  readonly slides = input.required<readonly string[]>();
+  /** Whether the screen around it is shown: it was laid out while hidden before. */
+  readonly revealed = input(false);
+
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+
+  constructor(
+    carouselElements: CarouselElements,
+    device: Device,
+    injector: Injector,
+    destroyRef: DestroyRef,
+  ) {
+    carouselElements.define().then(
+      () => afterNextRender(() => this.start(), { injector }),
+      // Without its library the carousel stays hidden and the header shows the logo alone.
+      () => undefined,
+    );
+    effect(() => {
+      // Measured again once it shows.
+      if (this.revealed()) untracked(() => afterNextRender(() => this.update(), { injector }));
+    });
+    const stopOrientation = device.onOrientationChange(() => this.update());
+    destroyRef.onDestroy(stopOrientation);
+  }
+
+  private start(): void {
+    const carousel = this.carousel()?.nativeElement;
+    if (!carousel || carousel.swiper) return;
+    Object.assign(carousel, SLIDE_OPTIONS, CAROUSEL_ACCESS);
+    carousel.initialize();
+    moveByArrowKeys(carousel);
+  }
+
+  private update(): void {
+    this.carousel()?.nativeElement.swiper?.update();
+  }
+}
