@@ -2,7 +2,7 @@ import { isRecord, textOf } from '../../models/json-record';
 import type { VideoDetail } from '../../models/media';
 import { webAddress } from '../../models/web-address';
 import type { PlayerControllerOptions, PlayerOptions } from '../../platform/android-player/android-player';
-import type { NowPlaying } from '../../platform/now-playing';
+import type { NowPlaying } from '../../platform/now-playing/now-playing';
 
 export const PLAYER_COLOURS = Object.freeze({
   textColor: '#ffaaaaaa',

@@ -1,5 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
-import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
+import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
 import { AlertDialog } from './alert-dialog';
 
 @Injectable()

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { NowPlaying } from '../now-playing';
+import type { NowPlaying } from '../now-playing/now-playing';
 import {
   AndroidPlayer,
   type PlayerErrorCallback,

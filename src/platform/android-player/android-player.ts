@@ -1,4 +1,4 @@
-import type { NowPlaying } from '../now-playing';
+import type { NowPlaying } from '../now-playing/now-playing';
 
 /** The on-screen controller of the Android player. A button mapped to null in `controlIcons` is removed. */
 export interface PlayerControllerOptions {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import type { PlayerControllerOptions, PlayerEvent, PlayerOptions } from './android-player';
 import { WebAndroidPlayer } from './android-player.web';
-import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from './stream-attacher';
+import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from '../web-video/stream-attacher';
 
 interface Attachment {
   video: HTMLVideoElement;

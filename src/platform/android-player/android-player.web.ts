@@ -5,9 +5,9 @@ import {
   type PlayerEventCallback,
   type PlayerOptions,
 } from './android-player';
-import type { NowPlaying } from '../now-playing';
+import type { NowPlaying } from '../now-playing/now-playing';
 import type { PlayerSession } from './player-session.web';
-import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from './stream-attacher';
+import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from '../web-video/stream-attacher';
 
 interface Opening {
   closed: boolean;

@@ -1,6 +1,6 @@
 import type { PlayerControllerOptions } from './android-player';
 import { cssColour } from './player-colour';
-import { htmlPart } from '../html-part.web';
+import { htmlPart } from '../web-layer/html-part.web';
 import { webAddress } from '../../models/web-address';
 import type { ExtraControl } from '../web-video/extra-controls';
 import type { CastState } from '../web-video/remote-playback.web';

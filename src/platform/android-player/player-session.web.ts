@@ -1,10 +1,10 @@
 import type { PlayerErrorCallback, PlayerEvent, PlayerEventCallback, PlayerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
-import { createOverlay, listen, milliseconds, type PlayerOverlay } from './player-overlay.web';
-import type { StreamAttacher, StreamSource } from './stream-attacher';
-import { attachStream } from './stream-source.web';
-import type { NowPlaying } from '../now-playing';
+import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-video/player-overlay.web';
+import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
+import { attachStream } from '../web-video/stream-source.web';
+import type { NowPlaying } from '../now-playing/now-playing';
 import { extraControls } from '../web-video/extra-controls';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession, showPlaybackState } from '../web-video/media-session.web';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { Device } from '../device/device';
-import { htmlPart } from '../html-part.web';
+import { htmlPart } from '../web-layer/html-part.web';
 import {
   InAppBrowser,
   pageMessage,

@@ -1,7 +1,7 @@
-import { createOverlay, listen } from '../android-player/player-overlay.web';
-import type { StreamAttacher } from '../android-player/stream-attacher';
-import { attachStream } from '../android-player/stream-source.web';
-import type { NowPlaying } from '../now-playing';
+import { createOverlay, listen } from '../web-video/player-overlay.web';
+import type { StreamAttacher } from '../web-video/stream-attacher';
+import { attachStream } from '../web-video/stream-source.web';
+import type { NowPlaying } from '../now-playing/now-playing';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession } from '../web-video/media-session.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';

@@ -1,4 +1,4 @@
-import type { NowPlaying } from '../now-playing';
+import type { NowPlaying } from '../now-playing/now-playing';
 
 export interface IosPlayerOptions {
   /** Closes the player by itself when playback reaches the end. */

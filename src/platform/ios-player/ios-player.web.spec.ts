@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import { STREAM_ATTACHER, type StreamHandlers } from '../android-player/stream-attacher';
+import { STREAM_ATTACHER, type StreamHandlers } from '../web-video/stream-attacher';
 import { WebIosPlayer } from './ios-player.web';
 
 describe('WebIosPlayer', () => {

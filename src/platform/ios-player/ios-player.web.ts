@@ -1,6 +1,6 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
-import { STREAM_ATTACHER, type StreamAttacher } from '../android-player/stream-attacher';
-import type { NowPlaying } from '../now-playing';
+import { STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
+import type { NowPlaying } from '../now-playing/now-playing';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
-import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
+import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
 import { LoadingIndicator, type Loading } from './loading-indicator';
 
 @Injectable()

@@ -7,8 +7,8 @@ import {
   type Type,
 } from '@angular/core';
 import { appName } from '../../environments/operator';
-import { focusPageWhenFocusIsLost } from '../page-focus.ionic';
-import { releaseRootLockWhenNoOverlay } from '../overlay-lock.ionic';
+import { focusPageWhenFocusIsLost } from '../ionic-overlays/page-focus.ionic';
+import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
 import { ModalPresenter, type Modal } from './modal-presenter';
 
 @Injectable()

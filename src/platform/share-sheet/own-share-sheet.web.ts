@@ -1,5 +1,5 @@
 import type { ShareContent, ShareResult } from './share-sheet';
-import { htmlPart } from '../html-part.web';
+import { htmlPart } from '../web-layer/html-part.web';
 
 const CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block;

@@ -1,4 +1,4 @@
-import type { NowPlaying } from '../now-playing';
+import type { NowPlaying } from '../now-playing/now-playing';
 import { webAddress } from '../../models/web-address';
 
 /** The lock-screen actions the web players offer. */

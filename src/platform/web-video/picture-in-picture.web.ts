@@ -1,4 +1,4 @@
-import { listen } from '../android-player/player-overlay.web';
+import { listen } from './player-overlay.web';
 
 /** WebKit's older form, still the one of iOS Safari and its web views. */
 interface WebKitVideo extends HTMLVideoElement {

@@ -1,4 +1,4 @@
-import { listen } from '../android-player/player-overlay.web';
+import { listen } from './player-overlay.web';
 
 export type CastState = 'connecting' | 'connected' | 'disconnected';
 
