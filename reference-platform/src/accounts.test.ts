@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReferencePlatform } from './server.ts';
-import { queryText, startTestPlatform } from './test-client.ts';
+import { describe, expect, it } from 'vitest';
+import { queryText, usePlatform } from './test-client.ts';
 
-let platform: ReferencePlatform;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { platform } = usePlatform();
 
 /** The login request as the app sends it: three parameters, each value percent-encoded. */
 async function login(username: string, password: string, action = 'login') {

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReferencePlatform } from './server.ts';
-import type { PlatformClient } from './test-client.ts';
-import { clientOf, startTestPlatform } from './test-client.ts';
+import { describe, expect, it } from 'vitest';
+import { usePlatform } from './test-client.ts';
 
-let platform: ReferencePlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  client = clientOf(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { platform, client } = usePlatform();
 
 /** The addresses a playlist lists, in order. */
 const uris = (playlist: string) =>

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appleAppSiteAssociation, assetLinks } from '../../scripts/operator/association-files.ts';
-import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
-import { clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+import { clientOf, demoOperator, usePlatform } from './test-client.ts';
 
-let platform: ReferencePlatform;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
+const { platform } = usePlatform();
 
 describe('link association files', () => {
   it.each([

@@ -1,20 +1,10 @@
 import { networkInterfaces } from 'node:os';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReferencePlatform } from './server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { startReferencePlatform } from './server.ts';
 import { maskSecret } from './request-log.ts';
-import type { PlatformClient } from './test-client.ts';
-import { ACCOUNT, clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+import { ACCOUNT, demoOperator, usePlatform } from './test-client.ts';
 
-let platform: ReferencePlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  client = clientOf(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { platform, client } = usePlatform();
 
 const control = async (method: string, name: string, body?: unknown) => {
   const response = await fetch(`${platform.origin}/__control/${name}`, {

@@ -2,24 +2,14 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { controlRefusal } from './controls.ts';
 import { MAX_DELAY_MS } from './faults.ts';
 import { LOOP_CACHE_LIMIT, Media } from './media.ts';
 import { maskSecret, REQUEST_LOG_LIMIT, RequestLog } from './request-log.ts';
-import type { ReferencePlatform } from './server.ts';
-import type { PlatformClient } from './test-client.ts';
-import { clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+import { demoOperator, usePlatform } from './test-client.ts';
 
-let platform: ReferencePlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  client = clientOf(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { platform, client } = usePlatform();
 
 /** A raw request, so that Host and Content-Type are exactly as given. */
 function send(

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReferencePlatform } from './server.ts';
-import type { PlatformClient } from './test-client.ts';
-import { clientOf, demoOperator, startTestPlatform } from './test-client.ts';
+import { describe, expect, it } from 'vitest';
+import { demoOperator, usePlatform } from './test-client.ts';
 
 const { firebaseApiKey, domainUriPrefix, firebaseDynamicLink } = demoOperator.config;
 
-let platform: ReferencePlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  client = clientOf(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { client } = usePlatform();
 
 /** The body the app sends, member for member. */
 function body(link: string, change: (info: Record<string, unknown>) => void = () => undefined) {

@@ -1,6 +1,7 @@
 // What the platform's tests share: a server on a free port and requests shaped as the app sends them.
 
 import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { OperatorSettings } from './operator-file.ts';
 import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
@@ -17,6 +18,32 @@ export const ACCOUNT: [string, string][] = [
 
 export function startTestPlatform(): Promise<ReferencePlatform> {
   return startReferencePlatform({ operator: demoOperator, port: 0, quiet: true });
+}
+
+/**
+ * One platform for a test file: started before its first test, reset (faults, clock, logs) before
+ * each one, closed after the last. Both stand-ins read the started platform at each use, so that a
+ * file can name them at its top: `const { platform, client } = usePlatform();`.
+ */
+export function usePlatform(): { readonly platform: ReferencePlatform; readonly client: PlatformClient } {
+  let started: ReferencePlatform | undefined;
+  beforeAll(async () => {
+    started = await startTestPlatform();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => started?.controls.reset());
+  const current = (): ReferencePlatform => {
+    if (!started) throw new Error('The reference platform is used before it has started');
+    return started;
+  };
+  const platform = new Proxy({} as ReferencePlatform, {
+    get: (_target, key) => {
+      const server = current();
+      const value: unknown = Reflect.get(server, key, server);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(server) : value;
+    },
+  });
+  return { platform, client: clientOf(platform) };
 }
 
 /** Encodes each name and value as a query component, in the order given. */

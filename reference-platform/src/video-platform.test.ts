@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { maskSecret } from './request-log.ts';
-import type { ReferencePlatform } from './server.ts';
 import { startReferencePlatform } from './server.ts';
-import type { PlatformClient } from './test-client.ts';
-import { ACCOUNT, API_PATH, clientOf, demoOperator, queryText, startTestPlatform } from './test-client.ts';
+import { ACCOUNT, API_PATH, clientOf, demoOperator, queryText, usePlatform } from './test-client.ts';
 
 const { videoApiUser: user, videoApiPass: pass, sliderToken: token } = demoOperator.config;
 
-let platform: ReferencePlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startTestPlatform();
-  client = clientOf(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.controls.reset());
+const { platform, client } = usePlatform();
 
 type Fields = Record<string, unknown>;
 const list = (reply: Fields, field: string) => reply[field] as Fields[];
