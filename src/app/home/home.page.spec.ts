@@ -1,19 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
-import { provideEnvironment } from '../../testing/environment';
-import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { fake } from '../../testing/fake-platform';
+import { FakeNavController } from '../../testing/fake-nav-controller';
+import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
+import { provideTestApp } from '../../testing/test-app';
 import { CarouselElements } from './carousel-elements';
 import {
   HomePage,
@@ -80,14 +76,6 @@ class FakeIntersectionObserver {
   }
 }
 
-class FakeNavController {
-  readonly navigations: unknown[][] = [];
-  async navigateForward(...args: unknown[]): Promise<boolean> {
-    this.navigations.push(args);
-    return true;
-  }
-}
-
 class FakeRefresher implements Refresher {
   completed = 0;
   complete(): Promise<void> {
@@ -142,15 +130,11 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ videoApiUser: 'demo', videoApiPass: 'secret', sliderToken: 'tok' }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: API, sahreAppUrl: API, loginUrl: '', firebaseDynamicLinkUrl: '' },
-        },
-        { provide: NavController, useValue: nav },
+        provideTestApp({
+          config: { videoApiUser: 'demo', videoApiPass: 'secret', sliderToken: 'tok' },
+          addresses: { url: API, sahreAppUrl: API },
+          nav,
+        }),
         { provide: CarouselElements, useClass: FakeCarouselElements },
       ],
     });
@@ -168,9 +152,7 @@ describe('HomePage', () => {
 
   /** Lets replies' continuations and rendering run, without moving the clock. */
   async function settle(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
+    await settleReplies(fixture);
     if (!rowsNear) return;
     FakeIntersectionObserver.bringNear();
     await vi.advanceTimersByTimeAsync(0);
@@ -187,12 +169,8 @@ describe('HomePage', () => {
     return query.split('&').map((pair) => pair.split('=').map(decodeURIComponent));
   }
 
-  function answer(request: TestRequest, body: unknown): void {
-    request.flush(typeof body === 'string' ? body : JSON.stringify(body));
-  }
-
   function fail(request: TestRequest, failure: HttpFailure): void {
-    request.flush(JSON.stringify(failure.body), { status: failure.status, statusText: 'Failed' });
+    answerFailure(request, failure.status, JSON.stringify(failure.body));
   }
 
   async function reply(endpoint: string, body: unknown): Promise<void> {
@@ -715,8 +693,8 @@ describe('HomePage', () => {
               ...video(1, { note: 'n', unknown_field: [1] }),
               image_3: `https://img.example/v1.jpg?rnd=${NOW}`,
             };
-      expect(nav.navigations).toHaveLength(1);
-      const [commands, extras] = nav.navigations[0]!;
+      expect(nav.navigateForward.mock.calls).toHaveLength(1);
+      const [commands, extras] = nav.navigateForward.mock.calls[0]!;
       expect(commands).toEqual(['/item-detail']);
       const params = (extras as { queryParams: { video: string; type: string } }).queryParams;
       expect(params.type).toBe(type);

@@ -1,14 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Config } from '../../environments/environment';
 import { streamArtworkUrl } from '../../environments/operator';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
@@ -19,10 +13,11 @@ import { LoadingIndicator } from '../../platform/loading-indicator/loading-indic
 import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { DETAIL_FAILED, SHORT_LINK_FAILED } from '../toast-text';
-import { provideEnvironment } from '../../testing/environment';
-import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { fake } from '../../testing/fake-platform';
+import { answer, settle as settleReplies } from '../../testing/replies';
+import { provideTestApp } from '../../testing/test-app';
 import {
   DETAIL_ERROR,
   ItemDetailPage,
@@ -75,12 +70,6 @@ const detail = (extra: Json = {}): Json => ({
   ...extra,
 });
 
-class FakeNavController {
-  back(): void {
-    // the back button is not pressed in these specs
-  }
-}
-
 describe('ItemDetailPage', () => {
   let fixture: ComponentFixture<ItemDetailPage>;
   let page: ItemDetailPage;
@@ -106,27 +95,18 @@ describe('ItemDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [ItemDetailPage],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ ...CONFIG, ...config }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: API, sahreAppUrl: API, loginUrl: '', firebaseDynamicLinkUrl: LINKS },
-        },
+        provideTestApp({
+          config: { ...CONFIG, ...config },
+          addresses: { url: API, sahreAppUrl: API, firebaseDynamicLinkUrl: LINKS },
+        }),
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-        { provide: NavController, useClass: FakeNavController },
         ...providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);
   }
 
-  async function settle(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-  }
+  const settle = () => settleReplies(fixture);
 
   async function open(
     record: Json | string | null,
@@ -153,10 +133,6 @@ describe('ItemDetailPage', () => {
 
   function detailRequest(): TestRequest {
     return http.expectOne((request) => request.url.startsWith(`${API}/videoinfo.php?`));
-  }
-
-  function answer(request: TestRequest, body: unknown): void {
-    request.flush(JSON.stringify(body));
   }
 
   function shortLinkRequest(): TestRequest {
