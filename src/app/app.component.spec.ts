@@ -1,22 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Config } from '../environments/environment';
 import { Device } from '../platform/device/device';
 import { ModalPresenter, type Modal } from '../platform/modal-presenter/modal-presenter';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
-import { provideEnvironment } from '../testing/environment';
-import { fake, provideFakePlatform } from '../testing/fake-platform';
+import { fake } from '../testing/fake-platform';
+import { FakeNavController } from '../testing/fake-nav-controller';
+import { provideTestApp } from '../testing/test-app';
 import { AppComponent, SPLASH_DURATION_MS } from './app.component';
 import { AppModule } from './app.module';
 import { SplashComponent } from './splash/splash.component';
 
 describe('AppComponent start-up', () => {
-  let navigateRoot: Mock<(url: string) => Promise<boolean>>;
+  let nav: FakeNavController;
   let overlay: { present: Mock<() => Promise<void>>; dismiss: Mock<() => Promise<void>> };
   let finishCreation: (modal: Modal) => void;
   let failCreation: (error: unknown) => void;
@@ -24,13 +23,7 @@ describe('AppComponent start-up', () => {
   function start(config: Partial<Config> = {}, { readyFirst = false } = {}): AppComponent {
     TestBed.configureTestingModule({
       imports: [AppModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment(config),
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
+      providers: [provideTestApp({ config, nav })],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
     vi.spyOn(fake(StatusBar), 'setDefaultStyle');
@@ -73,13 +66,13 @@ describe('AppComponent start-up', () => {
     'native splash': vi.mocked(fake(SplashScreen).hide),
     'overlay created': vi.mocked(fake(ModalPresenter).create),
     'overlay presented': overlay.present,
-    'root replaced': navigateRoot,
+    'root replaced': nav.navigateRoot,
     'back button': vi.mocked(fake(Device).onBackButton),
   });
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigateRoot = vi.fn(async () => true);
+    nav = new FakeNavController();
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
   });
 
@@ -126,7 +119,7 @@ describe('AppComponent start-up', () => {
     const app = await startReady({ allowWithoutLogin: false });
 
     expect(app.isSplashPresent).toBe(true);
-    expect(navigateRoot).toHaveBeenCalledOnce();
+    expect(nav.navigateRoot).toHaveBeenCalledOnce();
     expect(fake(Device).backHandlers).toHaveLength(1);
   });
 
@@ -162,7 +155,7 @@ describe('AppComponent start-up', () => {
   ])('with allowWithoutLogin %s, replaces the root by %j', async (allowWithoutLogin, calls) => {
     await startReady({ allowWithoutLogin });
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-    expect(navigateRoot.mock.calls).toEqual(calls);
+    expect(nav.navigateRoot.mock.calls).toEqual(calls);
   });
 
   it('runs the sequence after creation even when the platform was ready before, after the preload has sent', async () => {
@@ -194,7 +187,7 @@ describe('AppComponent start-up', () => {
     finishCreation(overlay);
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
 
-    expect(navigateRoot).toHaveBeenCalledOnce();
+    expect(nav.navigateRoot).toHaveBeenCalledOnce();
     expect(fake(Device).backHandlers).toHaveLength(1);
     expect(overlay.dismiss).toHaveBeenCalledOnce();
     expect(errors).not.toHaveBeenCalled();
@@ -233,7 +226,7 @@ describe('AppComponent start-up', () => {
       if (how === 'rejects') fail();
       await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
 
-      expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
       expect(fake(Device).backHandlers).toHaveLength(1);
       expect(overlay.present).not.toHaveBeenCalled();
       expect(app.isSplashPresent).toBe(false);

@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { Mock } from 'vitest';
 import type { Channel } from '../models/media';
 import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
 import { Toast } from '../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../services/api.service';
 import { UserService } from '../services/user.service';
-import { provideEnvironment } from '../testing/environment';
-import { fake, provideFakePlatform } from '../testing/fake-platform';
+import { fake } from '../testing/fake-platform';
+import { FakeNavController } from '../testing/fake-nav-controller';
+import { provideTestApp } from '../testing/test-app';
 import { IncomingLinks, VIDEO_LINK_FAILED } from './incoming-links';
 
 const api = 'https://video.example/mng-channel/vpanel/api';
@@ -24,24 +21,18 @@ interface Opened {
 describe('IncomingLinks', () => {
   let http: HttpTestingController;
   let lines: unknown[][];
-  let navigateForward: Mock<
-    (url: string, extras: { queryParams: Record<string, string> }) => Promise<boolean>
-  >;
+  let nav: FakeNavController;
   let signedIn: boolean;
   let channels: Channel[] | undefined;
 
   function start(): IncomingLinks {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ videoApiUser: 'demo', videoApiPass: 'p4ss' }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: api, sahreAppUrl: api, loginUrl: '', firebaseDynamicLinkUrl: '' },
-        },
-        { provide: NavController, useValue: { navigateForward } },
+        provideTestApp({
+          config: { videoApiUser: 'demo', videoApiPass: 'p4ss' },
+          addresses: { url: api, sahreAppUrl: api },
+          nav,
+        }),
         { provide: UserService, useValue: { isLoggedIn: () => signedIn } },
       ],
     });
@@ -56,9 +47,9 @@ describe('IncomingLinks', () => {
   const logged = () => lines.map(([text]) => text);
   /** The detail screens opened, each as its route parameters with the record decoded. */
   const opened = (): Opened[] =>
-    navigateForward.mock.calls.map(([url, { queryParams }]) => {
+    nav.navigateForward.mock.calls.map(([url, options]) => {
       expect(url).toBe('/item-detail');
-      const { video, ...rest } = queryParams;
+      const { video, ...rest } = options?.queryParams as Record<string, string>;
       return { video: JSON.parse(video!), ...rest };
     });
   const videoRequests = () => http.match((request) => request.url.includes('/videoinfo.php?'));
@@ -72,7 +63,7 @@ describe('IncomingLinks', () => {
       { id: '7', title: 'Seven again' },
       { id: 'a b', title: 'Spaced' },
     ];
-    navigateForward = vi.fn(async () => true);
+    nav = new FakeNavController();
     vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void lines.push(line));
   });
 
@@ -241,12 +232,12 @@ describe('IncomingLinks', () => {
 
   it('opens links that arrive together one after the other, so that each gets its screen', async () => {
     const finish: (() => void)[] = [];
-    navigateForward.mockImplementation(() => new Promise((done) => finish.push(() => done(true))));
+    nav.navigateForward.mockImplementation(() => new Promise((done) => finish.push(() => done(true))));
     start();
     receive(`${base}/?itemId=7&type=channel`);
     receive(`${base}/?itemId=12&type=channel`);
     await settled();
-    expect(navigateForward).toHaveBeenCalledOnce();
+    expect(nav.navigateForward).toHaveBeenCalledOnce();
     finish[0]!();
     await settled();
     expect(opened().map(({ video }) => video)).toEqual([

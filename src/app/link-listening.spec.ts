@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { Mock } from 'vitest';
 import type { Config } from '../environments/environment';
 import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
-import { BACKEND_ADDRESSES } from '../services/api.service';
-import { provideEnvironment } from '../testing/environment';
-import { fake, provideFakePlatform } from '../testing/fake-platform';
+import { fake } from '../testing/fake-platform';
+import { FakeNavController } from '../testing/fake-nav-controller';
+import { provideTestApp } from '../testing/test-app';
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
 
@@ -15,21 +12,17 @@ const api = 'https://video.example/mng-channel/vpanel/api';
 
 describe('AppComponent listening for incoming links', () => {
   let http: HttpTestingController;
-  let navigateForward: Mock<(url: string, extras: unknown) => Promise<boolean>>;
+  let nav: FakeNavController;
 
   function start(config: Partial<Config>): AppComponent {
     TestBed.configureTestingModule({
       imports: [AppModule],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ allowWithoutLogin: true, ...config }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: api, sahreAppUrl: api, loginUrl: '', firebaseDynamicLinkUrl: '' },
-        },
-        { provide: NavController, useValue: { navigateForward, navigateRoot: async () => true } },
+        provideTestApp({
+          config: { allowWithoutLogin: true, ...config },
+          addresses: { url: api, sahreAppUrl: api },
+          nav,
+        }),
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
@@ -43,7 +36,7 @@ describe('AppComponent listening for incoming links', () => {
     requestsTo('allstreams.php')[0]!.flush(JSON.stringify(body), { status, statusText: 'x' });
 
   beforeEach(() => {
-    navigateForward = vi.fn(async () => true);
+    nav = new FakeNavController();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -56,7 +49,7 @@ describe('AppComponent listening for incoming links', () => {
     answerChannels(body, status);
     await settled();
     expect(fake(DynamicLinkReceiver).listenCount).toBe(0);
-    expect(navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('never listens with link sharing off, as the channel list is never asked for', async () => {
@@ -76,7 +69,7 @@ describe('AppComponent listening for incoming links', () => {
     expect(fake(DynamicLinkReceiver).listenCount).toBe(1);
     requestsTo('videoinfo.php')[0]!.flush(JSON.stringify({ status: true, video: { id: 42 } }));
     await settled();
-    expect(navigateForward.mock.calls).toEqual([
+    expect(nav.navigateForward.mock.calls).toEqual([
       ['/item-detail', { queryParams: { video: '{"id":42}', type: 'video' } }],
     ]);
   });
@@ -87,7 +80,7 @@ describe('AppComponent listening for incoming links', () => {
     answerChannels({ status: 1, allstreams: [{ id: 7, title: 'Seven' }] });
     await settled();
     expect(app.channels).toEqual([{ id: 7, title: 'Seven' }]);
-    expect(navigateForward.mock.calls).toEqual([
+    expect(nav.navigateForward.mock.calls).toEqual([
       ['/item-detail', { queryParams: { video: '{"id":7,"title":"Seven"}', type: 'channel' } }],
     ]);
     app.checkAndOpenDynamicLink();

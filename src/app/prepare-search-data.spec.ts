@@ -1,11 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Config } from '../environments/environment';
 import { AlertDialog } from '../platform/alert-dialog/alert-dialog';
 import { Device } from '../platform/device/device';
@@ -13,10 +7,9 @@ import { LoadingIndicator } from '../platform/loading-indicator/loading-indicato
 import { LocalStore } from '../platform/local-store/local-store';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { Toast } from '../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
-import { provideEnvironment } from '../testing/environment';
-import { fake, provideFakePlatform } from '../testing/fake-platform';
+import { fake } from '../testing/fake-platform';
+import { provideTestApp } from '../testing/test-app';
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
 
@@ -40,15 +33,10 @@ describe('AppComponent.prepareSearchData', () => {
     TestBed.configureTestingModule({
       imports: [AppModule],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ enableDynamicLinkSharing: true, ...account, ...config }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: api, sahreAppUrl: share, loginUrl: '', firebaseDynamicLinkUrl: '' },
-        },
-        { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
+        provideTestApp({
+          config: { enableDynamicLinkSharing: true, ...account, ...config },
+          addresses: { url: api, sahreAppUrl: share },
+        }),
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });

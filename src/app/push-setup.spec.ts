@@ -1,8 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { Mock } from 'vitest';
 import type { Config } from '../environments/environment';
 import { Device } from '../platform/device/device';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
@@ -11,8 +7,9 @@ import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { PushClient } from '../platform/push-client/push-client';
 import { FakePushClient } from '../platform/push-client/push-client.fake';
 import { UserService } from '../services/user.service';
-import { provideEnvironment } from '../testing/environment';
-import { fake, provideFakePlatform } from '../testing/fake-platform';
+import { fake } from '../testing/fake-platform';
+import { FakeNavController } from '../testing/fake-nav-controller';
+import { provideTestApp } from '../testing/test-app';
 import { AppComponent, SPLASH_DURATION_MS } from './app.component';
 import { AppModule } from './app.module';
 import { jsonText, PUSH_SPLASH_DELAY_MS } from './push-setup';
@@ -21,7 +18,7 @@ const ids = { oneSignalAppId: '0f0f0f0f-1111-4222-8333-444444444444', oneSignalS
 const OPENED = 'notificationOpenedCallback: ';
 
 describe('push set-up', () => {
-  let navigateRoot: Mock<(url: string) => Promise<boolean>>;
+  let nav: FakeNavController;
   let lines: string[];
   let signedIn: boolean;
 
@@ -33,11 +30,7 @@ describe('push set-up', () => {
     TestBed.configureTestingModule({
       imports: [AppModule],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ ...ids, ...config }),
-        { provide: NavController, useValue: { navigateRoot } },
+        provideTestApp({ config: { ...ids, ...config }, nav }),
         { provide: UserService, useValue: { isLoggedIn: () => signedIn } },
         ...(client ? [] : [{ provide: PushClient, useValue: null }]),
       ],
@@ -55,7 +48,7 @@ describe('push set-up', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigateRoot = vi.fn(async () => true);
+    nav = new FakeNavController();
     lines = [];
     signedIn = false;
     vi.spyOn(console, 'log').mockImplementation(
@@ -75,7 +68,7 @@ describe('push set-up', () => {
     expect(push().calls).toEqual(['start', 'register']);
     expect(push().started).toEqual({ appId: ids.oneSignalAppId, senderId: ids.oneSignalSenderId });
     expect(overlay.presented).toBe(true);
-    expect(startSpy.mock.invocationCallOrder[0]).toBeLessThan(navigateRoot.mock.invocationCallOrder[0]!);
+    expect(startSpy.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateRoot.mock.invocationCallOrder[0]!);
     expect(fake(Device).backHandlers).toHaveLength(1);
   });
 
@@ -86,7 +79,7 @@ describe('push set-up', () => {
     await start({ allowWithoutLogin: false }, how);
     if (how.client) expect(push().calls).toEqual([]);
     expect(lines.filter((line) => /push|notification/i.test(line))).toEqual([]);
-    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
     expect(fake(Device).backHandlers).toHaveLength(1);
   });
 
@@ -105,10 +98,10 @@ describe('push set-up', () => {
 
       if (dueAt > openedAt) {
         await vi.advanceTimersByTimeAsync(dueAt - openedAt - 1);
-        expect(navigateRoot).not.toHaveBeenCalled();
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
       }
       await vi.advanceTimersByTimeAsync(1);
-      expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/home');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/home');
     },
   );
 
@@ -119,7 +112,7 @@ describe('push set-up', () => {
     push().open({ id: 2 });
     await vi.advanceTimersByTimeAsync(10 * PUSH_SPLASH_DELAY_MS);
     expect(pushLines()).toEqual([`${OPENED}{"id":1}`, `${OPENED}{"id":2}`]);
-    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -127,12 +120,12 @@ describe('push set-up', () => {
     [true, [['/tabs/home']]],
   ])('in a sign-in build with the notification page, signed in %s, navigates %j', async (signed, calls) => {
     await start({ enableNotificationPage: true, allowWithoutLogin: false });
-    navigateRoot.mockClear();
+    nav.navigateRoot.mockClear();
     signedIn = signed;
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     push().open({});
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigateRoot.mock.calls).toEqual(calls);
+    expect(nav.navigateRoot.mock.calls).toEqual(calls);
   });
 
   it('writes data that JSON cannot hold as one line, without failing', async () => {
