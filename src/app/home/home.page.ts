@@ -7,14 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import type { ItemType } from '../../models/item';
 import { recordsOf, textOf, type JsonRecord } from '../../models/json-record';
-import {
-  isApiReply,
-  type ApiReply,
-  type Category,
-  type Channel,
-  type Slide,
-  type Video,
-} from '../../models/media';
+import { isApiReply, type ApiReply, type Category, type Channel, type Video } from '../../models/media';
 import { isNonEmptyList } from '../../models/set-value';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
@@ -27,8 +20,13 @@ import { appName } from '../../environments/operator';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { HeaderCarouselComponent } from './header-carousel.component';
-import { isLaterTime } from './recent-video-time';
-import { encodedSlideImage } from './slide-address';
+import {
+  encodedSlides,
+  freshness,
+  loadingCategories,
+  withFreshPicture,
+  type EncodedSlide,
+} from './catalogue-records';
 import { TileRowComponent } from './tile-row.component';
 
 export const REVEAL_DELAY_MS = 1000;
@@ -42,10 +40,7 @@ export interface Refresher {
   complete(): unknown;
 }
 
-/** A slide whose `image` has been percent-encoded. */
-export interface EncodedSlide extends Slide {
-  image: string;
-}
+export type { EncodedSlide } from './catalogue-records';
 
 @Component({
   selector: 'app-home',
@@ -159,16 +154,9 @@ export class HomePage implements ViewWillEnter {
     stored: string | null,
     refresher: Refresher | null | undefined,
   ): void {
-    const serverTime = reply['recent_video_time'];
-    let known: unknown = stored;
-    if (!stored && typeof serverTime === 'string' && serverTime !== '') {
-      known = serverTime;
-      this.keepRecentVideoTime(serverTime);
-    }
-    if (typeof serverTime === 'string' && isLaterTime(serverTime, known)) {
-      this.refreshThumbnails = true;
-      this.keepRecentVideoTime(serverTime);
-    }
+    const { keep, refresh } = freshness(reply['recent_video_time'], stored);
+    if (refresh) this.refreshThumbnails = true;
+    for (const time of keep) this.keepRecentVideoTime(time);
     this.init(refresher);
     console.log(reply);
   }
@@ -198,12 +186,8 @@ export class HomePage implements ViewWillEnter {
       this.toasts.show(LIST_ERROR);
       return;
     }
-    const list = recordsOf(reply['categories']);
-    if (list.length === 0) return;
-    const categories = list.map((record): Category => {
-      const { videos: _, ...category } = record;
-      return { ...category, loadingVideos: true };
-    });
+    const categories = loadingCategories(reply['categories']);
+    if (categories.length === 0) return;
     this.categories.set(categories);
     for (const category of categories) this.loadVideos(category, refresher);
   }
@@ -248,19 +232,14 @@ export class HomePage implements ViewWillEnter {
     console.log(reply);
     const list = reply['sliders'];
     if (!isNonEmptyList(list)) return;
-    const slides = recordsOf(list).flatMap((slide): EncodedSlide[] => {
-      const image = encodedSlideImage(slide['image']);
-      return image === undefined ? [] : [{ ...slide, image }];
-    });
+    const slides = encodedSlides(list);
     this.sliderImageBaseUrl.set(textOf(reply['slider_image_base_url']));
     this.sliderImages.set(slides);
   }
 
   /** Appends the cache-buster to a picture address while thumbnails are to be fetched anew. */
   private withFreshPicture<T extends JsonRecord>(record: T, field: string): T {
-    const address = record[field];
-    if (!this.refreshThumbnails || typeof address !== 'string' || address === '') return record;
-    return { ...record, [field]: `${address}?rnd=${Date.now()}` };
+    return this.refreshThumbnails ? withFreshPicture(record, field, Date.now()) : record;
   }
 }
 

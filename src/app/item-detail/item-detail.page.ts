@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { shareSocial } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { streamArtworkUrl } from '../../environments/operator';
@@ -38,6 +38,7 @@ import { ApiService } from '../../services/api.service';
 import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, SHORT_LINK_FAILED, toastText } from '../toast-text';
+import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { playerEventAction, playerLaunch } from './player-launch';
 import { shareContent } from './share-content';
@@ -279,21 +280,4 @@ export class ItemDetailPage {
       () => undefined,
     );
   }
-}
-
-/** The record and the type the screen was opened with, as far as they can be read. */
-function readParams(params: ParamMap): { video?: JsonRecord; type?: string } {
-  const read: { video?: JsonRecord; type?: string } = {};
-  const video = params.get('video');
-  if (video !== null) {
-    try {
-      const record: unknown = JSON.parse(video);
-      if (isRecord(record)) read.video = record;
-    } catch {
-      // an unreadable record leaves the screen waiting, as a missing one does
-    }
-  }
-  const type = params.get('type');
-  if (type !== null) read.type = type;
-  return read;
 }
