@@ -1,3 +1,5 @@
+// Long by design: every case of one unit's behaviour, with the fixtures they share.
+
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';

@@ -19,7 +19,9 @@ export interface TestAppOptions {
 }
 
 /** What every unit spec of the app runs on: the HTTP test backend, the platform's fakes, one navigation stand-in. */
-export function provideTestApp({ config = {}, addresses, nav }: TestAppOptions = {}): (Provider | EnvironmentProviders)[] {
+export function provideTestApp({ config = {}, addresses, nav }: TestAppOptions = {}): (
+  Provider | EnvironmentProviders
+)[] {
   return [
     provideHttpClient(),
     provideHttpClientTesting(),

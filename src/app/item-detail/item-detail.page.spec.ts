@@ -1,3 +1,5 @@
+// Long by design: every case of one unit's behaviour, with the fixtures they share.
+
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import type { MockInstance } from 'vitest';

@@ -1,3 +1,6 @@
+// Longer than the other screens: three operations (detail, playback, two ways of sharing) and
+// their continuations, each with the late-reply and failure paths it needs; the pure parts live beside it.
+
 import {
   ChangeDetectionStrategy,
   Component,
@@ -41,16 +44,13 @@ import { DETAIL_FAILED, failureBodyText, SHORT_LINK_FAILED, toastText } from '..
 import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { playerEventAction, playerLaunch } from './player-launch';
-import { shareContent } from './share-content';
+import { shareContent, shareIcon } from './share-content';
 import { shortLinkRequest } from './short-link-request';
 
 export const PARAMS_POLL_MS = 1000;
 export const SHARE_URL_KEY = 'appShareUrl';
 export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
 export const PLAYER_MISSING = 'ExoPlayer not found';
-
-/** The share icon the title row shows, if any. */
-export type ShareIcon = 'dynamic-link' | 'share-address' | 'none';
 
 /**
  * The detail screen of a channel or a video: picture, title and description, playback in the
@@ -91,10 +91,7 @@ export class ItemDetailPage {
   protected readonly shareSocial = shareSocial;
   protected readonly title: string;
   protected readonly description: string;
-  protected readonly shareIcon = computed((): ShareIcon => {
-    if (this.enableDynamicLinkSharing) return 'dynamic-link';
-    return this.shareUrl() ? 'share-address' : 'none';
-  });
+  protected readonly shareIcon = computed(() => shareIcon(this.enableDynamicLinkSharing, this.shareUrl()));
   protected readonly pictureStyle = computed(() => pictureStyle(this.videoDetail()));
 
   private readonly toasts: ScreenToasts;

@@ -1,4 +1,4 @@
-import { shareContent } from './share-content';
+import { shareContent, shareIcon } from './share-content';
 
 const LINK = 'https://go.example/abc';
 
@@ -30,5 +30,15 @@ describe('share content', () => {
     ],
   ])('%s', (_case, ios, detail, content) => {
     expect(shareContent(detail, LINK, ios)).toEqual(content);
+  });
+
+  it.each([
+    [true, 'https://share.example', 'dynamic-link'],
+    [true, null, 'dynamic-link'],
+    [false, 'https://share.example', 'share-address'],
+    [false, '', 'none'],
+    [false, null, 'none'],
+  ] as const)('with link sharing %s and the address %j shows %j', (enabled, address, icon) => {
+    expect(shareIcon(enabled, address)).toBe(icon);
   });
 });
