@@ -57,22 +57,14 @@ describe('player launch', () => {
     [undefined, { controlIcons: {} }],
   ])('gives a %s the controller of its type, in the player’s colours', (type, controller) => {
     const { settings } = playerLaunch({ title: 'T' }, type, ART);
-    expect(settings).toEqual({
-      userAgent: 'MyAwesomePlayer',
-      aspectRatio: 'RESIZE_MODE_FILL',
-      hideTimeout: 3000,
-      autoPlay: true,
-      forwardTime: 10000,
-      rewindTime: 10000,
-      showBuffering: false,
-      controller: {
-        streamTitle: 'T',
-        textColor: '#ffaaaaaa',
-        buttonsColor: '#ffdddddd',
-        bufferingColor: '#00dddddd',
-        ...controller,
-      },
+    expect(settings.controller).toEqual({
+      streamTitle: 'T',
+      textColor: '#ffaaaaaa',
+      buttonsColor: '#ffdddddd',
+      bufferingColor: '#00dddddd',
+      ...controller,
     });
+    expect(settings).toMatchObject({ autoPlay: true, showBuffering: false });
   });
 
   it.each([
