@@ -28,7 +28,7 @@ export const MADE_REACH = 1.5;
 /** Pictures are fetched within this many widths of the visible part, on either side. */
 export const PICTURE_REACH = 0.25;
 /** How far above and below the page's visible part a row's pictures are fetched. */
-export const PICTURE_SCROLL_MARGIN = '100px 0px';
+export const PICTURE_SCROLL_MARGIN = '200px 0px';
 /** The row's width until it has been measured: a tall phone's. */
 const UNMEASURED_WIDTH = 430;
 
