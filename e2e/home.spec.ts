@@ -552,6 +552,32 @@ test.describe('reveal', () => {
   });
 });
 
+test.describe('sideways rows', () => {
+  test('the next tile peeks in, and a tile reached by keyboard scrolls fully into view', async ({ page }) => {
+    await openApp(page);
+    const row = category(page, 'Sport');
+    await row.scrollIntoViewIfNeeded();
+    const band = (await row.locator('.row').boundingBox())!;
+    const second = (await tiles(row).nth(1).boundingBox())!;
+    expect(second.x).toBeLessThan(band.x + band.width);
+    expect(second.x + second.width).toBeGreaterThan(band.x + band.width);
+
+    await tiles(row).first().focus();
+    await page.keyboard.press('Tab');
+    await expect(tiles(row).nth(1)).toBeFocused();
+    await expect
+      .poll(async () => {
+        const box = (await tiles(row).nth(1).boundingBox())!;
+        return box.x >= band.x && box.x + box.width <= band.x + band.width;
+      })
+      .toBe(true);
+    // Tab goes on through tiles that were not made before the row moved.
+    for (let press = 0; press < 6; press++) await page.keyboard.press('Tab');
+    await expect(row.locator('.tile:focus .title')).toHaveText(/./);
+    await expect(row.locator('.tile:focus')).toHaveCount(1);
+  });
+});
+
 test.describe('opening an item', () => {
   test('a channel tile opens the detail screen with the channel’s record', async ({ page, platform }) => {
     await openApp(page);

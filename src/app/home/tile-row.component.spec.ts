@@ -123,6 +123,24 @@ describe('TileRowComponent', () => {
     expect(host.querySelectorAll('.tile img:not([src])')).toHaveLength(0);
   });
 
+  it('has arrows only towards the side the row can scroll to, each moving it by whole tiles', async () => {
+    await create(videos(10));
+    const arrows = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.arrow')].map((arrow) => arrow.className);
+    await scrollTo(0);
+    expect(arrows()).toEqual(['arrow on']);
+    const scrollBy = vi.fn();
+    row().scrollBy = scrollBy as unknown as HTMLElement['scrollBy'];
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.arrow.on')!.click();
+    expect(scrollBy).toHaveBeenCalledWith({ left: 210, behavior: 'smooth' });
+    await scrollTo(630);
+    expect(arrows()).toEqual(['arrow back', 'arrow on']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.arrow.back')!.click();
+    expect(scrollBy).toHaveBeenLastCalledWith({ left: -210, behavior: 'smooth' });
+    await scrollTo(10 * 210 + 10 - 390);
+    expect(arrows()).toEqual(['arrow back']);
+  });
+
   it('opens the record of the tapped tile, even one made by scrolling', async () => {
     const records = videos(50);
     await create(records);
