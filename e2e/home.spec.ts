@@ -578,6 +578,22 @@ test.describe('sideways rows', () => {
   });
 });
 
+test.describe('sideways rows, turned', () => {
+  test('turned to landscape, a row makes and pictures the tiles that the wider screen shows', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const row = category(page, 'Sport');
+    await row.scrollIntoViewIfNeeded();
+    await expect(tiles(row).first().locator('img')).toBeAttached();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await row.scrollIntoViewIfNeeded();
+    // 844 px show the first four tiles whole.
+    for (let index = 0; index < 4; index++)
+      await expect(tiles(row).nth(index).locator('img')).toHaveAttribute('src', /^http:.*\.jpg/);
+  });
+});
+
 test.describe('opening an item', () => {
   test('a channel tile opens the detail screen with the channel’s record', async ({ page, platform }) => {
     await openApp(page);

@@ -92,10 +92,19 @@ export class TileRowComponent {
 
   constructor(host: ElementRef<HTMLElement>, destroyRef: DestroyRef) {
     let watch: IntersectionObserver | undefined;
-    destroyRef.onDestroy(() => watch?.disconnect());
+    let resizes: ResizeObserver | undefined;
+    destroyRef.onDestroy(() => {
+      watch?.disconnect();
+      resizes?.disconnect();
+    });
     afterNextRender(() => {
       this.measure();
       this.givePictures();
+      // A turn of the device widens the row without a scroll: the tiles now in view need making.
+      if (typeof ResizeObserver !== 'undefined') {
+        resizes = new ResizeObserver(() => this.onScroll());
+        resizes.observe(this.row().nativeElement);
+      }
       if (typeof IntersectionObserver === 'undefined') return;
       const options: IntersectionObserverInit & { scrollMargin?: string } = {
         scrollMargin: PICTURE_SCROLL_MARGIN,
