@@ -1,7 +1,8 @@
 // The home tab with a large catalogue: 200 categories of 100 videos each, served by the
 // reference platform to the production build, in headless Chromium sized as a phone.
-// Prints how long the rows take to fill in, how many pictures the page fetches before any
-// scrolling, and the JS heap once everything has loaded.
+// Prints how long the rows take to fill in, how many elements and pictures the page makes before
+// any scrolling, the longest main-thread task, the first frame on entering the tab against a small
+// catalogue's in the same run, and the JS heap once everything has loaded, each with its target.
 //
 //   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
 
@@ -12,6 +13,10 @@ import { PlatformControls } from '../e2e/platform-controls.ts';
 
 const CATEGORIES = 200;
 const VIDEOS_PER_CATEGORY = 100;
+/** The small catalogue whose first frame is the baseline: 48 tiles. */
+const SMALL = { categories: 6, videosPerCategory: 8 };
+const TARGETS = { elements: 1400, picturesPerVisibleTile: 2, longestTaskMs: 50, firstFrameRatio: 1.5 };
+const ENTRIES = 7;
 
 const { origins } = await benchPorts(4520);
 
@@ -34,8 +39,9 @@ const frameWhen = (ready: string, toEnd = false) => `
 // Every row has its list: tiles, the placeholder of a row not yet made, or the empty message.
 const allRowsLoaded = (categories: number) =>
   `rows.length === ${categories} && rows.every((row) => row.querySelector('app-tile-row, .row-placeholder, .no-videos'))`;
-const lastRowFilled = (categories: number, videos: number) =>
-  `rows.length === ${categories} && rows[rows.length - 1].querySelectorAll('.tile').length === ${videos}`;
+// The last row made: its first tiles present (a row makes only those near its visible part).
+const lastRowFilled = (categories: number) =>
+  `rows.length === ${categories} && rows[rows.length - 1].querySelector('app-tile-row .tile') !== null`;
 
 /** Starts the app on another tab, lets its preload finish, then enters the home tab; resolves with the figures the page measured. */
 async function enterHome(page: Page, platform: PlatformControls, ready: string, toEnd = false) {
@@ -89,6 +95,51 @@ async function heap(page: Page): Promise<{ heapMb: number; nodes: number }> {
   return { heapMb: usedSize / 1024 / 1024, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN };
 }
 
+/** Elements of the page, and the tiles that show at least in part, inside their row and the screen. */
+const pageCounts = (page: Page) =>
+  page.evaluate(() => {
+    const tiles = [...document.querySelectorAll('app-tabs app-home .tile')].filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      const row = tile.closest('.row')!.getBoundingClientRect();
+      const left = Math.max(box.left, row.left, 0);
+      const right = Math.min(box.right, row.right, innerWidth);
+      return right > left && box.bottom > 0 && box.top < innerHeight;
+    });
+    return { elements: document.getElementsByTagName('*').length, visibleTiles: tiles.length };
+  });
+
+/**
+ * Leaves the loaded home tab for the search tab and enters it again, `ENTRIES` times; the median
+ * time from the tap to the first frame in which the home tab shows again.
+ */
+async function firstFrameOnEntry(page: Page, platform: PlatformControls): Promise<number> {
+  const times: number[] = [];
+  for (let entry = 0; entry < ENTRIES; entry++) {
+    // Each entry reloads the rows: the previous entry's replies have all been handled first.
+    await quietPlatform(platform);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    await page.locator('app-tabs app-search').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('app-tabs app-home')?.classList.contains('ion-page-hidden'),
+    );
+    times.push(
+      (await page.evaluate(`new Promise((done) => {
+        const start = performance.now();
+        document.querySelector('ion-tab-button[tab="home"]').click();
+        const check = () => {
+          const home = document.querySelector('app-tabs app-home');
+          if (home && !home.classList.contains('ion-page-hidden')) requestAnimationFrame(() => done(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`)) as number,
+    );
+  }
+  return times.sort((a, b) => a - b)[ENTRIES >> 1]!;
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
 async function main(): Promise<void> {
   const server = await startServers();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -113,21 +164,42 @@ async function main(): Promise<void> {
     const pictures = await pictureRequests(platform);
     const made = await page.locator('app-home app-tile-row').count();
     const tiles = await page.locator('app-home .tile').count();
+    const { elements, visibleTiles } = await pageCounts(page);
     const { heapMb, nodes } = await heap(page);
+    const largeFrame = await firstFrameOnEntry(page, platform);
     await page.context().close();
+    const pictureLimit = TARGETS.picturesPerVisibleTile * visibleTiles;
     lines.push(
-      `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)}; longest main-thread task ${ms(loaded.longestTask)})`,
-      `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles)`,
-      `picture requests before any scrolling: ${pictures.all} (tiles ${pictures.tiles}, slides ${pictures.slides})`,
-      `JS heap after load: ${heapMb.toFixed(1)} MB (DOM nodes ${nodes})`,
+      `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)})`,
+      `longest main-thread task while the rows arrive: ${ms(loaded.longestTask)}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
+      `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles, ${visibleTiles} of them in view)`,
+      `DOM elements after every row has loaded, before any scrolling: ${elements} (nodes ${nodes}); target ≤ ${TARGETS.elements}: ${verdict(elements <= TARGETS.elements)}`,
+      `picture requests before any scrolling: tiles ${pictures.tiles} for ${visibleTiles} tiles in view, slides ${pictures.slides}; target ≤ ${pictureLimit} (2× the tiles in view): ${verdict(pictures.tiles <= pictureLimit)}`,
+      `JS heap after load: ${heapMb.toFixed(1)} MB`,
     );
+
+    // The same first frame with a small catalogue, as the baseline of this run.
+    await platform.reset();
+    await platform.changeCatalogue({ generate: SMALL });
+    page = await newPhone(browser, origins.app);
+    await enterHome(page, platform, allRowsLoaded(SMALL.categories));
+    const smallFrame = await firstFrameOnEntry(page, platform);
+    await page.context().close();
+    const frameRatio = largeFrame / smallFrame;
+    lines.push(
+      `first frame on entering the loaded tab: ${ms(largeFrame)} with ${rows * VIDEOS_PER_CATEGORY} tiles, ${ms(smallFrame)} with ${SMALL.categories * SMALL.videosPerCategory} (median of ${ENTRIES}); ratio ${frameRatio.toFixed(2)}, target ≤ ${TARGETS.firstFrameRatio}: ${verdict(frameRatio <= TARGETS.firstFrameRatio)}`,
+    );
+    await platform.reset();
+    await platform.changeCatalogue({
+      generate: { categories: CATEGORIES, videosPerCategory: VIDEOS_PER_CATEGORY },
+    });
 
     // Entering the home tab and going straight to its end.
     page = await newPhone(browser, origins.app);
-    const toEnd = await enterHome(page, platform, lastRowFilled(rows, VIDEOS_PER_CATEGORY), true);
+    const toEnd = await enterHome(page, platform, lastRowFilled(rows), true);
     await page.context().close();
     lines.push(
-      `entering the home tab → last row's tiles present, scrolling to the end at once: ${ms(toEnd.elapsed)} (longest main-thread task ${ms(toEnd.longestTask)})`,
+      `entering the home tab → last row's first tiles present, scrolling to the end at once: ${ms(toEnd.elapsed)} (longest main-thread task ${ms(toEnd.longestTask)})`,
     );
 
     // A launch on the home tab, the preload's requests running alongside the home tab's.

@@ -1,7 +1,8 @@
 // The search tab runs one title query per keystroke over the whole item store. This measures
-// that query through ItemsService, which folds each title once when it is added, beside a naive
+// that query through ItemsService, which indexes each title once when it is added, beside a naive
 // scan that lower-cases every title on every query, over the same synthetic store, and checks
-// that both find exactly the same items.
+// that both find exactly the same items. Targets: at most 1.5 ms median for one letter and for a
+// long text, and at least 10 times faster than the naive scan of the same run.
 import { importAppSource } from './angular-source.ts';
 
 type Item = Record<string, unknown>;
@@ -14,8 +15,11 @@ interface ItemStore {
 const STORE_SIZE = 100_000;
 const RUNS_PER_QUERY = 15;
 const WARM_UP_RUNS = 3;
+const TARGET_MS = 1.5;
+const TARGET_RATIO = 10;
 const QUERIES = {
-  short: ['e', 'é', 'a', 'du', 'NE'],
+  'one letter': ['e', 'é', 'a'],
+  'two letters': ['du', 'NE'],
   long: [
     'journal de 20h',
     'élection spéciale du soir',
@@ -124,8 +128,12 @@ function timed<T>(run: () => T): [T, number] {
 const { ItemsService } = await importAppSource<{ ItemsService: new () => ItemStore }>(
   'services/items.service.ts',
 );
+const videos = syntheticVideos(STORE_SIZE);
+// Adding stays linear: the second half costs about what the first did.
 const store = new ItemsService();
-store.addItems(syntheticVideos(STORE_SIZE));
+const [, firstHalf] = timed(() => store.addItems(videos.slice(0, STORE_SIZE / 2)));
+store.query({ title: 'e' });
+const [, secondHalf] = timed(() => store.addItems(videos.slice(STORE_SIZE / 2)));
 const items = store.items;
 
 const mismatches: string[] = [];
@@ -161,12 +169,21 @@ console.log(
   `title search over ${STORE_SIZE.toLocaleString('en')} items, median of ${RUNS_PER_QUERY} runs per query`,
 );
 console.log(
-  `${'queries'.padEnd(8)}${'cached'.padStart(10)}${'naive'.padStart(10)}${'ratio'.padStart(8)}${'results'.padStart(10)}`,
+  `${'queries'.padEnd(12)}${'store'.padStart(10)}${'naive'.padStart(10)}${'ratio'.padStart(8)}${'results'.padStart(10)}   target`,
 );
-for (const [kind, cachedMs, naiveMs, results] of rows) {
-  const ratio = `${(naiveMs / cachedMs).toFixed(1)}x`.padStart(8);
-  console.log(`${kind.padEnd(8)}${ms(cachedMs)}${ms(naiveMs)}${ratio}${String(results).padStart(10)}`);
+for (const [kind, storeMs, naiveMs, results] of rows) {
+  const ratio = naiveMs / storeMs;
+  const target =
+    kind === 'two letters'
+      ? 'one frame (16 ms)'
+      : `≤ ${TARGET_MS} ms and ≥ ${TARGET_RATIO}x: ${storeMs <= TARGET_MS && ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`;
+  console.log(
+    `${kind.padEnd(12)}${ms(storeMs)}${ms(naiveMs)}${`${ratio.toFixed(1)}x`.padStart(8)}${String(results).padStart(10)}   ${target}`,
+  );
 }
+console.log(
+  `adding ${(STORE_SIZE / 2).toLocaleString('en')} items: ${firstHalf.toFixed(0)} ms, then ${(STORE_SIZE / 2).toLocaleString('en')} more: ${secondHalf.toFixed(0)} ms (linear: about 1x, here ${(secondHalf / firstHalf).toFixed(1)}x)`,
+);
 if (mismatches.length > 0) {
   console.error(`ItemsService and the naive scan disagree:\n  ${mismatches.join('\n  ')}`);
   process.exitCode = 1;

@@ -33,6 +33,8 @@ const category = (page: Page, title: string) =>
     has: page.getByRole('heading', { name: title, exact: true, includeHidden: true }),
   });
 const tiles = (scope: Locator) => scope.locator('.tile');
+/** The tiles a row makes at the phone's 390 px: those within one and a half widths of its visible part. */
+const madeTiles = (count: number) => Math.min(count, 5);
 const carousel = (page: Page) => home(page).locator('swiper-container');
 const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 
@@ -42,6 +44,51 @@ async function reenterHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Search', selected: true })).toBeVisible();
   await tabButton(page, 'Home').tap();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+}
+
+interface ShownTile {
+  readonly title: string;
+  readonly picture: string | null;
+}
+
+/**
+ * Every tile of a row as the viewer meets them scrolling it to its end, by place: only the tiles
+ * near the visible part exist at any time; a tile gets its picture as it is made once the row is
+ * near the screen. The row is left at its start.
+ */
+async function rowTiles(row: Locator): Promise<ShownTile[]> {
+  await row.scrollIntoViewIfNeeded();
+  const band = row.locator('.row');
+  await expect(band.locator('img').first()).toBeAttached();
+  const seen: ShownTile[] = [];
+  for (let step = 0; ; step++) {
+    const { left, max } = await band.evaluate((element: HTMLElement, at: number) => {
+      element.scrollLeft = (at * element.clientWidth) / 2;
+      return { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
+    }, step);
+    const inView = () =>
+      band.evaluate((element: HTMLElement) => {
+        const { left: from, right: to } = element.getBoundingClientRect();
+        const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
+        wanted.end = Math.min(
+          Math.ceil((element.scrollLeft + element.clientWidth - 10) / 210),
+          Math.round((element.scrollWidth - 10) / 210),
+        );
+        const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].flatMap((tile) => {
+          const box = tile.getBoundingClientRect();
+          if (box.right <= from || box.left >= to) return [];
+          const place = Math.round((tile.offsetLeft - 10) / 210);
+          const title = tile.querySelector('.title')?.textContent ?? '';
+          return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
+        });
+        return { tiles, complete: tiles.length === wanted.end - wanted.first };
+      });
+    await expect.poll(async () => (await inView()).complete).toBe(true);
+    for (const { place, title, picture } of (await inView()).tiles) seen[place] = { title, picture };
+    if (left >= max - 1) break;
+  }
+  await band.evaluate((element: HTMLElement) => (element.scrollLeft = 0));
+  return [...seen];
 }
 
 /** The rows whose list has arrived: they hold tiles, a row not yet made, or the empty message. */
@@ -64,7 +111,8 @@ async function expectCatalogueShown(page: Page): Promise<void> {
   await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
   for (const [title, count] of CATEGORIES) {
     await category(page, title).scrollIntoViewIfNeeded();
-    await expect(tiles(category(page, title))).toHaveCount(count);
+    if (count === 0) await expect(tiles(category(page, title))).toHaveCount(0);
+    else expect(await rowTiles(category(page, title))).toHaveLength(count);
   }
   await scrollHomeToTop(page);
 }
@@ -118,14 +166,10 @@ test.describe('catalogue rows', () => {
     await openApp(page);
     const { allstreams } = (await platformReply(platform, 'allstreams.php')) as { allstreams: Json[] };
     await expect(channelRow(page).getByRole('heading')).toHaveText('Watch Channel');
-    await expect(tiles(channelRow(page)).locator('.title')).toHaveText(
-      allstreams.map((c) => String(c.title)),
+    await expect(tiles(channelRow(page)).first()).toBeVisible();
+    expect(await rowTiles(channelRow(page))).toEqual(
+      allstreams.map((c) => ({ title: String(c.title), picture: String(c.image) })),
     );
-    for (const [index, channel] of allstreams.entries())
-      await expect(tiles(channelRow(page)).nth(index).locator('img')).toHaveAttribute(
-        'src',
-        String(channel.image),
-      );
     await expectCatalogueShown(page);
     await expect(category(page, 'Bientôt')).toContainText('No videos found.');
     await expect(home(page).getByText('No videos found.')).toHaveCount(1);
@@ -151,7 +195,7 @@ test.describe('catalogue rows', () => {
     expect(await pictures()).toBeLessThan(made * 20);
 
     await categoryRows(page).last().scrollIntoViewIfNeeded();
-    await expect(tiles(categoryRows(page).last())).toHaveCount(20);
+    await expect(tiles(categoryRows(page).last())).toHaveCount(madeTiles(20));
     await expect(tiles(categoryRows(page).last()).first().locator('img')).toHaveJSProperty('complete', true);
     expect(
       await tiles(categoryRows(page).last())
@@ -159,12 +203,19 @@ test.describe('catalogue rows', () => {
         .locator('img')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
+    // Scrolled to its end and back, the row has shown every tile with its picture and title.
+    const shown = await rowTiles(categoryRows(page).last());
+    expect(shown).toHaveLength(20);
+    for (const tile of shown) {
+      expect(tile.title).not.toBe('');
+      expect(tile.picture).toMatch(/^http:.*\.jpg/);
+    }
   });
 
   test('tiles, headings and spaces have their sizes', async ({ page }) => {
     await openApp(page);
     const row = category(page, 'Sport');
-    await expect(tiles(row)).toHaveCount(9);
+    await expect(tiles(row)).toHaveCount(madeTiles(9));
 
     const [first, second] = [tiles(row).nth(0), tiles(row).nth(1)];
     const a = (await first.boundingBox())!;
@@ -218,13 +269,13 @@ test.describe('catalogue rows', () => {
     await expectCatalogueShown(page);
     await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
     await reenterHome(page);
-    await expect(tiles(category(page, 'Culture'))).toHaveCount(9);
+    await expect(tiles(category(page, 'Culture'))).toHaveCount(madeTiles(9));
     await expect.poll(async () => (await platform.held()).length).toBe(1);
     await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
     await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
 
     await platform.release();
-    await expect(tiles(category(page, 'Sport'))).toHaveCount(9);
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
     await expect(category(page, 'Sport').getByText('No videos found.')).toHaveCount(0);
   });
 
@@ -245,7 +296,7 @@ test.describe('catalogue rows', () => {
       await expect(category(page, title)).toContainText('No videos found.');
       await expect(tiles(category(page, title))).toHaveCount(0);
     }
-    await expect(tiles(category(page, 'Culture'))).toHaveCount(9);
+    await expect(tiles(category(page, 'Culture'))).toHaveCount(madeTiles(9));
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await platform.addFault({ endpoint: 'vodlist.php', kind: 'status-false', match: { id: '10' } });
@@ -493,7 +544,7 @@ test.describe('reveal', () => {
         },
         { intervals: [50], timeout: 15_000 },
       )
-      .toEqual([CATEGORIES.length, 9]);
+      .toEqual([CATEGORIES.length, madeTiles(9)]);
     const now = await fake();
     expect(now).toBeLessThan(created + 999);
     await page.clock.runFor(created + 999 - now);
@@ -505,6 +556,48 @@ test.describe('reveal', () => {
     await expect(content).toBeVisible();
     await expect(home(page).getByText('Watch Channel')).toBeVisible();
     await page.clock.runFor(SPLASH_MS);
+  });
+});
+
+test.describe('sideways rows', () => {
+  test('the next tile peeks in, and a tile reached by keyboard scrolls fully into view', async ({ page }) => {
+    await openApp(page);
+    const row = category(page, 'Sport');
+    await row.scrollIntoViewIfNeeded();
+    const band = (await row.locator('.row').boundingBox())!;
+    const second = (await tiles(row).nth(1).boundingBox())!;
+    expect(second.x).toBeLessThan(band.x + band.width);
+    expect(second.x + second.width).toBeGreaterThan(band.x + band.width);
+
+    await tiles(row).first().focus();
+    await page.keyboard.press('Tab');
+    await expect(tiles(row).nth(1)).toBeFocused();
+    await expect
+      .poll(async () => {
+        const box = (await tiles(row).nth(1).boundingBox())!;
+        return box.x >= band.x && box.x + box.width <= band.x + band.width;
+      })
+      .toBe(true);
+    // Tab goes on through tiles that were not made before the row moved.
+    for (let press = 0; press < 6; press++) await page.keyboard.press('Tab');
+    await expect(row.locator('.tile:focus .title')).toHaveText(/./);
+    await expect(row.locator('.tile:focus')).toHaveCount(1);
+  });
+});
+
+test.describe('sideways rows, turned', () => {
+  test('turned to landscape, a row makes and pictures the tiles that the wider screen shows', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const row = category(page, 'Sport');
+    await row.scrollIntoViewIfNeeded();
+    await expect(tiles(row).first().locator('img')).toBeAttached();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await row.scrollIntoViewIfNeeded();
+    // 844 px show the first four tiles whole.
+    for (let index = 0; index < 4; index++)
+      await expect(tiles(row).nth(index).locator('img')).toHaveAttribute('src', /^http:.*\.jpg/);
   });
 });
 

@@ -266,7 +266,7 @@ function checkGenerate(value: unknown): { categories: number; videosPerCategory:
       `generate needs categories and videosPerCategory, whole numbers up to ${GENERATE_LIMIT}`,
     );
   }
-  if ((value.categories as number) * (value.videosPerCategory as number) > 50 * GENERATE_LIMIT) {
+  if ((value.categories as number) * (value.videosPerCategory as number) > 100 * GENERATE_LIMIT) {
     throw new ControlError('generate would make too many videos');
   }
   return value as { categories: number; videosPerCategory: number };

@@ -17,13 +17,12 @@ export interface NativeSettings {
   linkHosts: string[];
   /** Schemes of those links; App Links verify over https only, the demo's links are plain http. */
   linkSchemes: string[];
-  appleTeamId?: string;
+  appleTeamId: string;
 }
 
 export function nativeSettings(file: OperatorFile): NativeSettings {
   const links = [file.config.domainUriPrefix, file.config.firebaseDynamicLink].map((value) => new URL(value));
   const [major, minor, patch] = file.app.version.split('.').map(Number);
-  const teamId: unknown = (file.config as unknown as Record<string, unknown>)['appleTeamId'];
   return {
     appId: file.app.id,
     appName: file.app.name,
@@ -33,7 +32,7 @@ export function nativeSettings(file: OperatorFile): NativeSettings {
     buildNumber: major * 10000 + minor * 100 + patch,
     linkHosts: [...new Set(links.map((url) => url.hostname))],
     linkSchemes: [...new Set(['https', ...links.map((url) => url.protocol.slice(0, -1))])],
-    ...(typeof teamId === 'string' && teamId ? { appleTeamId: teamId } : {}),
+    appleTeamId: file.config.appleTeamId,
   };
 }
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Item } from '../models/item';
 import { isRecord, type JsonRecord } from '../models/json-record';
 import { isSet } from '../models/set-value';
+import { TitleIndex } from './title-index';
 
 /** Criteria of a query: field name and value, tried in their order. */
 export type ItemQuery = Readonly<Record<string, unknown>>;
@@ -10,10 +11,9 @@ export type ItemQuery = Readonly<Record<string, unknown>>;
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
   private entries: Item[] = [];
-  // The search runs on every keystroke over the whole store: each title is folded once, here,
-  // and the folded titles sit in a list of their own, beside `entries`, which a scan walks
-  // several times faster than it walks records.
-  private lowerTitles: (string | undefined)[] = [];
+  // The search runs on every keystroke over the whole store: each title is folded once, when it
+  // is added, into an index that a title query searches instead of the records.
+  private titles = new TitleIndex();
 
   get items(): readonly Item[] {
     return this.entries.slice();
@@ -26,7 +26,7 @@ export class ItemsService {
       if (!isRecord(record)) continue;
       const item = copyOf(record);
       this.entries.push(item);
-      this.lowerTitles.push(typeof item['title'] === 'string' ? item['title'].toLowerCase() : undefined);
+      this.titles.add(item['title']);
     }
   }
 
@@ -34,48 +34,48 @@ export class ItemsService {
   removeVideoItems(): void {
     const kept = this.entries.flatMap((item, i) => (isSet(item['image']) ? [i] : []));
     this.entries = kept.map((i) => this.entries[i]!);
-    this.lowerTitles = kept.map((i) => this.lowerTitles[i]);
+    this.titles.keep(kept);
   }
 
   /** Every item matching at least one criterion, in store order; every item without criteria. */
   query(params?: ItemQuery | null): Item[] {
     if (!params) return this.entries.slice();
-    const criteria = Object.entries(params).map(([field, value]) => matcher(field, value));
+    const criteria = Object.entries(params);
     if (criteria.length === 0) return [];
-    const { entries, lowerTitles } = this;
-    const found: Item[] = [];
-    for (let i = 0; i < entries.length; i++) {
-      for (const matches of criteria) {
-        if (matches(entries[i]!, lowerTitles[i])) {
-          found.push(entries[i]!);
-          break;
-        }
-      }
+    const { entries } = this;
+    const [field, value] = criteria[0]!;
+    if (criteria.length === 1 && field === 'title' && typeof value === 'string') {
+      const otherMatches = unlikeText(value);
+      const found = this.titles.search(value.toLowerCase(), (i) => otherMatches(entries[i]!['title']));
+      const items = new Array<Item>(found.length);
+      for (let k = 0; k < found.length; k++) items[k] = entries[found[k]!]!;
+      return items;
     }
-    return found;
+    const matchers = criteria.map(([name, wanted]) => matcher(name, wanted));
+    return entries.filter((item) => matchers.some((matches) => matches(item)));
   }
 }
 
-/** Whether an item matches one criterion; `lowerTitle` is its title folded when it was added. */
-type Matcher = (item: Item, lowerTitle: string | undefined) => boolean;
+/** Whether an item matches one criterion. */
+type Matcher = (item: Item) => boolean;
 
 function matcher(field: string, value: unknown): Matcher {
   const text = typeof value === 'string' ? value.toLowerCase() : undefined;
-  const number = typeof value === 'string' ? numberRead(value) : undefined;
-  const other = (held: unknown): boolean => {
-    if (held === undefined || held === null) return false;
-    if (typeof held === 'number' && typeof value === 'string') return number !== undefined && held === number;
-    return held === value;
-  };
-  if (field === 'title') {
-    // A title that is text has its folded copy; only the rare other ones look at the record.
-    return (item, lowerTitle) =>
-      lowerTitle !== undefined ? text !== undefined && lowerTitle.includes(text) : other(item['title']);
-  }
+  const other = unlikeText(value);
   return (item) => {
     const held = item[field];
     if (typeof held === 'string') return text !== undefined && held.toLowerCase().includes(text);
     return other(held);
+  };
+}
+
+/** How a field that holds no text matches `value`: by equality, a number against the text it reads as. */
+function unlikeText(value: unknown): (held: unknown) => boolean {
+  const number = typeof value === 'string' ? numberRead(value) : undefined;
+  return (held) => {
+    if (held === undefined || held === null) return false;
+    if (typeof held === 'number' && typeof value === 'string') return number !== undefined && held === number;
+    return held === value;
   };
 }
 

@@ -69,11 +69,20 @@ class FakeIntersectionObserver {
     FakeIntersectionObserver.all.delete(this);
   }
 
-  /** Every element watched anywhere comes within reach. */
+  /** Every element watched anywhere comes within reach, also those that start being watched on the way. */
   static bringNear(): void {
-    for (const observer of [...FakeIntersectionObserver.all]) {
-      const entries = [...observer.targets].map((target) => ({ target, isIntersecting: true }));
-      if (entries.length > 0) observer.callback(entries);
+    const told = new Map<FakeIntersectionObserver, Set<Element>>();
+    for (let more = true; more;) {
+      more = false;
+      for (const observer of [...FakeIntersectionObserver.all]) {
+        const seen = told.get(observer) ?? new Set<Element>();
+        told.set(observer, seen);
+        const fresh = [...observer.targets].filter((target) => !seen.has(target));
+        if (fresh.length === 0) continue;
+        for (const target of fresh) seen.add(target);
+        more = true;
+        observer.callback(fresh.map((target) => ({ target, isIntersecting: true })));
+      }
     }
   }
 }
@@ -156,9 +165,12 @@ describe('HomePage', () => {
   async function settle(): Promise<void> {
     await settleReplies(fixture);
     if (!rowsNear) return;
-    FakeIntersectionObserver.bringNear();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    // Twice: a row made because it came near watches for its pictures from then on.
+    for (let round = 0; round < 2; round++) {
+      FakeIntersectionObserver.bringNear();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
   }
 
   function pending(endpoint: string): TestRequest[] {
@@ -432,7 +444,9 @@ describe('HomePage', () => {
       await settle();
       expect(sections().map(tileTitles)).toEqual([[], []]);
       expect(sections().map((s) => s.querySelectorAll('.row-placeholder').length)).toEqual([1, 1]);
-      const watching = [...FakeIntersectionObserver.all].filter((observer) => observer.targets.size > 0);
+      const watching = [...FakeIntersectionObserver.all].filter((observer) =>
+        [...observer.targets].some((target) => target.matches('.row-placeholder')),
+      );
       expect(watching.map((observer) => observer.options.scrollMargin)).toEqual(['900px 0px']);
 
       rowsNear = true;

@@ -1,0 +1,153 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { JsonRecord } from '../../models/json-record';
+import { TileRowComponent } from './tile-row.component';
+
+/** Stands in for the browser's visibility watch; `report` says whether the row is near the screen. */
+class FakeIntersectionObserver {
+  static last?: FakeIntersectionObserver;
+  target?: Element;
+  constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+    FakeIntersectionObserver.last = this;
+  }
+  observe(target: Element): void {
+    this.target = target;
+  }
+  disconnect(): void {
+    this.target = undefined;
+  }
+  report(isIntersecting: boolean, width = 390): void {
+    this.callback([
+      { target: this.target, isIntersecting, boundingClientRect: { width } as DOMRectReadOnly },
+    ]);
+  }
+}
+
+const videos = (count: number): JsonRecord[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i,
+    title: `Video ${i}`,
+    image_3: `https://img.example/${i}.jpg`,
+  }));
+
+describe('TileRowComponent', () => {
+  let fixture: ComponentFixture<TileRowComponent>;
+
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function create(records: JsonRecord[]): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(TileRowComponent);
+    fixture.componentRef.setInput('records', records);
+    fixture.componentRef.setInput('pictureField', 'image_3');
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const row = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row')!;
+  const titles = () => [...row().querySelectorAll('.tile .title')].map((title) => title.textContent);
+  const pictures = () => [...row().querySelectorAll('.tile img')].map((img) => img.getAttribute('src'));
+  const spacers = () =>
+    [...row().querySelectorAll<HTMLElement>('.spacer')].map((spacer) => spacer.style.width);
+
+  /** Lays the row out as a browser would: `width` px of it show, scrolled `left` px. */
+  async function scrollTo(left: number, width = 390): Promise<void> {
+    Object.defineProperty(row(), 'clientWidth', { value: width, configurable: true });
+    Object.defineProperty(row(), 'scrollLeft', { value: left, configurable: true });
+    row().dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+  }
+
+  it.each([
+    // scrollLeft, first and last tile made, spacers before and after
+    [0, 0, 4, [undefined, '19940px']],
+    [1050, 2, 9, ['410px', '18890px']],
+    [20_600, 95, 99, ['19940px', undefined]],
+  ])(
+    'scrolled %i px, makes tiles %i to %i and spacers for the rest',
+    async (left, first, last, [before, after]) => {
+      await create(videos(100));
+      await scrollTo(left);
+      expect(titles()).toEqual(Array.from({ length: last - first + 1 }, (_, i) => `Video ${first + i}`));
+      const expected = [before, after].filter((width) => width !== undefined);
+      expect(spacers()).toEqual(expected);
+    },
+  );
+
+  it('fetches pictures only near the screen, and a tile keeps its picture once given', async () => {
+    await create(videos(100));
+    await scrollTo(0);
+    expect(pictures()).toEqual([]);
+    FakeIntersectionObserver.last!.report(true);
+    await fixture.whenStable();
+    expect(pictures()).toEqual([
+      'https://img.example/0.jpg',
+      'https://img.example/1.jpg',
+      'https://img.example/2.jpg',
+    ]);
+
+    await scrollTo(420);
+    expect(pictures()).toEqual([0, 1, 2, 3, 4].map((i) => `https://img.example/${i}.jpg`));
+    FakeIntersectionObserver.last!.report(false);
+    await scrollTo(840);
+    expect(pictures()).toEqual([1, 2, 3, 4].map((i) => `https://img.example/${i}.jpg`));
+    expect(titles()[0]).toBe('Video 1');
+  });
+
+  it('shows every tile with its picture and title on the way to the end and back', async () => {
+    await create(videos(30));
+    FakeIntersectionObserver.last!.report(true);
+    for (let left = 0; left <= 30 * 210 - 390; left += 150) await scrollTo(left);
+    for (let left = 30 * 210 - 390; left >= 0; left -= 150) await scrollTo(left);
+    await scrollTo(0);
+    const made = titles();
+    expect(made[0]).toBe('Video 0');
+    expect(pictures().length).toBe(made.length);
+    await scrollTo(30 * 210 - 390);
+    expect(titles().at(-1)).toBe('Video 29');
+    expect(pictures().at(-1)).toBe('https://img.example/29.jpg');
+  });
+
+  it('starts over with the pictures of a new list', async () => {
+    const host = await create(videos(10));
+    FakeIntersectionObserver.last!.report(true);
+    await fixture.whenStable();
+    fixture.componentRef.setInput(
+      'records',
+      videos(10).map((video) => ({ ...video, image_3: `${String(video['image_3'])}?rnd=1` })),
+    );
+    await fixture.whenStable();
+    expect(pictures()).toEqual([0, 1, 2].map((i) => `https://img.example/${i}.jpg?rnd=1`));
+    expect(host.querySelectorAll('.tile img:not([src])')).toHaveLength(0);
+  });
+
+  it('has arrows only towards the side the row can scroll to, each moving it by whole tiles', async () => {
+    await create(videos(10));
+    const arrows = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.arrow')].map((arrow) => arrow.className);
+    await scrollTo(0);
+    expect(arrows()).toEqual(['arrow on']);
+    const scrollBy = vi.fn();
+    row().scrollBy = scrollBy as unknown as HTMLElement['scrollBy'];
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.arrow.on')!.click();
+    expect(scrollBy).toHaveBeenCalledWith({ left: 210, behavior: 'smooth' });
+    await scrollTo(630);
+    expect(arrows()).toEqual(['arrow back', 'arrow on']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.arrow.back')!.click();
+    expect(scrollBy).toHaveBeenLastCalledWith({ left: -210, behavior: 'smooth' });
+    await scrollTo(10 * 210 + 10 - 390);
+    expect(arrows()).toEqual(['arrow back']);
+  });
+
+  it('opens the record of the tapped tile, even one made by scrolling', async () => {
+    const records = videos(50);
+    await create(records);
+    const opened: JsonRecord[] = [];
+    fixture.componentInstance.opened.subscribe((record) => opened.push(record));
+    await scrollTo(40 * 210);
+    row().querySelector<HTMLElement>('.tile')!.click();
+    expect(opened).toEqual([records[37]]);
+  });
+});
