@@ -1,3 +1,5 @@
+// Long by design: every case of one unit's behaviour, with the fixtures they share.
+
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItemsService } from '../../services/items.service';
