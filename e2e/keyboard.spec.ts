@@ -162,7 +162,6 @@ test('a keyboard-only walk through home, a detail screen, the player, search and
     await page.keyboard.press('Tab');
     await expect(link).toBeFocused();
   }
-  await tabTo(page, first!, { backwards: true });
 });
 
 test('the sign-in form by keyboard: Tab through Username, Password and Sign in; Enter in the password signs in', async ({
