@@ -3,6 +3,15 @@ import { openApp, tabButton } from './app-frame.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { itemPicture, listedVideo, openDetail, player, shareIcon, shareSheet } from './item-detail.ts';
+import {
+  browserLayer,
+  createAccount,
+  openSignInForm,
+  passwordField,
+  registrationFrame,
+  signInButton,
+  usernameField,
+} from './sign-in.ts';
 
 const layouts = [
   { name: 'portrait', viewport: { width: 390, height: 844 } },
@@ -30,7 +39,10 @@ for (const { name, viewport } of layouts)
       await expectAccessible(page, 'the search tab with results');
 
       await tabButton(page, 'Information').tap();
-      await expect(page.locator('app-tabs app-settings')).toBeVisible();
+      const information = page.locator('app-tabs app-settings');
+      await expect(information.getByRole('heading', { name: 'SETTINGS', level: 1 })).toBeVisible();
+      await expect(information.getByRole('link')).toHaveCount(7);
+      await expect(information.getByRole('heading', { name: 'Description' })).toBeVisible();
       await expectAccessible(page, 'the information tab');
     });
 
@@ -51,10 +63,30 @@ for (const { name, viewport } of layouts)
       await expectAccessible(page, 'the player');
     });
 
-    test('the sign-in screen', async ({ page, origins }) => {
-      await openApp(page, `${origins.loginRequiredApp}/`);
-      await expect(page.locator('app-login')).toBeVisible();
-      await expectAccessible(page, 'the sign-in screen');
+    test('the sign-in form, its registration browser, and the information tab with SIGNOUT', async ({
+      page,
+      origins,
+      consoleLines,
+    }) => {
+      await openSignInForm(page, origins.loginRequiredApp, consoleLines);
+      await expect(passwordField(page)).toBeVisible();
+      await expect(signInButton(page)).toBeVisible();
+      await expect(createAccount(page)).toBeVisible();
+      await expectAccessible(page, 'the sign-in form');
+
+      await createAccount(page).tap();
+      await expect(browserLayer(page)).toBeVisible();
+      await expect(registrationFrame(page).getByRole('heading', { name: 'Sign up' })).toBeVisible();
+      await expectAccessible(page, 'the registration browser');
+      await browserLayer(page).getByRole('button', { name: 'Close' }).tap();
+      await expect(browserLayer(page)).toHaveCount(0);
+
+      await usernameField(page).fill('member');
+      await passwordField(page).fill('member-pass');
+      await signInButton(page).tap();
+      await tabButton(page, 'Information').tap();
+      await expect(page.getByRole('button', { name: 'SIGNOUT' })).toBeVisible();
+      await expectAccessible(page, 'the information tab of the sign-in build');
     });
   });
 

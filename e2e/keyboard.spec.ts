@@ -1,16 +1,45 @@
-// The app by keyboard alone: Tab, Shift+Tab, Enter and Escape, from launch through every screen,
+// The app by keyboard alone: Tab, Shift+Tab, Enter, Space and Escape, from launch through every screen,
 // with where the focus is at each step.
 
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
-import { detailScreen, itemPicture, player, shareIcon, shareSheet } from './item-detail.ts';
+import {
+  detailScreen,
+  itemPicture,
+  player,
+  playerButton,
+  playerVideo,
+  shareIcon,
+  shareSheet,
+} from './item-detail.ts';
+import {
+  createAccount,
+  loginScreen,
+  openSignInForm,
+  passwordField,
+  signInButton,
+  usernameField,
+} from './sign-in.ts';
 
 const home = (page: Page) => page.locator('app-tabs app-home');
 const search = (page: Page) => page.locator('app-tabs app-search');
 const searchBar = (page: Page) => search(page).locator('ion-searchbar input');
 const tabAnchor = (page: Page, name: string) => page.getByRole('tab', { name });
 const backControl = (page: Page) => detailScreen(page).getByRole('button', { name: 'back' });
+const paused = (page: Page) => playerVideo(page).evaluate((video: HTMLVideoElement) => video.paused);
+const keyEvents = (lines: string[]) =>
+  lines.filter((line) => /^successCallback .*eventType: KEY_EVENT/.test(line));
+
+const INFORMATION_LINKS = [
+  'France +33-1-23-45-67-89',
+  'Belgique +32-2-123-45-67',
+  'Suisse +41-22-123-45-67',
+  'Canada +1-514-555-0142',
+  'Email us at contact@demo-tv.example',
+  'Email us at support@demo-tv.example',
+  'Website www.demo-tv.example',
+];
 
 /** Presses Tab (Shift+Tab with `backwards`) until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, { backwards = false, most = 300 } = {}): Promise<void> {
@@ -63,10 +92,32 @@ test('a keyboard-only walk through home, a detail screen, the player, search and
   await tabTo(page, itemPicture(page), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(player(page)).toBeVisible();
-  // A key the player takes as its own closes it, as on the device.
+  // The player has the focus, on none of its controls yet: Space plays and pauses.
+  await expect.poll(() => holdsFocus(player(page))).toBe(true);
+  await expect.poll(() => paused(page), { timeout: 15_000 }).toBe(false);
+  await page.keyboard.press(' ');
+  await expect.poll(() => paused(page)).toBe(true);
+  await expect.poll(() => holdsFocus(player(page))).toBe(true);
+  await page.keyboard.press(' ');
+  await expect.poll(() => paused(page)).toBe(false);
+  expect(keyEvents(consoleLines())).toEqual([]);
+
+  // Tab goes to its controls, Close among them; Enter there closes the player as its back key does.
+  await page.keyboard.press('Tab');
+  await expect.poll(() => holdsFocus(player(page).locator('.controller'))).toBe(true);
+  await tabTo(page, playerButton(page, 'Close'));
+  await expect(playerButton(page, 'Close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player(page)).toHaveCount(0);
+  expect(keyEvents(consoleLines())).toEqual([expect.stringContaining('KEYCODE_BACK')]);
+  await expect(itemPicture(page)).toBeFocused();
+
+  // Opened again: a key the player takes as its own closes it, as on the device.
+  await page.keyboard.press('Enter');
+  await expect(player(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(player(page)).toHaveCount(0);
-  expect(consoleLines().some((line) => /^successCallback .*eventType: KEY_EVENT/.test(line))).toBe(true);
+  expect(keyEvents(consoleLines())).toHaveLength(2);
   await expect(itemPicture(page)).toBeFocused();
 
   // Back: the tile that was opened has the focus again.
@@ -101,7 +152,50 @@ test('a keyboard-only walk through home, a detail screen, the player, search and
   await tabTo(page, tabAnchor(page, 'Information'));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL('/tabs/settings');
-  await expect.poll(() => holdsFocus(page.locator('app-tabs app-settings'))).toBe(true);
+  const information = page.locator('app-tabs app-settings');
+  await expect.poll(() => holdsFocus(information)).toBe(true);
+
+  // Its telephone, e-mail and website links, one Tab each, in the order shown.
+  const [first, ...rest] = INFORMATION_LINKS.map((name) => information.getByRole('link', { name }));
+  await tabTo(page, first!);
+  for (const link of rest) {
+    await page.keyboard.press('Tab');
+    await expect(link).toBeFocused();
+  }
+});
+
+test('the sign-in form by keyboard: Tab through Username, Password and Sign in; Enter in the password signs in', async ({
+  page,
+  origins,
+  consoleLines,
+}) => {
+  await openSignInForm(page, origins.loginRequiredApp, consoleLines);
+  // The screen's heading (for screen readers only) has the focus; the next Tab is the user name.
+  await expect(loginScreen(page).getByRole('heading', { level: 1, name: 'Demo TV' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(usernameField(page)).toBeFocused();
+  await page.keyboard.type('member');
+  await page.keyboard.press('Tab');
+  await expect(passwordField(page)).toBeFocused();
+  await page.keyboard.type('member-pass');
+  await page.keyboard.press('Tab');
+  await expect(signInButton(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(createAccount(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(signInButton(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(passwordField(page)).toBeFocused();
+  await expect(usernameField(page)).toHaveValue('member');
+  await expect(passwordField(page)).toHaveValue('member-pass');
+
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(`${origins.loginRequiredApp}/tabs/home`);
+  await expect(loginScreen(page)).toHaveCount(0);
+  // The loading indicator goes after the screen it covered: focus goes to the new screen's heading.
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(home(page).getByRole('heading', { level: 1, name: 'Demo TV' })).toBeFocused();
 });
 
 test('a tab button shows a focus ring that its dimmed picture does not dim', async ({ page }) => {

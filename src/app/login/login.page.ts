@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { appName } from '../../environments/operator';
 import type { AccountInfo } from '../../models/account';
 import { isRecord } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
@@ -42,6 +43,7 @@ export class LoginPage {
   readonly showPage = signal(false);
   readonly activeRequest = signal(false);
   readonly showRegisterButton = signal(false);
+  protected readonly appName = appName;
   /** The in-app browser that "Create Account" opened last. */
   private registrationBrowser: BrowserWindow | null = null;
   private revealTimer?: ReturnType<typeof setTimeout>;

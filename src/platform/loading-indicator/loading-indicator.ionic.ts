@@ -1,10 +1,14 @@
-import { Injectable, Injector } from '@angular/core';
+import { DOCUMENT, Inject, Injectable, Injector } from '@angular/core';
 import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
+import { focusPageWhenFocusIsLost } from '../ionic-overlays/page-focus.ionic';
 import { LoadingIndicator, type Loading } from './loading-indicator';
 
 @Injectable()
 export class IonicLoadingIndicator extends LoadingIndicator {
-  constructor(private readonly injector: Injector) {
+  constructor(
+    private readonly injector: Injector,
+    @Inject(DOCUMENT) private readonly document: Document,
+  ) {
     super();
   }
 
@@ -19,6 +23,8 @@ export class IonicLoadingIndicator extends LoadingIndicator {
         void loading
           .dismiss()
           .then(releaseRootLockWhenNoOverlay)
+          // The control that had focus may have gone with its screen (after a sign-in, say).
+          .then(() => focusPageWhenFocusIsLost(this.document))
           .catch(() => undefined),
     };
   }
