@@ -54,10 +54,15 @@ test.describe('touch targets of at least 44 × 44 px', () => {
     await searchBar(page).fill('news');
     const clear = page.locator('app-search .searchbar-clear-button');
     await expectTarget('clear control', await clear.boundingBox());
-    // The icon stays where the toolkit draws it: 13 px from the bar's inner end, 22 px wide.
-    const icon = (await clear.locator('ion-icon').boundingBox())!;
-    const input = (await searchBar(page).boundingBox())!;
-    expect(Math.abs(input.x + input.width - (icon.x + icon.width) - 13)).toBeLessThan(2);
+    // The icon stays where the toolkit draws it: 13 px from the bar's inner end, 22 px wide. The
+    // tab's entrance animation may still be moving the bar, so its end is read until it settles.
+    await expect
+      .poll(async () => {
+        const icon = (await clear.locator('ion-icon').boundingBox())!;
+        const input = (await searchBar(page).boundingBox())!;
+        return Math.abs(input.x + input.width - (icon.x + icon.width) - 13);
+      })
+      .toBeLessThan(2);
     await clear.tap();
     await expect(searchBar(page)).toHaveValue('');
   });

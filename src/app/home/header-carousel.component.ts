@@ -51,8 +51,10 @@ export class HeaderCarouselComponent {
     injector: Injector,
     destroyRef: DestroyRef,
   ) {
+    // The library may arrive after the screen has gone (a sign-in build replaces the tabs at
+    // start-up): a gone view takes no more render hooks.
     carouselElements.define().then(
-      () => afterNextRender(() => this.start(), { injector }),
+      () => destroyRef.destroyed || afterNextRender(() => this.start(), { injector }),
       // Without its library the carousel stays hidden and the header shows the logo alone.
       () => undefined,
     );
