@@ -88,6 +88,32 @@ test('a keyboard-only walk through home, a detail screen, the player, search and
   await page.keyboard.press('Escape');
   await expect(shareSheet(page)).toHaveCount(0);
   await expect(shareIcon(page)).toBeFocused();
+  // Open again: Tab and Shift+Tab go round the sheet with the page inert; Close gives it all back.
+  await page.keyboard.press('Enter');
+  await expect(shareSheet(page).locator('.link')).toBeFocused();
+  expect(
+    await page
+      .locator('ion-router-outlet')
+      .first()
+      .evaluate((outlet) => (outlet as HTMLElement).inert),
+  ).toBe(true);
+  for (const part of ['.close', '.copy', '.link']) {
+    await page.keyboard.press('Tab');
+    await expect(shareSheet(page).locator(part)).toBeFocused();
+  }
+  await page.keyboard.press('Shift+Tab');
+  await expect(shareSheet(page).locator('.copy')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(shareSheet(page).locator('.close')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(shareSheet(page)).toHaveCount(0);
+  await expect(shareIcon(page)).toBeFocused();
+  expect(
+    await page
+      .locator('ion-router-outlet')
+      .first()
+      .evaluate((outlet) => (outlet as HTMLElement).inert),
+  ).toBe(false);
 
   await tabTo(page, itemPicture(page), { backwards: true });
   await page.keyboard.press('Enter');

@@ -18,7 +18,7 @@ import { SplashComponent } from './splash/splash.component';
 
 describe('AppComponent start-up', () => {
   let nav: FakeNavController;
-  let overlay: { present: Mock<() => Promise<void>>; dismiss: Mock<() => Promise<void>> };
+  let overlay: Modal & { present: Mock<() => Promise<void>>; dismiss: Mock<() => Promise<void>> };
   let finishCreation: (modal: Modal) => void;
   let failCreation: (error: unknown) => void;
 
@@ -75,7 +75,11 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     nav = new FakeNavController();
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+    overlay = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
   });
 
   afterEach(() => {

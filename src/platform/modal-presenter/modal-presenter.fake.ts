@@ -1,8 +1,10 @@
 import { Injectable, type Type } from '@angular/core';
-import { ModalPresenter, type Modal } from './modal-presenter';
+import { ModalPresenter, type Modal, type ModalDismissal, type ModalOptions } from './modal-presenter';
 
 export interface FakeModal extends Modal {
   readonly component: Type<unknown>;
+  readonly label: string | undefined;
+  readonly options: ModalOptions;
   presented: boolean;
   dismissed: boolean;
 }
@@ -11,13 +13,26 @@ export interface FakeModal extends Modal {
 export class FakeModalPresenter extends ModalPresenter {
   readonly modals: FakeModal[] = [];
 
-  override async create(component: Type<unknown>): Promise<Modal> {
+  override async create(
+    component: Type<unknown>,
+    label?: string,
+    options: ModalOptions = {},
+  ): Promise<Modal> {
+    let gone!: (dismissal: ModalDismissal) => void;
+    const dismissal = new Promise<ModalDismissal>((resolve) => (gone = resolve));
     const modal: FakeModal = {
       component,
+      label,
+      options,
       presented: false,
       dismissed: false,
       present: async () => void (modal.presented = true),
-      dismiss: async () => void (modal.dismissed = true),
+      dismiss: async (data?: unknown, role?: string) => {
+        if (modal.dismissed) return;
+        modal.dismissed = true;
+        gone({ data, role });
+      },
+      onDidDismiss: () => dismissal,
     };
     this.modals.push(modal);
     return modal;

@@ -9,7 +9,8 @@ import {
 import { appName } from '../../environments/operator';
 import { focusPageWhenFocusIsLost } from '../ionic-overlays/page-focus.ionic';
 import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
-import { ModalPresenter, type Modal } from './modal-presenter';
+import { makeRestInert } from './rest-inert';
+import { ModalPresenter, type Modal, type ModalDismissal, type ModalOptions } from './modal-presenter';
 
 @Injectable()
 export class IonicModalPresenter extends ModalPresenter {
@@ -20,19 +21,51 @@ export class IonicModalPresenter extends ModalPresenter {
     super();
   }
 
-  override async create(component: Type<unknown>, label = appName): Promise<Modal> {
+  override async create(
+    component: Type<unknown>,
+    label = appName,
+    options: ModalOptions = {},
+  ): Promise<Modal> {
     const { ModalController } = await import('@ionic/angular/modal-controller');
     // The controller is not provided at the root (see provideIonic): give it an injector of its own.
     const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
-    const modal = await modals.create({ component, htmlAttributes: { 'aria-label': label } });
+    const modal = await modals.create({
+      component,
+      componentProps: options.inputs,
+      cssClass: options.cssClass,
+      htmlAttributes: { 'aria-label': label },
+    });
+    const returnFocus = this.document.activeElement;
+    let release = () => undefined as void;
+    let settled = false;
+    const settle = () => {
+      release();
+      if (settled) return;
+      settled = true;
+      releaseRootLockWhenNoOverlay();
+      // The overlay hands focus back to where it was when it opened; at launch that is nowhere.
+      const active = this.document.activeElement;
+      if ((!active || active === this.document.body) && returnFocus instanceof HTMLElement)
+        if (returnFocus.isConnected && returnFocus !== this.document.body)
+          returnFocus.focus({ preventScroll: true });
+      focusPageWhenFocusIsLost(this.document);
+    };
+    // The page comes back as the modal starts to close, so that Ionic can hand focus back into it.
+    void modal.onWillDismiss().then(() => release());
+    const gone: Promise<ModalDismissal> = modal.onDidDismiss().then(({ data, role }) => {
+      settle();
+      return { data, role };
+    });
     return {
-      present: () => modal.present(),
-      dismiss: async () => {
-        await modal.dismiss();
-        releaseRootLockWhenNoOverlay();
-        // The overlay hands focus back to where it was when it opened: at launch, nowhere.
-        focusPageWhenFocusIsLost(this.document);
+      present: async () => {
+        release = makeRestInert(modal);
+        await modal.present();
       },
+      dismiss: async (data?: unknown, role?: string) => {
+        await modal.dismiss(data, role);
+        settle();
+      },
+      onDidDismiss: () => gone,
     };
   }
 }

@@ -1,22 +1,14 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  signal,
+  ViewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import type { ShareContent, ShareResult } from './share-sheet';
-import { htmlPart } from '../web-layer/html-part.web';
-
-const CSS = `
-:host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block;
-  font: 15px/1.4 system-ui, -apple-system, Roboto, sans-serif; color-scheme: dark; }
-.backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); }
-.sheet { position: absolute; left: 0; right: 0; bottom: 0; padding: 20px 16px max(20px, env(safe-area-inset-bottom));
-  background: #2a2a2a; color: #fff; border-radius: 14px 14px 0 0; display: grid; gap: 12px; }
-h2 { margin: 0; font-size: 17px; font-weight: 600; }
-p { margin: 0; overflow-wrap: anywhere; }
-input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #555; border-radius: 8px;
-  background: #1c1c1c; color: #fff; font: inherit; }
-.actions { display: flex; gap: 12px; justify-content: flex-end; }
-button { min-width: 44px; min-height: 44px; padding: 10px 18px; border: 0; border-radius: 8px; font: inherit; font-weight: 600; cursor: pointer; }
-.copy { background: #fff; color: #222; }
-.close { background: #444; color: #fff; }
-.status:empty { display: none; }
-`;
 
 /** The address to copy: the content's `url`, else the last web address in its message. */
 export function linkOf(content: ShareContent): string | undefined {
@@ -25,108 +17,156 @@ export function linkOf(content: ShareContent): string | undefined {
   return addresses?.at(-1);
 }
 
+/** The overlay's class, for its layout here and for finding it. */
+export const OWN_SHEET_CLASS = 'app-share-sheet';
+
 /**
- * Our own share sheet: the text and the link with a copy button. Copying is a completed share;
- * closing the sheet, a tap beside it or Escape is not.
+ * Our own share sheet: the text and the link with a copy button. It hands `finish` the result
+ * when copying worked and nothing when closed; the modal it sits in handles Escape and the backdrop.
  */
-export function openOwnSheet(document: Document, content: ShareContent): Promise<ShareResult> {
-  return new Promise((resolve, reject) => {
-    const returnFocus = document.activeElement;
-    const subject = typeof content.subject === 'string' ? content.subject : '';
-    const message = typeof content.message === 'string' ? content.message : '';
-    const link = linkOf(content);
+@Component({
+  selector: 'app-own-share-sheet',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The modal's own element is styled from here: it only exists while the sheet is up.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <h2 class="subject">{{ subject || 'Share' }}</h2>
+    <p class="message">{{ message }}</p>
+    <input
+      #address
+      class="link"
+      readonly
+      [value]="link ?? message"
+      [attr.aria-label]="link ? 'Link' : 'Text'"
+    />
+    <p class="status" role="status">{{ status() }}</p>
+    <div class="actions">
+      <button type="button" class="close" (click)="finish(undefined)">Close</button>
+      <button type="button" class="copy" (click)="copy()">{{ link ? 'Copy link' : 'Copy text' }}</button>
+    </div>
+  `,
+  styles: `
+    ion-modal.app-share-sheet {
+      --height: auto;
+      --width: 100%;
+      --max-width: 600px;
+      --border-radius: 14px 14px 0 0;
+      --background: #2a2a2a;
+      align-items: flex-end;
+    }
+    app-own-share-sheet {
+      display: grid;
+      gap: 12px;
+      padding: 20px 16px max(20px, env(safe-area-inset-bottom));
+      color: var(--ion-text-color, #fff);
+      font: 15px/1.4 var(--ion-font-family, system-ui, sans-serif);
+      color-scheme: dark;
+    }
+    ion-modal.app-share-sheet app-own-share-sheet.ion-page {
+      position: relative;
+      contain: content;
+      justify-content: normal;
+    }
+    app-own-share-sheet h2 {
+      margin: 0;
+      font-size: 17px;
+      font-weight: 600;
+    }
+    app-own-share-sheet p {
+      margin: 0;
+      overflow-wrap: anywhere;
+    }
+    app-own-share-sheet input {
+      width: 100%;
+      box-sizing: border-box;
+      padding: 10px;
+      border: 1px solid #555;
+      border-radius: 8px;
+      background: #1c1c1c;
+      color: #fff;
+      font: inherit;
+    }
+    app-own-share-sheet .actions {
+      display: flex;
+      gap: 12px;
+      justify-content: flex-end;
+    }
+    app-own-share-sheet button {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 10px 18px;
+      border: 0;
+      border-radius: 8px;
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    app-own-share-sheet .copy {
+      background: #fff;
+      color: #222;
+    }
+    app-own-share-sheet .close {
+      background: #444;
+      color: #fff;
+    }
+    app-own-share-sheet .status:empty {
+      display: none;
+    }
+  `,
+})
+export class OwnShareSheetComponent {
+  @Input() content: ShareContent = {};
+  /** Called once the viewer is done: with the result of a copy, or nothing when closed. */
+  @Input() finish: (result: ShareResult | undefined) => void = () => undefined;
 
-    const host = document.createElement('div');
-    host.className = 'app-share-sheet';
-    host.setAttribute('role', 'dialog');
-    host.setAttribute('aria-modal', 'true');
-    host.setAttribute('aria-label', subject ? `Share ${subject}` : 'Share');
-    const root = host.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = CSS;
-    const backdrop = htmlPart(document, 'div', 'backdrop');
-    const sheet = htmlPart(document, 'div', 'sheet');
-    const heading = htmlPart(document, 'h2', 'subject');
-    heading.textContent = subject || 'Share';
-    const text = htmlPart(document, 'p', 'message');
-    text.textContent = message;
-    const address = htmlPart(document, 'input', 'link');
-    address.readOnly = true;
-    address.value = link ?? message;
-    address.setAttribute('aria-label', link ? 'Link' : 'Text');
-    const status = htmlPart(document, 'p', 'status');
-    status.setAttribute('role', 'status');
-    const actions = htmlPart(document, 'div', 'actions');
-    const copy = htmlPart(document, 'button', 'copy');
-    copy.type = 'button';
-    copy.textContent = link ? 'Copy link' : 'Copy text';
-    const close = htmlPart(document, 'button', 'close');
-    close.type = 'button';
-    close.textContent = 'Close';
-    actions.append(close, copy);
-    sheet.append(heading, text, address, status, actions);
-    root.append(style, backdrop, sheet);
+  @ViewChild('address', { static: true }) private readonly address!: ElementRef<HTMLInputElement>;
+  protected readonly status = signal('');
 
-    // Tab order inside the sheet; focus goes round it and never reaches the page behind.
-    const controls: HTMLElement[] = [address, close, copy];
-    const released = makeRestInert(document, host);
+  protected get subject(): string {
+    return typeof this.content.subject === 'string' ? this.content.subject : '';
+  }
+  protected get message(): string {
+    return typeof this.content.message === 'string' ? this.content.message : '';
+  }
+  protected get link(): string | undefined {
+    return linkOf(this.content);
+  }
 
-    let settled = false;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      document.removeEventListener('keydown', onKey, true);
-      host.remove();
-      released();
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
-        returnFocus.focus({ preventScroll: true });
-      settle();
-    };
-    const cancel = () => finish(() => reject(new Error('Share canceled')));
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
-        event.preventDefault();
-        const at = controls.indexOf(root.activeElement as HTMLElement);
-        const step = event.shiftKey ? -1 : 1;
-        const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
-        controls.at(next % controls.length)?.focus();
-        return;
-      }
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      cancel();
-    };
+  constructor(private readonly host: ElementRef<HTMLElement>) {}
 
-    backdrop.addEventListener('click', cancel);
-    close.addEventListener('click', cancel);
-    copy.addEventListener('click', () => {
-      const clipboard = document.defaultView?.navigator.clipboard;
-      const written = clipboard
-        ? clipboard.writeText(address.value)
-        : Promise.reject(new Error('no clipboard'));
-      written.then(
-        () => finish(() => resolve({ completed: true, app: 'clipboard' })),
-        () => {
-          // The page may not use the clipboard here: leave the text selected for the viewer to copy.
-          status.textContent = 'Copying is not allowed here: the text is selected, copy it yourself.';
-          address.focus();
-          address.select();
-        },
-      );
-    });
-    document.addEventListener('keydown', onKey, true);
-    document.body.append(host);
-    controls[0]?.focus({ preventScroll: true });
-  });
-}
+  /** Puts focus on the first control; the modal takes it to its frame when it opens. */
+  focusFirst(): void {
+    this.address.nativeElement.focus({ preventScroll: true });
+  }
 
-/** Makes everything beside `host` in the body inert while the sheet is up; returns the undo. */
-function makeRestInert(document: Document, host: HTMLElement): () => void {
-  const made = [...document.body.children].filter(
-    (element): element is HTMLElement => element !== host && element instanceof HTMLElement && !element.inert,
-  );
-  for (const element of made) element.inert = true;
-  return () => {
-    for (const element of made) element.inert = false;
-  };
+  @HostListener('document:ionModalDidPresent', ['$event'])
+  protected presented(event: Event): void {
+    if (event.target instanceof Node && event.target.contains(this.host.nativeElement)) this.focusFirst();
+  }
+
+  // Tab goes round the three controls: past the last one there is only the browser's own frame.
+  @HostListener('keydown', ['$event'])
+  protected tab(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const controls = [...this.host.nativeElement.querySelectorAll<HTMLElement>('input, button')];
+    const at = controls.indexOf(this.host.nativeElement.ownerDocument.activeElement as HTMLElement);
+    const next = at < 0 ? (event.shiftKey ? -1 : 0) : at + (event.shiftKey ? -1 : 1);
+    event.preventDefault();
+    controls.at(next % controls.length)?.focus();
+  }
+
+  protected copy(): void {
+    const input = this.address.nativeElement;
+    const clipboard = input.ownerDocument.defaultView?.navigator.clipboard;
+    const written = clipboard ? clipboard.writeText(input.value) : Promise.reject(new Error('no clipboard'));
+    written.then(
+      () => this.finish({ completed: true, app: 'clipboard' }),
+      () => {
+        // The page may not use the clipboard here: leave the text selected for the viewer to copy.
+        this.status.set('Copying is not allowed here: the text is selected, copy it yourself.');
+        input.focus();
+        input.select();
+      },
+    );
+  }
 }

@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ModalPresenter } from '../modal-presenter/modal-presenter';
+import { FakeModalPresenter, type FakeModal } from '../modal-presenter/modal-presenter.fake';
 import type { ShareContent, ShareResult } from './share-sheet';
-import { linkOf } from './own-share-sheet.web';
+import { linkOf, OWN_SHEET_CLASS, OwnShareSheetComponent } from './own-share-sheet.web';
 import { WebShareSheet } from './share-sheet.web';
 
 const android: ShareContent = { message: 'Evening news https://demo.page.link/abc', subject: 'Evening news' };
@@ -15,19 +17,25 @@ const ios: ShareContent = {
 describe('WebShareSheet', () => {
   let sheet: WebShareSheet;
   let navigator: Navigator;
+  let modals: FakeModalPresenter;
+  let fixture: ComponentFixture<OwnShareSheetComponent> | undefined;
 
   // The own sheet's code is loaded when it first opens; here it is in place from the start.
   beforeAll(() => import('./own-share-sheet.web'));
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [WebShareSheet] });
+    TestBed.configureTestingModule({
+      providers: [WebShareSheet, { provide: ModalPresenter, useClass: FakeModalPresenter }],
+    });
     sheet = TestBed.inject(WebShareSheet);
+    modals = TestBed.inject(ModalPresenter) as FakeModalPresenter;
     navigator = TestBed.inject(DOCUMENT).defaultView!.navigator;
   });
 
   afterEach(() => {
-    document.querySelectorAll('.app-share-sheet').forEach((host) => host.remove());
+    fixture?.destroy();
+    fixture = undefined;
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -50,9 +58,22 @@ describe('WebShareSheet', () => {
     delete (navigator as { clipboard?: unknown }).clipboard;
   });
 
-  const host = () => document.querySelector<HTMLElement>('.app-share-sheet');
-  const part = <T extends Element = HTMLElement>(selector: string) =>
-    host()!.shadowRoot!.querySelector<T>(selector)!;
+  /** The open sheet's modal, its component rendered as the presenter would. */
+  const modal = (): FakeModal | undefined => modals.modals.find((one) => one.presented && !one.dismissed);
+  const host = () => (modal() ? ((fixture?.nativeElement as HTMLElement | undefined) ?? null) : null);
+  const part = <T extends Element = HTMLElement>(selector: string) => host()!.querySelector<T>(selector)!;
+  /** Lets the sheet open, then renders its component with the inputs it was given. */
+  async function shown(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    const open = modal();
+    if (!open || fixture) return;
+    fixture = TestBed.createComponent(OwnShareSheetComponent);
+    for (const [name, value] of Object.entries(open.options.inputs ?? {}))
+      fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+  }
+  /** What the modal does for a tap beside it or Escape. */
+  const beside = () => void modal()!.dismiss(undefined, 'backdrop');
   const outcome = (promise: Promise<ShareResult>) =>
     promise.then(
       (result) => ({ result }),
@@ -76,8 +97,8 @@ describe('WebShareSheet', () => {
     it('shows the text and the link; copying it is a completed share', async () => {
       const write = clipboard(() => Promise.resolve());
       const shared = outcome(sheet.open(android));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(host()?.getAttribute('role')).toBe('dialog');
+      await shown();
+      expect(modal()).toMatchObject({ label: 'Share Evening news', options: { cssClass: OWN_SHEET_CLASS } });
       expect(part('.subject').textContent).toBe('Evening news');
       expect(part('.message').textContent).toBe('Evening news https://demo.page.link/abc');
       expect(part<HTMLInputElement>('.link').value).toBe('https://demo.page.link/abc');
@@ -89,11 +110,10 @@ describe('WebShareSheet', () => {
 
     it.each([
       ['the close button', () => part<HTMLButtonElement>('.close').click()],
-      ['a tap beside the sheet', () => part('.backdrop').click()],
-      ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+      ['a tap beside the sheet or Escape', beside],
     ])('reports a failure when dismissed with %s', async (_case, dismiss) => {
       const shared = outcome(sheet.open(ios));
-      await vi.advanceTimersByTimeAsync(0);
+      await shown();
       dismiss();
       expect(await shared).toEqual({ failure: 'Share canceled' });
       expect(host()).toBeNull();
@@ -103,9 +123,11 @@ describe('WebShareSheet', () => {
       clipboard(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
       const settled = vi.fn();
       sheet.open(ios).then(settled, settled);
-      await vi.advanceTimersByTimeAsync(0);
+      await shown();
       part<HTMLButtonElement>('.copy').click();
       await vi.advanceTimersByTimeAsync(0);
+      fixture!.detectChanges();
+      expect(document.activeElement).toBe(part('.link'));
       expect(part('.status').textContent).toContain('copy it yourself');
       expect(host()).not.toBeNull();
       expect(settled).not.toHaveBeenCalled();
@@ -115,63 +137,68 @@ describe('WebShareSheet', () => {
     });
   });
 
-  describe('as a modal for the keyboard', () => {
-    let page: HTMLDivElement;
-    let shareButton: HTMLButtonElement;
-
-    beforeEach(() => {
-      page = document.createElement('div');
-      shareButton = document.createElement('button');
-      page.append(shareButton);
-      document.body.append(page);
-      shareButton.focus();
-    });
-
-    afterEach(() => page.remove());
-
-    const focused = () => host()?.shadowRoot?.activeElement?.className;
-    const press = (key: string, shiftKey = false) =>
-      document.dispatchEvent(
-        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
-      );
-
-    it('starts on its first control and keeps Tab and Shift+Tab inside, with the page inert', async () => {
-      void outcome(sheet.open(ios));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(page.inert).toBe(true);
-      expect(focused()).toBe('link');
-      const order = ['link'];
-      for (let i = 0; i < 3; i++) {
-        press('Tab');
-        order.push(focused()!);
-      }
-      expect(order).toEqual(['link', 'close', 'copy', 'link']);
-      press('Tab', true);
-      expect(focused()).toBe('copy');
-    });
-
+  describe('in its modal', () => {
     it.each([
-      ['Escape', () => press('Escape')],
-      ['Close', () => part<HTMLButtonElement>('.close').click()],
-    ])('gives the page back and focus to the share icon after %s', async (_case, dismiss) => {
-      const shared = outcome(sheet.open(ios));
-      await vi.advanceTimersByTimeAsync(0);
-      dismiss();
-      await shared;
-      expect(page.inert).toBe(false);
-      expect(document.activeElement).toBe(shareButton);
+      ['a link', ios, 'Copy link', 'Link', 'https://demo.page.link/abc'],
+      [
+        'only text',
+        { message: 'just text', subject: 7 as unknown as string },
+        'Copy text',
+        'Text',
+        'just text',
+      ],
+    ])('with %s: names its button and field for it', async (_case, content, button, field, value) => {
+      void outcome(sheet.open(content));
+      await shown();
+      expect(part('.copy').textContent).toBe(button);
+      expect(part('.link').getAttribute('aria-label')).toBe(field);
+      expect(part<HTMLInputElement>('.link').value).toBe(value);
+      expect(part('.close').textContent).toBe('Close');
     });
 
-    it('leaves a part of the page that was inert before as it was', async () => {
-      const already = document.createElement('div');
-      already.inert = true;
-      document.body.append(already);
+    it('falls back to a plain name and heading without a subject', async () => {
+      void outcome(sheet.open({ message: 'just text' }));
+      await shown();
+      expect(modal()!.label).toBe('Share');
+      expect(part('.subject').textContent).toBe('Share');
+    });
+
+    it('takes focus to its first control once its own modal has opened, not another', async () => {
+      void outcome(sheet.open(ios));
+      await shown();
+      document.body.append(host()!);
+      const other = document.createElement('div');
+      document.body.append(other);
+      other.dispatchEvent(new Event('ionModalDidPresent', { bubbles: true }));
+      expect(document.activeElement).not.toBe(part('.link'));
+      const frame = document.createElement('div');
+      document.body.append(frame);
+      frame.append(host()!);
+      frame.dispatchEvent(new Event('ionModalDidPresent', { bubbles: true }));
+      expect(document.activeElement).toBe(part('.link'));
+      other.remove();
+      frame.remove();
+    });
+
+    it('keeps Tab and Shift+Tab going round its controls', async () => {
+      void outcome(sheet.open(ios));
+      await shown();
+      part('.link').focus();
+      const press = (shiftKey = false) => {
+        const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+        document.activeElement!.dispatchEvent(event);
+        expect(event.defaultPrevented).toBe(true);
+        return document.activeElement?.className;
+      };
+      expect([press(), press(), press()]).toEqual(['close', 'copy', 'link']);
+      expect([press(true), press(true)]).toEqual(['copy', 'close']);
+    });
+
+    it('reports a failure when the modal goes away with anything but a copy', async () => {
       const shared = outcome(sheet.open(ios));
-      await vi.advanceTimersByTimeAsync(0);
-      press('Escape');
-      await shared;
-      expect(already.inert).toBe(true);
-      already.remove();
+      await shown();
+      void modal()!.dismiss({ completed: false, app: 'x' });
+      expect(await shared).toEqual({ failure: 'Share canceled' });
     });
   });
 
@@ -195,7 +222,7 @@ describe('WebShareSheet', () => {
     it('falls back to its own sheet when the browser refuses without a recent tap', async () => {
       webShare(() => Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError')));
       const shared = outcome(sheet.open(android));
-      await vi.advanceTimersByTimeAsync(0);
+      await shown();
       expect(host()).not.toBeNull();
       part<HTMLButtonElement>('.close').click();
       expect(await shared).toEqual({ failure: 'Share canceled' });

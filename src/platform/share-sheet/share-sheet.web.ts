@@ -1,4 +1,5 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
+import { ModalPresenter } from '../modal-presenter/modal-presenter';
 import { ShareSheet, type ShareContent, type ShareResult } from './share-sheet';
 
 /**
@@ -9,7 +10,10 @@ import { ShareSheet, type ShareContent, type ShareResult } from './share-sheet';
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
-  constructor(@Inject(DOCUMENT) private readonly document: Document) {
+  constructor(
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly modals: ModalPresenter,
+  ) {
     super();
   }
 
@@ -28,9 +32,25 @@ export class WebShareSheet extends ShareSheet {
     );
   }
 
-  private ownSheet(content: ShareContent): Promise<ShareResult> {
-    return import('./own-share-sheet.web').then(({ openOwnSheet }) => openOwnSheet(this.document, content));
+  private async ownSheet(content: ShareContent): Promise<ShareResult> {
+    const { OwnShareSheetComponent, OWN_SHEET_CLASS } = await import('./own-share-sheet.web');
+    const subject = typeof content.subject === 'string' ? content.subject : '';
+    let finished: (result: ShareResult | undefined) => void = () => undefined;
+    const modal = await this.modals.create(OwnShareSheetComponent, subject ? `Share ${subject}` : 'Share', {
+      inputs: { content, finish: (result: ShareResult | undefined) => finished(result) },
+      cssClass: OWN_SHEET_CLASS,
+    });
+    finished = (result) => void modal.dismiss(result);
+    await modal.present();
+    // Copying is a completed share; Close, a tap beside the sheet and Escape are not.
+    const { data } = await modal.onDidDismiss();
+    if (isShareResult(data)) return data;
+    throw new Error('Share canceled');
   }
+}
+
+function isShareResult(value: unknown): value is ShareResult {
+  return typeof value === 'object' && value !== null && (value as ShareResult).completed === true;
 }
 
 function nameOf(error: unknown): unknown {
