@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Where the build fails: what the start may weigh gzipped, with some room for what comes next. */
-export const INITIAL_GZIP_LIMIT_KB = 158;
+export const INITIAL_GZIP_LIMIT_KB = 155;
 /** What the start should weigh, gzipped. */
 export const INITIAL_GZIP_TARGET_KB = 120;
 

@@ -146,6 +146,55 @@ describe('SearchPage', () => {
     expect(JSON.parse(queryParams['video']!)).toEqual(video);
   });
 
+  it('keeps the row elements across keystrokes, showing and opening the new results, never an old picture', async () => {
+    store.addItems([
+      { id: 1, title: 'Alpha one', image_3: 'https://p/1.jpg', note: 'New' },
+      { id: 2, title: 'Alpha two', image_3: 'https://p/2.jpg' },
+      { id: 3, title: 'Alps', image_3: '' },
+      { id: 4, title: 'Alphabet', image_3: 'https://p/4.jpg' },
+    ]);
+    page.getItems(input('alp'));
+    await fixture.whenStable();
+    const before = rows();
+    const pictures = before.map((row) => row.querySelector('ion-avatar img'));
+
+    page.getItems(input('alph'));
+    await fixture.whenStable();
+    const after = rows();
+    expect(after).toHaveLength(3);
+    after.forEach((row, i) => expect(row).toBe(before[i]));
+    expect(after.map((row) => row.querySelector('h2')?.textContent)).toEqual([
+      'Alpha one',
+      'Alpha two',
+      'Alphabet',
+    ]);
+    expect(after.map((row) => row.querySelector('.search-note')?.textContent ?? null)).toEqual([
+      'New',
+      null,
+      null,
+    ]);
+    const shown = after.map((row) => row.querySelector('ion-avatar img'));
+    expect(shown.map((img) => img?.getAttribute('src'))).toEqual([
+      'https://p/1.jpg',
+      'https://p/2.jpg',
+      'https://p/4.jpg',
+    ]);
+    expect(shown[0]).toBe(pictures[0]);
+    expect(after.map((row) => row.getAttribute('aria-setsize'))).toEqual(['3', '3', '3']);
+
+    // Another picture in the same row gets a new element: the old one never stands for the new item.
+    page.getItems(input('alphab'));
+    await fixture.whenStable();
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]).toBe(before[0]);
+    const picture = rows()[0]!.querySelector('ion-avatar img');
+    expect(picture?.getAttribute('src')).toBe('https://p/4.jpg');
+    expect(picture).not.toBe(pictures[0]);
+
+    (rows()[0] as HTMLElement).click();
+    expect(JSON.parse(opened[0]![1].queryParams['video']!)).toMatchObject({ id: 4, title: 'Alphabet' });
+  });
+
   it('swallows a refused navigation', async () => {
     refuseNavigation = true;
     page.openItem({ title: 'x' });

@@ -1,0 +1,197 @@
+import type { Device } from '../device/device';
+import { htmlPart } from '../web-layer/html-part.web';
+import { pageMessage, type BrowserSettings, type BrowserWindow, type PageScript } from './in-app-browser';
+
+// Above Ionic's own overlays (100), so that back goes to this window first.
+const BACK_PRIORITY = 150;
+
+/**
+ * Our in-app browser for the web: a full-screen layer with the address, a close control and the
+ * page in an iframe. Scripts can reach only a page of the app's own origin; any page may post
+ * messages, and those count only from this iframe's window and the origin first opened.
+ * Cookies are the browser's own: the cache settings have no counterpart here.
+ */
+export class OverlayWindow implements BrowserWindow {
+  private readonly loadStops: (() => void)[] = [];
+  private readonly messages: ((message: Record<string, unknown>) => void)[] = [];
+  private readonly exits: (() => void)[] = [];
+  private readonly host: HTMLElement;
+  private readonly frame: HTMLIFrameElement;
+  private readonly origin: string | null;
+  private readonly stopBack: () => void;
+  private readonly returnFocus: Element | null;
+  private loads = 0;
+  private open = true;
+
+  constructor(
+    private readonly document: Document,
+    device: Device,
+    url: string,
+    settings: BrowserSettings,
+  ) {
+    const address = webAddress(url);
+    this.origin = address ? new URL(address).origin : null;
+    this.returnFocus = document.activeElement;
+
+    this.host = htmlPart(document, 'div', 'app-in-app-browser');
+    this.host.setAttribute('role', 'dialog');
+    this.host.setAttribute('aria-modal', 'true');
+    this.host.setAttribute('aria-label', 'Browser');
+    Object.assign(this.host.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+
+    const bar = htmlPart(document, 'div', 'app-in-app-browser-bar');
+    Object.assign(bar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '8px',
+      padding: 'max(8px, env(safe-area-inset-top)) 8px 8px',
+      background: '#222',
+      color: '#fff',
+      font: '14px/1.4 system-ui, sans-serif',
+    });
+    const shown = htmlPart(document, 'span', 'app-in-app-browser-address');
+    shown.textContent = address ?? '';
+    Object.assign(shown.style, {
+      flex: '1',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      display: settings.location ? '' : 'none',
+    });
+    const close = htmlPart(document, 'button', 'app-in-app-browser-close');
+    close.type = 'button';
+    close.textContent = 'Close';
+    Object.assign(close.style, {
+      marginLeft: 'auto',
+      padding: '6px 14px',
+      border: '0',
+      borderRadius: '6px',
+      background: '#fff',
+      color: '#222',
+      font: 'inherit',
+      fontWeight: '600',
+      cursor: 'pointer',
+    });
+    close.addEventListener('click', () => this.close());
+    bar.append(shown, close);
+
+    this.frame = htmlPart(document, 'iframe', 'app-in-app-browser-page');
+    this.frame.title = 'Web page';
+    Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });
+    this.frame.addEventListener('load', () => {
+      if (!this.open) return;
+      this.loads++;
+      const now = this.pageAddress();
+      if (now) shown.textContent = now;
+      for (const listener of this.loadStops) listener();
+    });
+    if (address) this.frame.src = address;
+    this.host.append(bar, this.frame);
+
+    document.defaultView?.addEventListener('message', this.onWindowMessage);
+    document.addEventListener('keydown', this.onKey, true);
+    this.stopBack = settings.hardwareBack
+      ? device.onBackButton(BACK_PRIORITY, () => this.back())
+      : () => undefined;
+    document.body.append(this.host);
+    close.focus({ preventScroll: true });
+  }
+
+  onLoadStop(listener: () => void): void {
+    this.loadStops.push(listener);
+  }
+
+  onMessage(listener: (message: Record<string, unknown>) => void): void {
+    this.messages.push(listener);
+  }
+
+  onExit(listener: () => void): void {
+    this.exits.push(listener);
+  }
+
+  executeScript(script: PageScript): void {
+    if (!this.open) return;
+    let page: Document | null;
+    try {
+      page = this.frame.contentDocument;
+    } catch {
+      page = null;
+    }
+    // A page of another origin cannot be scripted from here; it may still post its own messages.
+    if (!page) return;
+    try {
+      script.inPage(page, (text) => this.deliver(text));
+    } catch {
+      // The page's own state is no fault of the app's.
+    }
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
+    this.document.removeEventListener('keydown', this.onKey, true);
+    this.stopBack();
+    this.host.remove();
+    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
+      this.returnFocus.focus({ preventScroll: true });
+    for (const listener of this.exits) listener();
+  }
+
+  private readonly onWindowMessage = (event: MessageEvent) => {
+    if (!this.open || event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    // A page reports as JSON text; a posted object is no report.
+    if (typeof event.data === 'string') this.deliver(event.data);
+  };
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    this.close();
+  };
+
+  private deliver(data: unknown): void {
+    const message = pageMessage(data);
+    if (!message || !this.open) return;
+    for (const listener of this.messages) listener(message);
+  }
+
+  private back(): void {
+    if (this.loads > 1) {
+      try {
+        this.frame.contentWindow?.history.back();
+        // The load that follows counts again.
+        this.loads -= 2;
+        return;
+      } catch {
+        // Another origin's history is out of reach: closing is what is left.
+      }
+    }
+    this.close();
+  }
+
+  private pageAddress(): string | null {
+    try {
+      return this.frame.contentWindow?.location.href ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The address when it is a web address; anything else is not loaded. */
+function webAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
