@@ -578,8 +578,18 @@ test.describe('sideways rows', () => {
         return box.x >= band.x && box.x + box.width <= band.x + band.width;
       })
       .toBe(true);
-    // Tab goes on through tiles that were not made before the row moved.
-    for (let press = 0; press < 6; press++) await page.keyboard.press('Tab');
+    // Tab goes on through tiles that were not made before the row moved; each press waits for
+    // the row to have brought the focused tile into view, as a viewer's eye would.
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      await expect(row.locator('.tile:focus')).toHaveCount(1);
+      await expect
+        .poll(async () => {
+          const box = (await row.locator('.tile:focus').boundingBox())!;
+          return box.x >= band.x - 1 && box.x + box.width <= band.x + band.width + 1;
+        })
+        .toBe(true);
+    }
     await expect(row.locator('.tile:focus .title')).toHaveText(/./);
     await expect(row.locator('.tile:focus')).toHaveCount(1);
   });
