@@ -1,5 +1,11 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+  type Routes,
+} from '@angular/router';
 import { notAnIncomingLink } from './incoming-link-guard';
 
 // No catch-all: an address outside this table is not one the app ever opens. One typed into a
@@ -21,12 +27,12 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [
-    RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
-      resolveNavigationPromiseOnError: true,
-    }),
+  providers: [
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
   ],
-  exports: [RouterModule],
 })
 export class AppRoutingModule {}

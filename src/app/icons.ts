@@ -1,3 +1,4 @@
+import { provideEnvironmentInitializer, type EnvironmentProviders } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   arrowBackSharp,
@@ -13,11 +14,13 @@ import {
   searchSharp,
   shareSocial,
 } from 'ionicons/icons';
+import { allowIconAddresses } from '../platform/trusted-types/icon-policy.web';
 
 /**
  * Every icon the app draws, its own and those Ionic's components draw for it (back button,
  * search bar, refresher). Icons come from the bundle, never from the network, and under the
- * page's Trusted Types policy only these can be drawn: add a new icon here.
+ * page's Trusted Types policy only these can be drawn: add a new icon here. The screens that
+ * draw icons register them (`provideAppIcons`), which keeps the icons out of the app's start.
  */
 export const APP_ICONS: Readonly<Record<string, string>> = {
   'share-social': shareSocial,
@@ -34,6 +37,16 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   globe,
 };
 
+let registered = false;
+
 export function registerAppIcons(): void {
+  if (registered) return;
+  registered = true;
+  allowIconAddresses(Object.values(APP_ICONS));
   addIcons(APP_ICONS);
+}
+
+/** For the route of a screen that draws icons: registers them before the screen is made. */
+export function provideAppIcons(): EnvironmentProviders {
+  return provideEnvironmentInitializer(registerAppIcons);
 }

@@ -28,6 +28,7 @@ import {
   type EncodedSlide,
 } from './catalogue-records';
 import { TileRowComponent } from './tile-row.component';
+import { WhenNearDirective } from './when-near.directive';
 
 export const REVEAL_DELAY_MS = 1000;
 export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
@@ -47,7 +48,14 @@ export type { EncodedSlide } from './catalogue-records';
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, TileRowComponent, HeaderCarouselComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TileRowComponent,
+    HeaderCarouselComponent,
+    WhenNearDirective,
+  ],
 })
 export class HomePage implements ViewWillEnter {
   /** The live channels in reply order. */

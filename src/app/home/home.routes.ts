@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { provideAppIcons } from '../icons';
 import { HomePage } from './home.page';
 
-export const routes: Routes = [{ path: '', component: HomePage }];
+export const routes: Routes = [{ path: '', component: HomePage, providers: [provideAppIcons()] }];

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type Navigation, type Routes } from '@angular/router';
+import { provideAppIcons } from '../icons';
 import { ItemDetailPage } from './item-detail.page';
 
 let openings = 0;
@@ -23,7 +24,13 @@ function isReturn(navigation: Navigation | null): boolean {
 
 // The redirect is relative, which keeps the query with the route parameters.
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', component: ItemDetailPage, canMatch: [opensPlainScreen] },
+  {
+    path: '',
+    pathMatch: 'full',
+    component: ItemDetailPage,
+    canMatch: [opensPlainScreen],
+    providers: [provideAppIcons()],
+  },
   { path: '', pathMatch: 'full', redirectTo: () => String(++openings) },
-  { path: ':opening', component: ItemDetailPage },
+  { path: ':opening', component: ItemDetailPage, providers: [provideAppIcons()] },
 ];

@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  Inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,6 +23,7 @@ import { LoadingIndicator, type Loading } from '../../platform/loading-indicator
 import { Toast } from '../../platform/toast/toast';
 import { loginOutcome, UserService } from '../../services/user.service';
 import { isAfterLaunchDate } from '../launch-date';
+import { InputField } from '../text-fields/text-fields';
 import { REGISTRATION_BROWSER, REGISTRATION_PROBE, registrationStep } from './registration-probe';
 
 export const REVEAL_DELAY_MS = 1500;
@@ -35,7 +42,8 @@ export const PLEASE_LOGIN = 'Please login to continue.';
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
+  imports: [IonContent, IonList, IonItem, InputField, IonButton, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   /** What the two fields hold; "Sign in" sends it as it stands, untrimmed. */

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   Optional,
@@ -15,12 +16,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
+import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
 import { webAddress } from '../../models/web-address';
 
@@ -58,12 +59,13 @@ interface Viewport {
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(focusin)': 'onFocusIn($event)' },
-  imports: [IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [IonContent, SearchbarField, IonList, IonItem, IonAvatar, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SearchPage {
   /** The results shown, in the store's order: a snapshot taken at the last input event. */
   readonly currentItems = signal<readonly Item[]>([]);
-  readonly myInput = viewChild.required(IonSearchbar);
+  readonly myInput = viewChild.required(SearchbarField);
   private readonly content = viewChild.required(IonContent);
 
   protected readonly entering = signal(false);

@@ -7,7 +7,7 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../native-shell.web';
 
 const WORKER = 'app-worker.js';
 /** Register once the first screen has settled, so that its requests go first; at the latest then. */
@@ -57,9 +57,8 @@ export function registerWorker(window: Window & TrustedTypesWindow, ready: Promi
 }
 
 function registerAppShell(): void {
-  if (isDevMode() || Capacitor.isNativePlatform()) return;
   const window = inject(DOCUMENT).defaultView;
-  if (!window) return;
+  if (isDevMode() || !window || isNativeShell(window)) return;
   const appRef = inject(ApplicationRef);
   const settled = Promise.race([
     appRef.whenStable(),

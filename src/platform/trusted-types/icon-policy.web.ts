@@ -53,11 +53,18 @@ export function ownScriptUrl(input: string, pageAddress: string): string | null 
   }
 }
 
+/** The data addresses of the icons registered so far. */
+const allowed = new Set<string>();
+
+/** Lets these icons' data addresses through the default policy; call before registering them. */
+export function allowIconAddresses(iconAddresses: Iterable<string>): void {
+  for (const address of iconAddresses) allowed.add(address);
+}
+
 /** Installs the default policy; a browser without Trusted Types needs none. */
-export function installIconPolicy(iconAddresses: Iterable<string>): void {
+export function installIconPolicy(): void {
   const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
   if (!factory) return;
-  const allowed = new Set(iconAddresses);
   try {
     factory.createPolicy('default', {
       createHTML: (input) => iconHtml(input, allowed),
