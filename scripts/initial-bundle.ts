@@ -5,11 +5,11 @@
 //   node scripts/initial-bundle.ts [dist/app/browser]   fails when the gzipped size is over the limit
 
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Where the build fails: what the start may weigh gzipped, with some room for what comes next. */
-export const INITIAL_GZIP_LIMIT_KB = 155;
+export const INITIAL_GZIP_LIMIT_KB = 132;
 /** What the start should weigh, gzipped. */
 export const INITIAL_GZIP_TARGET_KB = 120;
 
@@ -19,19 +19,39 @@ export interface InitialFile {
   readonly gzip: number;
 }
 
-/** The initial scripts of the build in `folder`, with their raw and gzipped sizes in bytes. */
+/**
+ * The initial scripts of the build in `folder`, with their raw and gzipped sizes in bytes: those
+ * that index.html loads or preloads, and every script they import statically, at any depth.
+ */
 export function initialFiles(folder: string): InitialFile[] {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const [, name] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(name!);
+  const waiting: string[] = [];
+  for (const [, name] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) waiting.push(name!);
   for (const [, name] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    names.add(name!);
+    waiting.push(name!);
   for (const [, name] of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g))
-    names.add(name!);
-  return [...names].map((name) => {
+    waiting.push(name!);
+  const files = new Map<string, Buffer>();
+  for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
+    if (files.has(name)) continue;
     const bytes = readFileSync(join(folder, name));
-    return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+    files.set(name, bytes);
+    waiting.push(...staticImports(bytes.toString('utf8')).map((path) => join(dirname(name), path)));
+  }
+  return [...files].map(([name, bytes]) => ({
+    name,
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+  }));
+}
+
+/** The relative scripts a built module imports or re-exports statically; `import(…)` loads later. */
+export function staticImports(code: string): string[] {
+  const found: string[] = [];
+  const statement =
+    /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+  for (const [, path] of code.matchAll(statement)) found.push(path!);
+  return found;
 }
 
 /** The packages and source folders that weigh most in the initial scripts, from the build's stats. */

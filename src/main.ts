@@ -1,5 +1,6 @@
-import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
+import { enableProdMode, importProvidersFrom } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { NATIVE_PLATFORM } from './platform/native-platform';
@@ -14,8 +15,11 @@ installIconPolicy();
 // In the native shell the device facilities load first; a browser never fetches them.
 loadNativePlatform()
   .then((native) =>
-    platformBrowser(native ? [{ provide: NATIVE_PLATFORM, useValue: native }] : []).bootstrapModule(
-      AppModule,
-    ),
+    bootstrapApplication(AppComponent, {
+      providers: [
+        importProvidersFrom(AppModule),
+        ...(native ? [{ provide: NATIVE_PLATFORM, useValue: native }] : []),
+      ],
+    }),
   )
   .catch((error: unknown) => console.error(error));

@@ -1,5 +1,6 @@
 import { Component, Inject, ViewChild } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import { isRecord } from '../models/json-record';
@@ -41,9 +42,7 @@ function quietly(step: () => unknown): void {
 
 @Component({
   selector: 'app-root',
-  // The composition root is AppModule, which declares this component.
-  // eslint-disable-next-line @angular-eslint/prefer-standalone
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 export class AppComponent {

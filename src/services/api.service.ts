@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import { TimeoutError, timeout, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { backendAddresses, type BackendAddresses } from '../environments/operator';
 import type { AccountInfo } from '../models/account';
 import { queryString, type QueryParams } from './query-string';
@@ -88,16 +88,25 @@ export class ApiService {
 
   private settle(request: Observable<HttpResponse<string>>): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      // Every request passes here, so every one gets the limit; running out counts as no reply.
-      request.pipe(timeout({ first: this.timeLimit })).subscribe({
+      // Every request passes here, so every one gets the limit; running out cancels the request
+      // and counts as no reply.
+      const limit = setTimeout(() => {
+        sending.unsubscribe();
+        reject(new RequestError(0, 'No reply from the server in time'));
+      }, this.timeLimit);
+      const sending = request.subscribe({
         next: (response) => {
+          clearTimeout(limit);
           const text = response.body ?? '';
           const body = parseJson(text);
           if (body.ok) resolve(body.value);
           else
             reject(new RequestError(response.status, `${statusLine(response)}: the reply is not JSON`, text));
         },
-        error: (failure: unknown) => reject(toRequestError(failure)),
+        error: (failure: unknown) => {
+          clearTimeout(limit);
+          reject(toRequestError(failure));
+        },
       });
     });
   }
@@ -125,7 +134,6 @@ function statusLine(reply: { status: number; statusText: string }): string {
 
 // HttpErrorResponse.message holds the address, and so the API account: build our own line.
 function toRequestError(failure: unknown): RequestError {
-  if (failure instanceof TimeoutError) return new RequestError(0, 'No reply from the server in time');
   if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, 'The request could not be sent');
   if (failure.status === 0) return new RequestError(0, 'No reply from the server');
   const body: unknown = failure.error;

@@ -1,0 +1,19 @@
+import { isNativeShell, loadNativePlatform } from './native-shell.web';
+
+describe('isNativeShell', () => {
+  it.each`
+    case                                         | page                                                               | native
+    ${'a plain browser page'}                    | ${{}}                                                              | ${false}
+    ${"Android's bridge"}                        | ${{ androidBridge: {} }}                                           | ${true}
+    ${"iOS's bridge"}                            | ${{ webkit: { messageHandlers: { bridge: {} } } }}                 | ${true}
+    ${'Safari with other message handlers'}      | ${{ webkit: { messageHandlers: {} } }}                             | ${false}
+    ${'a custom platform'}                       | ${{ CapacitorCustomPlatform: { name: 'electron' } }}               | ${true}
+    ${'a custom platform that calls itself web'} | ${{ CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }} | ${false}
+  `('tells $case: $native', ({ page, native }: { page: object; native: boolean }) => {
+    expect(isNativeShell(page)).toBe(native);
+  });
+
+  it('loads no device code in a browser', async () => {
+    await expect(loadNativePlatform({})).resolves.toBeNull();
+  });
+});
