@@ -10,7 +10,7 @@ const NO_CHANNELS = 'app.component no live channel found';
 const FAILURE_LINES = [NO_VIDEOS, CATALOGUE_FAILED, NO_SHARE_URL, NO_CHANNELS];
 const CHANNELS_LINE = 'app.component live channels';
 
-// Capacitor Preferences keeps the local store in localStorage under this prefix in a browser.
+// In a browser the local store keeps its values in localStorage under this prefix.
 const SHARE_KEY = 'CapacitorStorage.appShareUrl';
 const SAMPLE_SHARE_URL = 'www.demo-tv.example/app';
 const SAMPLE_CATEGORY_IDS = ['7', '8', '9', '10', '11', '12', '13', '14', '15', '16'];

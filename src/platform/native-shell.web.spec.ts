@@ -13,7 +13,22 @@ describe('isNativeShell', () => {
     expect(isNativeShell(page)).toBe(native);
   });
 
-  it('loads no device code in a browser', async () => {
+  it('loads no device code in a browser, and the device facilities inside the shell', async () => {
     await expect(loadNativePlatform({})).resolves.toBeNull();
+    const native = await loadNativePlatform({ androidBridge: {} });
+    expect(Object.keys(native ?? {}).sort()).toEqual([
+      'androidPlayer',
+      'credentialStore',
+      'device',
+      'inAppBrowser',
+      'iosPlayer',
+      'linkReceiver',
+      'localStore',
+      'pluginRegistry',
+      'pushClient',
+      'shareSheet',
+      'splashScreen',
+      'statusBar',
+    ]);
   });
 });
