@@ -61,7 +61,13 @@ async function openDetail(page: Page, record: Record<string, unknown>): Promise<
 async function play(page: Page): Promise<Playback> {
   const before = (await page.evaluate('window.__playback.frames.length')) as number;
   await page.locator('.item-picture').tap();
-  await page.waitForFunction(`window.__playback.frames.length > ${before}`, undefined, { timeout: 20_000 });
+  // Polled from outside: the page's policy lets no predicate be evaluated inside it. The frame's
+  // time comes from the page's own record, so how often this looks does not change the figure.
+  const deadline = Date.now() + 20_000;
+  while (((await page.evaluate('window.__playback.frames.length')) as number) <= before) {
+    if (Date.now() > deadline) throw new Error('No frame within 20 s of the tap');
+    await page.waitForTimeout(20);
+  }
   const { tap, frame, scripts } = (await page.evaluate(`(() => {
     const { taps, frames } = window.__playback;
     const tap = taps[taps.length - 1];
