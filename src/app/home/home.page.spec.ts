@@ -21,6 +21,7 @@ import {
   VODTIME_ERROR,
   type Refresher,
 } from './home.page';
+import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -45,48 +46,6 @@ class FakeCarouselElements {
 }
 
 /** Stands in for the browser's visibility watch: the test says when watched elements come near. */
-class FakeIntersectionObserver {
-  static readonly all = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-
-  constructor(
-    private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit & { scrollMargin?: string } = {},
-  ) {
-    FakeIntersectionObserver.all.add(this);
-  }
-
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-
-  disconnect(): void {
-    this.targets.clear();
-    FakeIntersectionObserver.all.delete(this);
-  }
-
-  /** Every element watched anywhere comes within reach, also those that start being watched on the way. */
-  static bringNear(): void {
-    const told = new Map<FakeIntersectionObserver, Set<Element>>();
-    for (let more = true; more;) {
-      more = false;
-      for (const observer of [...FakeIntersectionObserver.all]) {
-        const seen = told.get(observer) ?? new Set<Element>();
-        told.set(observer, seen);
-        const fresh = [...observer.targets].filter((target) => !seen.has(target));
-        if (fresh.length === 0) continue;
-        for (const target of fresh) seen.add(target);
-        more = true;
-        observer.callback(fresh.map((target) => ({ target, isIntersecting: true })));
-      }
-    }
-  }
-}
-
 class FakeRefresher implements Refresher {
   completed = 0;
   complete(): Promise<void> {

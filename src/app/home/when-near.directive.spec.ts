@@ -1,37 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 import { ROW_SCROLL_MARGIN, WhenNearDirective } from './when-near.directive';
-
-/** Records what is watched; `near(element)` reports that element as within reach. */
-class RecordingObserver {
-  static readonly all = new Set<RecordingObserver>();
-  readonly targets = new Set<Element>();
-
-  constructor(
-    private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit & { scrollMargin?: string },
-  ) {
-    RecordingObserver.all.add(this);
-  }
-
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-
-  disconnect(): void {
-    this.targets.clear();
-    RecordingObserver.all.delete(this);
-  }
-
-  static near(target: Element, isIntersecting = true): void {
-    for (const observer of RecordingObserver.all)
-      if (observer.targets.has(target)) observer.callback([{ target, isIntersecting }]);
-  }
-}
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +19,7 @@ class Rows {
 
 describe('WhenNearDirective', () => {
   afterEach(() => {
-    RecordingObserver.all.clear();
+    FakeIntersectionObserver.all.clear();
     vi.unstubAllGlobals();
   });
 
@@ -65,19 +35,19 @@ describe('WhenNearDirective', () => {
   }
 
   it('shows the placeholders, one observer watching them all, then each row once it comes near, for good', async () => {
-    vi.stubGlobal('IntersectionObserver', RecordingObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const { fixture, placeholders, rows } = await create();
     expect(rows()).toEqual([]);
     expect(placeholders()).toHaveLength(2);
-    const [observer, ...others] = RecordingObserver.all;
+    const [observer, ...others] = FakeIntersectionObserver.all;
     expect(others).toEqual([]);
     expect(observer!.options.scrollMargin).toBe(ROW_SCROLL_MARGIN);
 
     const [first, second] = placeholders();
-    RecordingObserver.near(first!, false);
+    FakeIntersectionObserver.near(first!, false);
     await fixture.whenStable();
     expect(rows()).toEqual([]);
-    RecordingObserver.near(second!);
+    FakeIntersectionObserver.near(second!);
     await fixture.whenStable();
     expect(rows()).toEqual(['b']);
     expect(placeholders()).toEqual([first]);
@@ -85,15 +55,15 @@ describe('WhenNearDirective', () => {
   });
 
   it('stops watching a placeholder whose row goes away, and lets the observer go with the last', async () => {
-    vi.stubGlobal('IntersectionObserver', RecordingObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const { fixture } = await create();
-    const [observer] = RecordingObserver.all;
+    const [observer] = FakeIntersectionObserver.all;
     fixture.componentInstance.rows.set(['a']);
     await fixture.whenStable();
     expect(observer!.targets.size).toBe(1);
     fixture.componentInstance.rows.set([]);
     await fixture.whenStable();
-    expect(RecordingObserver.all.size).toBe(0);
+    expect(FakeIntersectionObserver.all.size).toBe(0);
   });
 
   it('shows the rows at once where the browser cannot tell what is near', async () => {
