@@ -70,7 +70,7 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
       provide: DynamicLinkReceiver,
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),
     },
-    // Push exists on devices only; in the browser nothing is bound and push is skipped.
+    // Push exists on devices only; in the browser there is no client and push is skipped.
     { provide: PushClient, useFactory: () => native()?.pushClient() ?? null },
   ];
 }
