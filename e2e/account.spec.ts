@@ -379,7 +379,8 @@ test.describe('registration', () => {
     consoleLines,
   }) => {
     await openRegistration(page, origins.loginRequiredApp, consoleLines);
-    await expect(browserLayer(page)).toContainText(`${origins.loginRequiredApp}/register`);
+    await expect(page.getByRole('dialog', { name: 'Create Account' })).toBeVisible();
+    await expect(browserLayer(page)).toContainText(`${origins.platform}/membership/register`);
     await expect(browserLayer(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
     await frameForm(page).getByLabel('Username').fill('nouveau');
@@ -419,7 +420,7 @@ test.describe('registration', () => {
   }) => {
     await openRegistration(page, origins.loginRequiredApp, consoleLines);
     await page.evaluate(() => window.postMessage('{"my_message":0}', '*'));
-    const frame = page.frames().find((candidate) => candidate.url().endsWith('/register'))!;
+    const frame = page.frames().find((candidate) => candidate.url().endsWith('/membership/register'))!;
     for (const message of [
       'no json',
       '{"my_message":"x"}',
@@ -428,6 +429,12 @@ test.describe('registration', () => {
     ])
       await frame.evaluate((text) => parent.postMessage(text, '*'), message);
     await frame.evaluate(() => parent.postMessage({ my_message: 0 }, '*'));
+    // The address bar shows the web address that the page reports, and nothing else.
+    await frame.evaluate(() => parent.postMessage('{"my_message":-1,"url":"javascript:alert(1)"}', '*'));
+    await frame.evaluate(() =>
+      parent.postMessage('{"my_message":-1,"url":"https://members.example/join?step=2"}', '*'),
+    );
+    await expect(browserLayer(page)).toContainText('https://members.example/join?step=2');
     await page.clock.runFor(100);
     await expect(browserLayer(page)).toBeVisible();
 
@@ -436,17 +443,72 @@ test.describe('registration', () => {
     await expect(toast(page, 'Please login to continue.')).toBeVisible();
   });
 
-  test('back goes back in the browser, then closes it', async ({ page, origins, consoleLines }) => {
+  // The app cannot move a sandboxed page's history, so back leaves the browser, on any page.
+  test('back closes the browser, also after the page has moved on', async ({
+    page,
+    origins,
+    consoleLines,
+  }) => {
     await openRegistration(page, origins.loginRequiredApp, consoleLines);
     await frameForm(page).getByRole('button', { name: 'Create my account' }).click();
     await expect(registrationFrame(page).getByText('Please choose a username.')).toBeVisible();
 
     await pressBack(page);
-    await expect(registrationFrame(page).getByText('Please choose a username.')).toHaveCount(0);
-    await expect(browserLayer(page)).toBeVisible();
-    await pressBack(page);
     await expect(browserLayer(page)).toHaveCount(0);
     await expect(closedNotice(page)).toHaveCount(0);
+    await expect(usernameField(page)).toBeVisible();
+  });
+
+  test('a hostile registration page reaches neither the form, the stores nor the vault, and cannot hide its layer', async ({
+    page,
+    origins,
+    platform,
+    consoleLines,
+  }) => {
+    await platform.addFault({ endpoint: '/membership/register', kind: 'hostile-page', times: 1 });
+    await openApp(page, `${origins.loginRequiredApp}/`);
+    await expect
+      .poll(() => consoleLines().filter((line) => line.startsWith(NOTHING_REMEMBERED)).length)
+      .toBe(2);
+    await page.clock.runFor(REVEAL_MS);
+    await usernameField(page).fill('typed-name');
+    await passwordField(page).fill('typed-secret');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.user', '{"planted":"local-canary"}'));
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    expect(databases).toContain('credential-vault');
+
+    await createAccount(page).tap();
+    const hostile = registrationFrame(page);
+    await expect(hostile.locator('body[data-done="yes"]')).toHaveCount(1);
+    const findings = await hostile.locator('#findings li').allTextContents();
+    expect(findings.toSorted()).toEqual(
+      [
+        'app storage',
+        'frame element',
+        'hide layer',
+        'indexeddb',
+        'local store',
+        'own vault',
+        'sign-in form',
+        'vault',
+      ].map((attempt) => `${attempt}: blocked`),
+    );
+    await expect(page.getByRole('dialog', { name: 'Create Account' })).toBeVisible();
+    await expect(browserLayer(page)).toHaveCSS('display', 'flex');
+    await expect(passwordField(page)).toHaveValue('typed-secret');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBe(
+      '{"planted":"local-canary"}',
+    );
+
+    // The fault served one page: the real sign-up follows, and still ends as it should.
+    await browserLayer(page).getByRole('button', { name: 'Close' }).tap();
+    await createAccount(page).tap();
+    await frameForm(page).getByLabel('Username').fill('nouvelle');
+    await frameForm(page).getByLabel('E-mail').fill('nouvelle@example.org');
+    await frameForm(page).getByLabel('Password').fill('secret-2');
+    await frameForm(page).getByRole('button', { name: 'Create my account' }).click();
+    await expect(browserLayer(page)).toHaveCount(0);
+    await expect(toast(page, 'Please login to continue.')).toBeVisible();
   });
 });
 

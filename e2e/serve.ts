@@ -10,13 +10,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import {
-  createServer,
-  request as forward,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 import { startReferencePlatform } from '../reference-platform/src/server.ts';
@@ -65,9 +59,7 @@ export function variantOperator(variant: Variant): OperatorFile {
   backend.sahreAppUrl = platform(backend.sahreAppUrl);
   backend.loginUrl = platform(backend.loginUrl);
   backend.firebaseDynamicLinkUrl = platform(backend.firebaseDynamicLinkUrl);
-  // The sign-up page comes through the build's own origin (see serveBuild), where the app may
-  // read the page it shows, as the registration probe needs.
-  config.registerLink = moveTo(variant.origin, config.registerLink);
+  config.registerLink = platform(config.registerLink);
   config.domainUriPrefix = platform(config.domainUriPrefix);
   file.streamArtworkUrl = platform(file.streamArtworkUrl);
   // Shared links lead back to the build under test.
@@ -164,35 +156,10 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Hands a request on to the reference platform and its answer back, unchanged. */
-function passToPlatform(req: IncomingMessage, res: ServerResponse): void {
-  const target = new URL(req.url ?? '/', origins.platform);
-  const headers = Object.fromEntries(
-    ['content-type', 'content-length', 'accept', 'accept-language']
-      .filter((name) => req.headers[name] !== undefined)
-      .map((name) => [name, req.headers[name]!]),
-  );
-  const onward = forward(target, { method: req.method, headers }, (answer) => {
-    res.writeHead(answer.statusCode ?? 502, answer.headers);
-    answer.pipe(res);
-  });
-  onward.on('error', () =>
-    res.writeHead(502, { 'Content-Type': 'text/plain' }).end('No reply from the platform'),
-  );
-  req.pipe(onward);
-}
-
-/**
- * Serves a build's files; an address that is not a file gets index.html, as the app's host would
- * do. The paths in `platformPaths` are the reference platform's pages, served through this origin.
- */
-function serveBuild(folder: string, platformPaths: readonly string[] = []): Server {
+/** Serves a build's files; an address that is not a file gets index.html, as the app's host would do. */
+function serveBuild(folder: string): Server {
   const index = join(folder, 'index.html');
   return createServer((req, res) => {
-    if (platformPaths.includes(new URL(req.url ?? '/', 'http://localhost').pathname)) {
-      passToPlatform(req, res);
-      return;
-    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -271,8 +238,7 @@ async function main(): Promise<void> {
 
   // The last one to listen is the one Playwright waits for.
   for (const variant of variants) {
-    const registerPath = new URL(variantOperator(variant).config.registerLink).pathname;
-    const server = serveBuild(join(out, variant.name, 'browser'), [registerPath]);
+    const server = serveBuild(join(out, variant.name, 'browser'));
     servers.push(server);
     await listen(server, variant.port, `${variant.name} build`);
   }

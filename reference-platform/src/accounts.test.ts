@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { queryText, usePlatform } from './test-client.ts';
 
@@ -58,14 +59,14 @@ describe('membership login', () => {
 
 describe('registration page', () => {
   const register = (form: Record<string, string>) =>
-    fetch(`${platform.origin}/register`, {
+    fetch(`${platform.origin}/membership/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(form),
     });
 
   it('shows the sign-up form without the response element', async () => {
-    const page = await (await fetch(`${platform.origin}/register`)).text();
+    const page = await (await fetch(`${platform.origin}/membership/register`)).text();
     expect(page).toContain('<form method="post">');
     expect(page).not.toMatch(RESPONSE_ELEMENT);
   });
@@ -84,7 +85,7 @@ describe('registration page', () => {
   });
 
   it('shows the thank-you page for ?done=1', async () => {
-    const page = await (await fetch(`${platform.origin}/register?done=1`)).text();
+    const page = await (await fetch(`${platform.origin}/membership/register?done=1`)).text();
     expect(RESPONSE_ELEMENT.exec(page)![1]).toMatch(/^Thank you/);
   });
 
@@ -99,5 +100,61 @@ describe('registration page', () => {
     const [, text] = RESPONSE_ELEMENT.exec(await response.text())!;
     expect(text).not.toBe('');
     expect(text.toLowerCase()).not.toContain('thank you');
+  });
+});
+
+describe('the registration page’s report to the app', () => {
+  /** Runs the page's own script against its response element's text, as a framed page; what it posts. */
+  function report(page: string, address: string): unknown[] {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!;
+    const responseText = RESPONSE_ELEMENT.exec(page)?.[1];
+    const posted: unknown[] = [];
+    const parent = {
+      postMessage: (data: unknown, target: string) => posted.push([JSON.parse(String(data)), target]),
+    };
+    const window = { parent };
+    runInNewContext(script, {
+      window,
+      location: { href: address },
+      document: {
+        getElementById: (id: string) =>
+          id === 's2member-pro-stripe-form-response' && responseText !== undefined
+            ? { textContent: responseText }
+            : null,
+      },
+    });
+    return posted;
+  }
+
+  it.each([
+    ['/membership/register', -1],
+    ['/membership/register?done=1', 0],
+  ])('%s posts where "thank you" stands and its own address', async (path, position) => {
+    const address = `${platform.origin}${path}`;
+    const page = await (await fetch(address)).text();
+    expect(report(page, address)).toEqual([[{ my_message: position, url: address }, '*']]);
+  });
+
+  it('answers a form with an error text with -1, and a completed sign-up with the position of "thank you"', async () => {
+    const post = (form: Record<string, string>) =>
+      fetch(`${platform.origin}/membership/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form),
+      }).then((response) => response.text());
+    const address = `${platform.origin}/membership/register`;
+    const refused = await post({ username: 'member', email: 'm@example.org', password: 'secret-1' });
+    expect(report(refused, address)).toEqual([[{ my_message: -1, url: address }, '*']]);
+    const done = await post({ username: 'neuf', email: 'neuf@example.org', password: 'secret-1' });
+    expect(report(done, address)).toEqual([[{ my_message: 0, url: address }, '*']]);
+  });
+
+  it('serves a hostile page in its place under the hostile-page fault, and the real one again after', async () => {
+    platform.controls.fault({ endpoint: '/membership/register', kind: 'hostile-page', times: 1 });
+    const hostile = await (await fetch(`${platform.origin}/membership/register`)).text();
+    expect(hostile).toContain('id="findings"');
+    expect(hostile).not.toContain('<form');
+    const real = await (await fetch(`${platform.origin}/membership/register`)).text();
+    expect(real).toContain('<form method="post">');
   });
 });

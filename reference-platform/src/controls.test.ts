@@ -162,13 +162,54 @@ describe('held requests', () => {
   });
 });
 
+describe('secrets in the held view and the request log', () => {
+  const canary = 'canary secret&=+é';
+  it.each([
+    [
+      'a sign-in password',
+      '/api/login-get.php',
+      [
+        ['username', 'member'],
+        ['password', canary],
+        ['action', 'login'],
+      ],
+      'password',
+    ],
+    [
+      'an API password',
+      '/mng-channel/vpanel/api/vodlist.php',
+      [
+        ['id', '7'],
+        ['user', 'demo'],
+        ['pass', canary],
+      ],
+      'pass',
+    ],
+    ['a slider token', '/mng-channel/vpanel/api/getslides.php', [['token', canary]], 'token'],
+  ])('shows %s only masked, held or logged', async (_case, path, pairs, secret) => {
+    platform.controls.fault({ endpoint: path, kind: 'hold' });
+    const reply = fetch(`${platform.origin}${path}?${new URLSearchParams(pairs as [string, string][])}`);
+    await vi.waitFor(() => expect(platform.controls.held()).toHaveLength(1));
+    const shown = JSON.stringify([
+      (await control('GET', 'held')).body,
+      (await control('GET', 'requests')).body,
+    ]);
+    expect(shown).not.toContain('canary');
+    expect(shown).not.toContain(encodeURIComponent(canary));
+    for (const view of [platform.controls.held()[0]!, platform.controls.requests()[0]!])
+      expect(view.query).toContainEqual([secret, maskSecret(canary)]);
+    await platform.controls.release();
+    await reply;
+  });
+});
+
 describe('request log', () => {
   it('keeps no password in clear, neither from a sign-in nor from a sign-up form', async () => {
     const canary = 'canary pass&=+é';
     await client.get(
       `/api/login-get.php?username=member&password=${encodeURIComponent(canary)}&action=login`,
     );
-    await fetch(`${platform.origin}/register`, {
+    await fetch(`${platform.origin}/membership/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ username: 'new', email: 'n@example.org', password: canary }).toString(),

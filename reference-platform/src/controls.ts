@@ -6,7 +6,7 @@ import { checkFaultSpec, FaultError, Faults, matchesEndpoint, matchesQuery } fro
 import type { PeerRequest, Reply } from './http.ts';
 import { isRecord, json, methodNotAllowed, notFound } from './http.ts';
 import type { LoggedRequest, RequestFilter } from './request-log.ts';
-import { endpointOf, RequestLog } from './request-log.ts';
+import { endpointOf, maskedQuery, RequestLog } from './request-log.ts';
 import type { ShortLinks } from './short-links.ts';
 import { GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
 
@@ -144,7 +144,7 @@ export class Controls {
       method: request.method,
       path: request.path,
       endpoint: endpointOf(request.path),
-      query: [...request.query],
+      query: maskedQuery(request.query),
       since,
     }));
   }

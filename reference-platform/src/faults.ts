@@ -1,5 +1,6 @@
 import type { PeerRequest, Reply } from './http.ts';
 import { html, isRecord, json } from './http.ts';
+import { hostileRegistrationPage } from './registration-page.ts';
 
 export const FAULT_KINDS = [
   'http-error',
@@ -11,6 +12,7 @@ export const FAULT_KINDS = [
   'reply',
   'no-cors',
   'throttle',
+  'hostile-page',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -121,6 +123,9 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
       return { kind: 'hold' };
     case 'no-cors':
       return { kind: 'no-cors' };
+    // A page that a compromised registration site could serve.
+    case 'hostile-page':
+      return { kind: 'reply', reply: html(hostileRegistrationPage(), spec.status ?? 200) };
   }
 }
 

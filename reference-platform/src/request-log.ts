@@ -4,8 +4,8 @@ import type { PeerRequest } from './http.ts';
 /** How many requests the log keeps: the latest ones. */
 export const REQUEST_LOG_LIMIT = 1000;
 
-/** Query names and body members whose values the log never keeps in clear. */
-const SECRET_NAMES = new Set(['pass', 'password', 'key']);
+/** Query names and body members whose values the log and the held view never show in clear. */
+const SECRET_NAMES = new Set(['pass', 'password', 'key', 'token']);
 
 /**
  * What the log keeps of a secret: a short fingerprint, so that a test can still tell which value
@@ -51,7 +51,7 @@ export class RequestLog {
       method: request.method,
       path: request.path,
       endpoint: endpointOf(request.path),
-      query: [...request.query].map(([name, value]) => [name, masked(name, value)]),
+      query: maskedQuery(request.query),
       rawQuery: maskRawQuery(request.rawQuery),
       time: Date.now(),
     };
@@ -80,6 +80,11 @@ function decodeBody(body: string): unknown {
   } catch {
     return maskRawQuery(body);
   }
+}
+
+/** The decoded query as ordered pairs, each secret's value replaced by its mask. */
+export function maskedQuery(query: URLSearchParams): [string, string][] {
+  return [...query].map(([name, value]) => [name, masked(name, value)]);
 }
 
 function masked(name: string, value: string): string {

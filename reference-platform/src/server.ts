@@ -13,6 +13,7 @@ import {
   BadRequest,
   BodyTooLarge,
   corsHeaders,
+  escapeHtml,
   html,
   isLoopbackAddress,
   json,
@@ -102,7 +103,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     if (path === settings.registerPath) return register(request);
     if (path.startsWith('/media/'))
       return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
-    if (reading && path === '/') return html(indexPage(origin));
+    if (reading && path === '/') return html(indexPage(origin, settings.registerPath));
     // The short-link domain's association files, for Android App Links and iOS Universal Links.
     if (reading && path === ASSET_LINKS_PATH) return json(settings.assetLinks);
     if (reading && path === APPLE_ASSOCIATION_PATH) return json(settings.appleAppSiteAssociation);
@@ -274,7 +275,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
   };
 }
 
-function indexPage(origin: string): string {
+function indexPage(origin: string, registerPath: string): string {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Reference platform</title></head>
@@ -282,7 +283,7 @@ function indexPage(origin: string): string {
 <h1>Reference platform</h1>
 <p>Video platform, membership login, short links and registration page of the viewer app, at ${origin}.</p>
 <ul>
-<li><a href="/register">Registration page</a></li>
+<li><a href="${escapeHtml(registerPath)}">Registration page</a></li>
 <li><a href="/__control/requests">Request log</a> (this machine only)</li>
 </ul>
 </body>

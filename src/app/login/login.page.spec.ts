@@ -331,6 +331,7 @@ describe('LoginPage', () => {
       const [browser] = fake(InAppBrowser).opened;
       expect(browser!.url).toBe(REGISTER);
       expect(browser!.settings).toEqual(REGISTRATION_BROWSER);
+      expect(browser!.name).toBe('Create Account');
       browser!.loadStop();
       browser!.loadStop();
       expect(browser!.scripts).toEqual([REGISTRATION_PROBE, REGISTRATION_PROBE]);

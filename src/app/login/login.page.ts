@@ -133,7 +133,11 @@ export class LoginPage {
 
   /** Opens the membership site's sign-up page; a page that reports a completed sign-up closes it. */
   doRegister(): void {
-    const browser = this.inAppBrowser.open(this.environment.config.registerLink, REGISTRATION_BROWSER);
+    const browser = this.inAppBrowser.open(
+      this.environment.config.registerLink,
+      REGISTRATION_BROWSER,
+      'Create Account',
+    );
     this.registrationBrowser = browser;
     browser.onLoadStop(() => browser.executeScript(REGISTRATION_PROBE));
     browser.onMessage((message) => {

@@ -18,6 +18,7 @@ export class FakeBrowserWindow implements BrowserWindow {
   constructor(
     readonly url: string,
     readonly settings: BrowserSettings,
+    readonly name?: string,
   ) {}
 
   onLoadStop(listener: () => void): void {
@@ -61,8 +62,8 @@ export class FakeBrowserWindow implements BrowserWindow {
 export class FakeInAppBrowser extends InAppBrowser {
   readonly opened: FakeBrowserWindow[] = [];
 
-  override open(url: string, settings: BrowserSettings): FakeBrowserWindow {
-    const window = new FakeBrowserWindow(url, settings);
+  override open(url: string, settings: BrowserSettings, name?: string): FakeBrowserWindow {
+    const window = new FakeBrowserWindow(url, settings, name);
     this.opened.push(window);
     return window;
   }

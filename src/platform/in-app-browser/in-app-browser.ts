@@ -59,5 +59,6 @@ export function pageMessage(data: unknown): Record<string, unknown> | null {
 
 /** Opens web pages in a browser window over the app. */
 export abstract class InAppBrowser {
-  abstract open(url: string, settings: BrowserSettings): BrowserWindow;
+  /** `name` names the window for assistive technology where the app draws it itself. */
+  abstract open(url: string, settings: BrowserSettings, name?: string): BrowserWindow;
 }

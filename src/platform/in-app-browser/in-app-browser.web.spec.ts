@@ -58,3 +58,66 @@ describe('WebInAppBrowser while its overlay code loads', () => {
     expect(device.backHandlers).toHaveLength(0);
   });
 });
+
+describe('the web browser layer', () => {
+  afterEach(() => document.querySelectorAll('[role="dialog"]').forEach((layer) => layer.remove()));
+
+  async function opened(name?: string) {
+    const device = new FakeDevice();
+    const browser = new WebInAppBrowser(document, device).open(
+      'https://members.example/join',
+      SETTINGS,
+      name,
+    );
+    const messages: Record<string, unknown>[] = [];
+    browser.onMessage((message) => messages.push(message));
+    await vi.waitFor(() => expect(document.querySelector('.app-in-app-browser')).not.toBeNull());
+    const layer = document.querySelector<HTMLElement>('.app-in-app-browser')!;
+    const frame = layer.querySelector('iframe')!;
+    const address = () => layer.querySelector('.app-in-app-browser-address')!.textContent;
+    const post = (data: unknown, source: MessageEventSource | null = frame.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source, origin: 'null' }));
+    return { device, browser, layer, frame, address, post, messages };
+  }
+
+  it('runs the page on an opaque origin: scripts and forms, never the app’s own origin', async () => {
+    const { frame, layer } = await opened('Create Account');
+    const tokens = frame.getAttribute('sandbox')!.split(/\s+/);
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens).toContain('allow-forms');
+    expect(tokens).not.toContain('allow-same-origin');
+    expect(tokens).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('src')).toBe('https://members.example/join');
+    expect(layer.getAttribute('aria-label')).toBe('Create Account');
+  });
+
+  it('takes a message only from its own page, and shows the web address that the page posts', async () => {
+    const { address, post, messages } = await opened();
+    expect(address()).toBe('https://members.example/join');
+
+    post('{"my_message":0}', window);
+    post('{"my_message":0}', null);
+    expect(messages).toEqual([]);
+
+    post('{"my_message":-1,"url":"javascript:alert(1)"}');
+    expect(address()).toBe('https://members.example/join');
+    post('{"my_message":-1,"url":"https://members.example/join?step=2"}');
+    expect(address()).toBe('https://members.example/join?step=2');
+    expect(messages).toEqual([
+      { my_message: -1, url: 'javascript:alert(1)' },
+      { my_message: -1, url: 'https://members.example/join?step=2' },
+    ]);
+  });
+
+  it('back closes it, whatever the page has loaded', async () => {
+    const { device, frame, browser, layer } = await opened();
+    const exit = vi.fn();
+    browser.onExit(exit);
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    device.pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(layer.isConnected).toBe(false);
+    expect(device.backHandlers).toHaveLength(0);
+  });
+});

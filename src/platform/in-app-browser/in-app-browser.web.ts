@@ -15,10 +15,11 @@ export class WebInAppBrowser extends InAppBrowser {
     super();
   }
 
-  override open(url: string, settings: BrowserSettings): BrowserWindow {
+  override open(url: string, settings: BrowserSettings, name?: string): BrowserWindow {
     const window = new PendingWindow();
     import('./overlay-window.web').then(
-      ({ OverlayWindow }) => window.opened(new OverlayWindow(this.document, this.device, url, settings)),
+      ({ OverlayWindow }) =>
+        window.opened(new OverlayWindow(this.document, this.device, url, settings, name)),
       () => window.failed(),
     );
     return window;

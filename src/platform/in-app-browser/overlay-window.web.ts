@@ -5,10 +5,15 @@ import { pageMessage, type BrowserSettings, type BrowserWindow, type PageScript 
 // Above Ionic's own overlays (100), so that back goes to this window first.
 const BACK_PRIORITY = 150;
 
+// Scripts and forms run, but on an opaque origin (no allow-same-origin): the page can reach
+// neither the app's document nor its storage or keys, and cannot navigate the app away.
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /**
  * Our in-app browser for the web: a full-screen layer with the address, a close control and the
- * page in an iframe. Scripts can reach only a page of the app's own origin; any page may post
- * messages, and those count only from this iframe's window and the origin first opened.
+ * page in a sandboxed iframe. The app can neither script the page nor read its address or
+ * history, so the page reports itself: a message counts only from this iframe's window, and its
+ * `url`, when it is a web address, is what the address bar shows.
  * Cookies are the browser's own: the cache settings have no counterpart here.
  */
 export class OverlayWindow implements BrowserWindow {
@@ -17,10 +22,9 @@ export class OverlayWindow implements BrowserWindow {
   private readonly exits: (() => void)[] = [];
   private readonly host: HTMLElement;
   private readonly frame: HTMLIFrameElement;
-  private readonly origin: string | null;
+  private readonly shown: HTMLElement;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
-  private loads = 0;
   private open = true;
 
   constructor(
@@ -28,15 +32,15 @@ export class OverlayWindow implements BrowserWindow {
     device: Device,
     url: string,
     settings: BrowserSettings,
+    name = 'Browser',
   ) {
     const address = webAddress(url);
-    this.origin = address ? new URL(address).origin : null;
     this.returnFocus = document.activeElement;
 
     this.host = htmlPart(document, 'div', 'app-in-app-browser');
     this.host.setAttribute('role', 'dialog');
     this.host.setAttribute('aria-modal', 'true');
-    this.host.setAttribute('aria-label', 'Browser');
+    this.host.setAttribute('aria-label', name);
     Object.assign(this.host.style, {
       position: 'fixed',
       inset: '0',
@@ -56,7 +60,7 @@ export class OverlayWindow implements BrowserWindow {
       color: '#fff',
       font: '14px/1.4 system-ui, sans-serif',
     });
-    const shown = htmlPart(document, 'span', 'app-in-app-browser-address');
+    const shown = (this.shown = htmlPart(document, 'span', 'app-in-app-browser-address'));
     shown.textContent = address ?? '';
     Object.assign(shown.style, {
       flex: '1',
@@ -84,12 +88,10 @@ export class OverlayWindow implements BrowserWindow {
 
     this.frame = htmlPart(document, 'iframe', 'app-in-app-browser-page');
     this.frame.title = 'Web page';
+    this.frame.setAttribute('sandbox', SANDBOX);
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });
     this.frame.addEventListener('load', () => {
       if (!this.open) return;
-      this.loads++;
-      const now = this.pageAddress();
-      if (now) shown.textContent = now;
       for (const listener of this.loadStops) listener();
     });
     if (address) this.frame.src = address;
@@ -116,21 +118,9 @@ export class OverlayWindow implements BrowserWindow {
     this.exits.push(listener);
   }
 
-  executeScript(script: PageScript): void {
-    if (!this.open) return;
-    let page: Document | null;
-    try {
-      page = this.frame.contentDocument;
-    } catch {
-      page = null;
-    }
-    // A page of another origin cannot be scripted from here; it may still post its own messages.
-    if (!page) return;
-    try {
-      script.inPage(page, (text) => this.deliver(text));
-    } catch {
-      // The page's own state is no fault of the app's.
-    }
+  // The sandboxed page is out of the app's reach; it posts its own report instead.
+  executeScript(_script: PageScript): void {
+    return;
   }
 
   close(): void {
@@ -146,7 +136,8 @@ export class OverlayWindow implements BrowserWindow {
   }
 
   private readonly onWindowMessage = (event: MessageEvent) => {
-    if (!this.open || event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    // The page's origin is opaque ("null"): its window is what identifies it.
+    if (!this.open || event.source !== this.frame.contentWindow) return;
     // A page reports as JSON text; a posted object is no report.
     if (typeof event.data === 'string') this.deliver(event.data);
   };
@@ -160,29 +151,14 @@ export class OverlayWindow implements BrowserWindow {
   private deliver(data: unknown): void {
     const message = pageMessage(data);
     if (!message || !this.open) return;
+    const posted = typeof message['url'] === 'string' ? webAddress(message['url']) : null;
+    if (posted) this.shown.textContent = posted;
     for (const listener of this.messages) listener(message);
   }
 
+  // A sandboxed page's history is out of reach: back leaves the browser.
   private back(): void {
-    if (this.loads > 1) {
-      try {
-        this.frame.contentWindow?.history.back();
-        // The load that follows counts again.
-        this.loads -= 2;
-        return;
-      } catch {
-        // Another origin's history is out of reach: closing is what is left.
-      }
-    }
     this.close();
-  }
-
-  private pageAddress(): string | null {
-    try {
-      return this.frame.contentWindow?.location.href ?? null;
-    } catch {
-      return null;
-    }
   }
 }
 
