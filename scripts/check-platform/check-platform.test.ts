@@ -308,6 +308,25 @@ describe('with faults and wrong replies injected', () => {
   });
 });
 
+describe('the operator file', () => {
+  it('warns when registerLink stands on a link domain at a path of a short link’s shape', async () => {
+    const file = JSON.parse(readFileSync(operatorPath, 'utf8')) as { config: Record<string, unknown> };
+    file.config['registerLink'] = `http://localhost:${PORT}/register`;
+    const path = join(folder, 'register-on-link-path.json');
+    writeFileSync(path, JSON.stringify(file));
+    const out: string[] = [];
+    const code = await main([path], { out: (text) => out.push(text), err: () => undefined });
+    expect(code).toBe(0);
+    expect(out.filter((line) => line.startsWith('WARN'))).toContainEqual(
+      expect.stringMatching(
+        /^WARN {2}addresses: registerLink http:\/\/localhost:\d+\/register stands on a link domain/,
+      ),
+    );
+    const demoRun = await check();
+    expect(demoRun.out.filter((line) => line.includes('registerLink'))).toEqual([]);
+  });
+});
+
 describe('what it prints', () => {
   it('never holds the API password, the slider token or the API key, even when a peer echoes them', async () => {
     platform.controls.fault({

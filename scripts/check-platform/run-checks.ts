@@ -3,6 +3,7 @@
 import type { JsonRecord } from '../../src/models/json-record.ts';
 import { queryString } from '../../src/services/query-string.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
+import { claimedAsShortLink } from '../operator/association-files.ts';
 import { addressProblem, isLoopbackHost } from './addresses.ts';
 import { ordered, type Finding } from './findings.ts';
 import { readPlaylist } from './hls-playlist.ts';
@@ -170,6 +171,14 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
       level: 'warn',
       subject: 'addresses',
       message: `the web app's origin ${options.origin} is plain http`,
+    });
+
+  // Android's link filter cannot leave a path out, so a page there opens the app instead.
+  if (claimedAsShortLink(file, config.registerLink))
+    findings.push({
+      level: 'warn',
+      subject: 'addresses',
+      message: `registerLink ${config.registerLink} stands on a link domain at a path of a short link's shape (one segment of eight characters): the Android app claims it, so "Create Account" may open the app instead of the sign-up page; move the page to another path or host`,
     });
 
   // The requests of a launch and of the home tab, all at once as the app sends them.

@@ -11,9 +11,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { loadOperatorFile, operatorPath } from '../operator/prepare.ts';
 import { themeColours } from '../operator/theme-colours.ts';
 import {
+  androidBackupRules,
   androidBuildGradle,
+  androidDataExtractionRules,
   androidMainActivity,
   androidManifest,
+  androidManifestBackup,
+  BACKUP_RULES,
+  DATA_EXTRACTION_RULES,
   androidStrings,
   IOS_ENTITLEMENTS,
   iosEntitlements,
@@ -60,7 +65,9 @@ export function applyToAndroid(android: string, s: NativeSettings): void {
   const app = join(android, 'app');
   edit(join(app, 'build.gradle'), (text) => androidBuildGradle(text, s));
   edit(join(app, 'src/main/res/values/strings.xml'), (text) => androidStrings(text, s));
-  edit(join(app, 'src/main/AndroidManifest.xml'), (text) => androidManifest(text, s));
+  edit(join(app, 'src/main/AndroidManifest.xml'), (text) => androidManifestBackup(androidManifest(text, s)));
+  writeFileSync(join(app, 'src/main/res/xml', BACKUP_RULES), androidBackupRules());
+  writeFileSync(join(app, 'src/main/res/xml', DATA_EXTRACTION_RULES), androidDataExtractionRules());
   moveMainActivity(join(app, 'src/main/java'), s);
 }
 

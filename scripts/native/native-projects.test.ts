@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -17,7 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { themeColours } from '../operator/theme-colours.ts';
-import { nativeSettings } from './native-settings.ts';
+import { androidManifestBackup, nativeSettings } from './native-settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const demo = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as OperatorFile;
@@ -95,6 +96,38 @@ function syncedConfig(platform: 'android' | 'ios'): Record<string, unknown> {
   ) as Record<string, unknown>;
 }
 
+/** The path attributes of the operator links' intent filter: what the app claims on its hosts. */
+function linkPaths(manifest: string): string[] {
+  const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)![1]!;
+  return [...filter.matchAll(/android:(path\w*="[^"]*")/g)].map((match) => match[1]!);
+}
+
+/** Every text of a folder's Java sources, joined. */
+function javaSources(folder: string): string {
+  const texts: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name));
+      else if (entry.name.endsWith('.java')) texts.push(readFileSync(join(dir, entry.name), 'utf8'));
+    }
+  };
+  walk(folder);
+  return texts.join('\n');
+}
+
+/** The names of the SharedPreferences files that Java sources open, constants resolved. */
+function preferenceFiles(source: string): string[] {
+  const constant = (name: string) =>
+    new RegExp(`\\b${name}\\s*=\\s*"([^"]+)"`).exec(source)?.[1] ?? `?${name}`;
+  return [
+    ...new Set(
+      [...source.matchAll(/getSharedPreferences\(\s*(?:"([^"]+)"|([\w.]+))/g)].map(
+        ([, literal, name]) => literal ?? constant(name!.split('.').pop()!),
+      ),
+    ),
+  ].sort();
+}
+
 beforeAll(() => {
   copy = cleanCopy();
 });
@@ -139,6 +172,7 @@ describe('native projects', () => {
       const manifest = read('android/app/src/main/AndroidManifest.xml');
       expect(manifest).toContain('<intent-filter android:autoVerify="true">');
       expect(manifest).toContain('<data android:host="localhost" />');
+      expect(linkPaths(manifest)).toEqual(['pathPattern="/........"', 'path="/"']);
       expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
         `PRODUCT_BUNDLE_IDENTIFIER = ${demo.config.iosBundleId};`,
       );
@@ -185,6 +219,7 @@ describe('native projects', () => {
       const manifest = read('android/app/src/main/AndroidManifest.xml');
       expect(manifest).toContain('<data android:host="go.other.example" />');
       expect(manifest).toContain('<data android:host="watch.other.example" />');
+      expect(linkPaths(manifest)).toEqual(['pathPattern="/........"', 'path="/"']);
       const project = read('ios/App/App.xcodeproj/project.pbxproj');
       expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = tv.other.ios;');
       expect(project).toContain('MARKETING_VERSION = 2.3.4;');
@@ -204,6 +239,45 @@ describe('native projects', () => {
         expect(readFileSync(join(copy, path)).equals(readFileSync(join(root, path))), path).toBe(true);
     },
   );
+});
+
+describe('device backups', () => {
+  const committed = (path: string) => readFileSync(join(root, 'android/app/src/main', path), 'utf8');
+
+  it('leave out the files of the credential plugin and of the local store, in cloud backups and device transfers', () => {
+    const biometric = preferenceFiles(
+      javaSources(join(root, 'node_modules/@capgo/capacitor-native-biometric/android/src/main')),
+    );
+    expect(biometric).toEqual(['NativeBiometricSharedPreferences']);
+    const preferences = javaSources(join(root, 'node_modules/@capacitor/preferences/android/src/main'));
+    const group = /DEFAULTS\.group\s*=\s*"([^"]+)"/.exec(preferences)?.[1];
+    expect(group).toBe('CapacitorStorage');
+
+    const manifest = committed('AndroidManifest.xml');
+    const application = /<application\b[^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = committed('res/xml/backup_rules.xml');
+    const extraction = committed('res/xml/data_extraction_rules.xml');
+    const section = (name: string) =>
+      new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(extraction)?.[1] ?? '';
+    for (const file of [...biometric, group!]) {
+      const exclude = `<exclude domain="sharedpref" path="${file}.xml" />`;
+      expect(rules).toContain(exclude);
+      expect(section('cloud-backup')).toContain(exclude);
+      expect(section('device-transfer')).toContain(exclude);
+    }
+  });
+
+  it('are written again by the operator script, once, over a manifest without them', () => {
+    const bare = committed('AndroidManifest.xml').replace(
+      /\s+android:(fullBackupContent|dataExtractionRules)="[^"]*"/g,
+      '',
+    );
+    const once = androidManifestBackup(bare);
+    expect(androidManifestBackup(once)).toBe(once);
+    expect(once).toBe(committed('AndroidManifest.xml'));
+  });
 });
 
 describe('nativeSettings', () => {

@@ -2,6 +2,7 @@
 // there. Each edit takes a file's text and returns the new text; it fails loudly when the place
 // it edits is not found, so that a changed project template is noticed instead of skipped.
 
+import { ANDROID_SHORT_LINK_PATTERN, DEEP_LINK_PATH } from '../operator/association-files.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
 
 export interface NativeSettings {
@@ -91,12 +92,17 @@ export function androidMainActivity(text: string, s: NativeSettings): string {
 const LINKS_START = '<!-- Links of the operator: written by npm run native -->';
 const LINKS_END = '<!-- End of the operator links -->';
 
-/** App Links: one verified intent filter on the main activity for every link domain. */
+/**
+ * App Links: one verified intent filter on the main activity for the link domains, claiming only
+ * the short links' paths and the deep links' (the same paths as the iOS association file).
+ */
 export function androidManifest(text: string, s: NativeSettings): string {
   const indent = '            ';
   const data = [
     ...s.linkSchemes.map((scheme) => `<data android:scheme="${scheme}" />`),
     ...s.linkHosts.map((host) => `<data android:host="${escapeXml(host)}" />`),
+    `<data android:pathPattern="${ANDROID_SHORT_LINK_PATTERN}" />`,
+    `<data android:path="${DEEP_LINK_PATH}" />`,
   ];
   const block = [
     LINKS_START,
@@ -120,6 +126,64 @@ export function androidManifest(text: string, s: NativeSettings): string {
   const close = text.indexOf('        </activity>');
   if (close < 0) throw new Error('cannot find the main activity');
   return `${text.slice(0, close)}${block}\n${text.slice(close)}`;
+}
+
+/**
+ * The files that must not leave the device with a cloud backup or a device transfer: the
+ * credential plugin's store (its values are sealed by a Keystore key that stays behind anyway)
+ * and the local store, which holds the signed-in `user` record. The local store's other values
+ * are fetched again at the next start. Names as the plugins' Android sources write them.
+ */
+export const DEVICE_ONLY_PREFERENCES = ['NativeBiometricSharedPreferences', 'CapacitorStorage'] as const;
+export const BACKUP_RULES = 'backup_rules.xml';
+export const DATA_EXTRACTION_RULES = 'data_extraction_rules.xml';
+
+const excludes = (indent: string) =>
+  DEVICE_ONLY_PREFERENCES.map((name) => `${indent}<exclude domain="sharedpref" path="${name}.xml" />`);
+
+/** Android 11 and earlier: android:fullBackupContent. */
+export function androidBackupRules(): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<full-backup-content>',
+    ...excludes('    '),
+    '</full-backup-content>',
+    '',
+  ].join('\n');
+}
+
+/** Android 12 and later: android:dataExtractionRules, for cloud backups and device transfers alike. */
+export function androidDataExtractionRules(): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '    <cloud-backup>',
+    ...excludes('        '),
+    '    </cloud-backup>',
+    '    <device-transfer>',
+    ...excludes('        '),
+    '    </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/** Points the application element at both rule files. */
+export function androidManifestBackup(text: string): string {
+  const attributes = {
+    'android:fullBackupContent': `@xml/${BACKUP_RULES.replace(/\.xml$/, '')}`,
+    'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES.replace(/\.xml$/, '')}`,
+  };
+  const open = /<application\b[^>]*>/.exec(text);
+  if (!open) throw new Error('cannot find the application element');
+  let element = open[0];
+  for (const [name, value] of Object.entries(attributes)) {
+    const written = new RegExp(`\\s${name}="[^"]*"`);
+    element = written.test(element)
+      ? element.replace(written, ` ${name}="${value}"`)
+      : element.replace(/<application\b/, `<application\n        ${name}="${value}"`);
+  }
+  return text.slice(0, open.index) + element + text.slice(open.index + open[0].length);
 }
 
 // ---- iOS ----

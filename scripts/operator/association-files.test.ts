@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appleAppSiteAssociation,
   assetLinks,
+  claimedAsShortLink,
   linkDomains,
   type AppLinkSettings,
 } from './association-files.ts';
@@ -46,6 +47,11 @@ describe('association files', () => {
           {
             appIDs: ['DEMOTEAM00.tv.demo.viewer'],
             components: [
+              { '/': '/*/*', exclude: true, comment: 'not a short-link code' },
+              { '/': '/*.*', exclude: true, comment: 'not a short-link code' },
+              { '/': '/*-*', exclude: true, comment: 'not a short-link code' },
+              { '/': '/*_*', exclude: true, comment: 'not a short-link code' },
+              { '/': '/*~*', exclude: true, comment: 'not a short-link code' },
               { '/': '/????????', comment: 'short links' },
               { '/': '/', '?': { itemId: '?*' }, comment: 'deep links' },
             ],
@@ -71,5 +77,21 @@ describe('association files', () => {
     expect(linkDomains(demo)).toEqual(['localhost:4210', 'localhost:4200']);
     const shared = { config: { ...other.config, firebaseDynamicLink: other.config.domainUriPrefix } };
     expect(linkDomains(shared)).toEqual(['links.other.example']);
+  });
+});
+
+describe('addresses the apps claim as short links', () => {
+  it.each([
+    ['https://links.other.example/register', true],
+    ['https://links.other.example:8443/AbCd1234?x=1', true],
+    ['https://watch.other.example/sign-up1', true],
+    ['https://watch.other.example/%C3%A9t%C3%A9-2026', true],
+    ['https://links.other.example/membership/register', false],
+    ['https://links.other.example/register/', false],
+    ['https://links.other.example/signup', false],
+    ['https://links.other.example/', false],
+    ['https://members.other.example/register', false],
+  ])('%s: %s', (address, claimed) => {
+    expect(claimedAsShortLink(other, address)).toBe(claimed);
   });
 });

@@ -25,6 +25,31 @@ export interface AppLinkSettings {
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
 
+/**
+ * The paths the apps claim on a link domain: a short link's (one segment, a code of eight letters
+ * and digits, as the link service makes them) and a deep link's (the root, with `itemId`).
+ * Neither platform's pattern can say "letters and digits": Android's claims every path of one
+ * slash and eight characters, iOS's leaves out what holds a slash, ".", "-", "_" or "~".
+ */
+export const ANDROID_SHORT_LINK_PATTERN = '/........';
+export const DEEP_LINK_PATH = '/';
+
+/** Whether `address` stands on a link domain at a path that the apps claim as a short link. */
+export function claimedAsShortLink(settings: AppLinkSettings, address: string): boolean {
+  const url = new URL(address);
+  const hosts = [settings.config.domainUriPrefix, settings.config.firebaseDynamicLink].map(
+    (link) => new URL(link).hostname,
+  );
+  let path = url.pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape is left as written.
+  }
+  // Android matches the host alone, whatever the port, and its "." any character.
+  return hosts.includes(url.hostname) && /^\/.{8}$/u.test(path);
+}
+
 /** The hosts the apps answer links for: the short links' and the deep links'. */
 export function linkDomains({ config }: AppLinkSettings): string[] {
   return [...new Set([new URL(config.domainUriPrefix).host, new URL(config.firebaseDynamicLink).host])];
@@ -47,6 +72,7 @@ export function assetLinks({ config }: AppLinkSettings): unknown[] {
 /**
  * The iOS app may open the short links (a code of eight characters at the root) and the deep
  * links (the root with `itemId` in the query); every other address stays with the browser.
+ * The first component that matches decides, so the exclusions come first.
  */
 export function appleAppSiteAssociation({ config }: AppLinkSettings): unknown {
   return {
@@ -55,6 +81,11 @@ export function appleAppSiteAssociation({ config }: AppLinkSettings): unknown {
         {
           appIDs: [`${config.appleTeamId}.${config.iosBundleId}`],
           components: [
+            ...['/*/*', '/*.*', '/*-*', '/*_*', '/*~*'].map((path) => ({
+              '/': path,
+              exclude: true,
+              comment: 'not a short-link code',
+            })),
             { '/': '/????????', comment: 'short links' },
             { '/': '/', '?': { itemId: '?*' }, comment: 'deep links' },
           ],
