@@ -1,6 +1,6 @@
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
-import { pageMessage, type BrowserSettings, type BrowserWindow, type PageScript } from './in-app-browser';
+import { pageMessage, type BrowserSettings, type BrowserWindow } from './in-app-browser';
 
 // Above Ionic's own overlays (100), so that back goes to this window first.
 const BACK_PRIORITY = 150;
@@ -118,9 +118,8 @@ export class OverlayWindow implements BrowserWindow {
     this.exits.push(listener);
   }
 
-  // The sandboxed page is out of the app's reach; it posts its own report instead.
-  executeScript(_script: PageScript): void {
-    return;
+  executeScript(): void {
+    // The sandboxed page is out of the app's reach; it posts its own report instead.
   }
 
   close(): void {
