@@ -43,12 +43,12 @@ describe('short links', () => {
   it.each([
     ['a wrong key', 'DEMO_not-a-real-key_0000000000000000001'],
     ['no key', null],
-  ])('refuses %s with 400 and an err text', async (_case, key) => {
+  ])('refuses %s with 401 and an err text', async (_case, key) => {
     const response = await shorten(body(deepLink), key);
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(401);
     expect(await response.json()).toEqual({
       err: expect.stringContaining('API key'),
-      error: expect.objectContaining({ code: 400 }),
+      error: expect.objectContaining({ code: 401 }),
     });
   });
 
