@@ -57,6 +57,8 @@ export interface LinkRequest {
   path: string;
   query: URLSearchParams;
   body: string;
+  /** The body was larger than the server reads; `body` is then empty. */
+  bodyTooLarge?: boolean;
   contentType?: string;
   /** The Origin header. */
   origin?: string;
@@ -183,7 +185,7 @@ export class LinkService {
     }
     if (!this.#keyMatches(request.query.get('key')))
       return this.#error(request, 401, 'API key not valid. Please pass a valid API key.', 'UNAUTHENTICATED');
-    if (Buffer.byteLength(request.body) > BODY_LIMIT)
+    if (request.bodyTooLarge || Buffer.byteLength(request.body) > BODY_LIMIT)
       return this.#invalid(request, `Request body larger than ${BODY_LIMIT} bytes.`);
     if (!/^application\/json\b/i.test(request.contentType ?? ''))
       return this.#invalid(request, 'Request body must be declared as application/json.');

@@ -75,12 +75,7 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
         what: 'health',
       };
     }
-    let body = '';
-    if (method === 'POST') {
-      const read = await readBody(req, BODY_LIMIT);
-      // One byte past the limit is enough for the service to refuse it as too large.
-      body = read ?? 'x'.repeat(BODY_LIMIT + 1);
-    }
+    const body = method === 'POST' ? await readBody(req, BODY_LIMIT) : '';
     const address = clientAddress(
       req.socket.remoteAddress ?? '',
       headerText(req.headers['x-forwarded-for']),
@@ -90,7 +85,8 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       method,
       path,
       query,
-      body,
+      body: body ?? '',
+      bodyTooLarge: body === undefined,
       contentType: headerText(req.headers['content-type']),
       origin: headerText(req.headers.origin),
       userAgent: headerText(req.headers['user-agent']),
