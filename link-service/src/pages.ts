@@ -32,7 +32,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(status: number, head: string, body: string, style = ''): PageReply {
+// The preview's texts are the operator's, in whatever language it writes; the 404 page's are ours.
+function page(status: number, head: string, body: string, style = '', lang = ''): PageReply {
   const styleHash = createHash('sha256').update(style).digest('base64');
   return {
     status,
@@ -44,7 +45,7 @@ function page(status: number, head: string, body: string, style = ''): PageReply
       'Referrer-Policy': 'no-referrer',
     },
     body: `<!doctype html>
-<html>
+<html${lang ? ` lang="${lang}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -92,5 +93,5 @@ export function notFoundPage(brand: Brand): PageReply {
 <h1>This link does not lead anywhere</h1>
 <p>It may have been mistyped, or it was never made by ${escapeHtml(brand.name)}.</p>
 <p><a href="${escapeHtml(brand.webApp)}">${escapeHtml(`Open ${brand.name}`)}</a></p>`;
-  return page(404, `<title>${escapeHtml(`Link not found – ${brand.name}`)}</title>`, body, style);
+  return page(404, `<title>${escapeHtml(`Link not found – ${brand.name}`)}</title>`, body, style, 'en');
 }
