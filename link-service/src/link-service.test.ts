@@ -1,3 +1,5 @@
+// The service as the app, a browser, a crawler, a device and an operator meet it, over HTTP.
+// One file (longer than most) so that every case runs against the same small set of helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
