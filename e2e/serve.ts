@@ -223,6 +223,7 @@ async function main(): Promise<void> {
     operator: variantOperator(variants[0]!),
     port: ports.platform,
     quiet: true,
+    deepLinkOrigins: variants.map((variant) => variant.origin),
   }).catch((error: NodeJS.ErrnoException) => {
     throw error.code === 'EADDRINUSE'
       ? new Error(`Port ${ports.platform} (reference platform) is already in use: choose another E2E_PORT.`)

@@ -7,7 +7,7 @@ import type { PeerRequest, Reply } from './http.ts';
 import { isRecord, json, methodNotAllowed, notFound } from './http.ts';
 import type { LoggedRequest, RequestFilter } from './request-log.ts';
 import { endpointOf, maskedQuery, RequestLog } from './request-log.ts';
-import type { ShortLinks } from './short-links.ts';
+import type { LinkService } from '../../link-service/src/link-service.ts';
 import { GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -101,11 +101,11 @@ export class Controls {
   readonly #catalogue: Catalogue;
   readonly #faults: Faults;
   readonly #log: RequestLog;
-  readonly #shortLinks: ShortLinks;
+  readonly #shortLinks: LinkService;
   #held: HeldRequest[] = [];
   #pictureNumber = 0;
 
-  constructor(parts: { catalogue: Catalogue; faults: Faults; log: RequestLog; shortLinks: ShortLinks }) {
+  constructor(parts: { catalogue: Catalogue; faults: Faults; log: RequestLog; shortLinks: LinkService }) {
     this.#catalogue = parts.catalogue;
     this.#faults = parts.faults;
     this.#log = parts.log;

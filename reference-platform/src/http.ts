@@ -10,6 +10,10 @@ export interface PeerRequest {
   contentType: string;
   /** Origin of the platform itself, the prefix of every absolute address it hands out. */
   origin: string;
+  /** The request's own Origin header, its User-Agent and the address it came from. */
+  requestOrigin?: string;
+  userAgent?: string;
+  client?: string;
 }
 
 export interface Reply {

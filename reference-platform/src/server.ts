@@ -27,10 +27,9 @@ import { membership } from './membership.ts';
 import type { OperatorSettings } from './operator-file.ts';
 import { platformSettings } from './operator-file.ts';
 import { registrationPage } from './registration-page.ts';
-import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH } from '../../scripts/operator/association-files.ts';
 import type { LoggedRequest } from './request-log.ts';
 import { RequestLog } from './request-log.ts';
-import { SHORT_CODE, ShortLinks } from './short-links.ts';
+import { LinkService } from '../../link-service/src/link-service.ts';
 import type { VideoEndpoint } from './video-platform.ts';
 import { VIDEO_ENDPOINTS, videoPlatform } from './video-platform.ts';
 
@@ -44,6 +43,8 @@ export interface ReferencePlatformOptions {
   catalogue?: string | URL | CatalogueData;
   /** No error lines on the console. */
   quiet?: boolean;
+  /** Origins that shared links may lead to; by default that of the operator's `firebaseDynamicLink`. */
+  deepLinkOrigins?: readonly string[];
 }
 
 export interface ReferencePlatform {
@@ -77,7 +78,14 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
   const log = new RequestLog();
   // A short code must not shadow one of the platform's own top-level pages.
   const ownPages = [settings.registerPath, settings.loginPath, '/media'].map((path) => path.split('/')[1]);
-  const shortLinks = new ShortLinks(settings, ownPages);
+  const shortLinks = new LinkService({
+    operator: options.operator,
+    deepLinkOrigins: options.deepLinkOrigins,
+    // Tests share links as fast as they run, all from this machine.
+    rateLimit: { max: 100_000, windowMs: 60_000 },
+    reservedCodes: ownPages,
+    videoApiUrl: () => `${origin}${settings.videoApiPaths[0]}`,
+  });
   const controls = new Controls({ catalogue, faults, log, shortLinks });
   const media = new Media(fileURLToPath(MEDIA_ROOT));
   const videoApi = videoPlatform(settings, catalogue);
@@ -97,19 +105,23 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       }
     }
     if (path === settings.loginPath) return reading ? login(request) : methodNotAllowed('GET');
-    if (path === settings.shortLinksPath) {
-      return request.method === 'POST' ? shortLinks.create(request) : methodNotAllowed('POST');
-    }
     if (path === settings.registerPath) return register(request);
     if (path.startsWith('/media/'))
       return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
     if (reading && path === '/') return html(indexPage(origin, settings.registerPath));
-    // The short-link domain's association files, for Android App Links and iOS Universal Links.
-    if (reading && path === ASSET_LINKS_PATH) return json(settings.assetLinks);
-    if (reading && path === APPLE_ASSOCIATION_PATH) return json(settings.appleAppSiteAssociation);
-    const prefix = settings.shortLinkPrefixPath;
-    const code = path.startsWith(`${prefix}/`) ? path.slice(prefix.length + 1) : '';
-    if (reading && SHORT_CODE.test(code)) return shortLinks.follow(code, request.query);
+    // Short links, and the short-link domain's association files for App Links and Universal Links.
+    const linkReply = await shortLinks.handle({
+      ...request,
+      origin: request.requestOrigin,
+      client: request.client ?? '',
+    });
+    if (linkReply) {
+      // The platform's own CORS answers for every peer it stands in for, and its faults can take it away.
+      const headers = Object.fromEntries(
+        Object.entries(linkReply.headers).filter(([name]) => !/^access-control-/i.test(name)),
+      );
+      return { ...linkReply, headers };
+    }
     return notFound(`Nothing at ${path}`);
   };
 
@@ -231,6 +243,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       body,
       contentType: req.headers['content-type'] ?? '',
       origin,
+      requestOrigin: req.headers.origin,
+      userAgent: req.headers['user-agent'],
+      client: req.socket.remoteAddress ?? '',
     };
     const entry = log.add(request);
     // Preflights are logged, so a test can see them, but faults are for the requests themselves.
@@ -271,6 +286,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       await new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );
+      shortLinks.close();
     },
   };
 }

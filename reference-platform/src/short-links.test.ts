@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { demoOperator, usePlatform } from './test-client.ts';
+import { escapeHtml } from './http.ts';
+import { startReferencePlatform } from './server.ts';
+import { ACCOUNT, clientOf, demoOperator, usePlatform } from './test-client.ts';
 
 const { firebaseApiKey, domainUriPrefix, firebaseDynamicLink } = demoOperator.config;
 
@@ -43,12 +45,12 @@ describe('short links', () => {
   it.each([
     ['a wrong key', 'DEMO_not-a-real-key_0000000000000000001'],
     ['no key', null],
-  ])('refuses %s with 400 and an err text', async (_case, key) => {
+  ])('refuses %s with 401 and an err text', async (_case, key) => {
     const response = await shorten(body(deepLink), key);
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(401);
     expect(await response.json()).toEqual({
       err: expect.stringContaining('API key'),
-      error: expect.objectContaining({ code: 400 }),
+      error: expect.objectContaining({ code: 401 }),
     });
   });
 
@@ -83,5 +85,43 @@ describe('short links', () => {
 
   it('answers a code it never issued with 404', async () => {
     expect((await client.get('/AbCdEfGh', { redirect: 'manual' })).status).toBe(404);
+  });
+});
+
+describe('short links of the end-to-end builds', () => {
+  it('takes deep links to every build’s origin it is given, and to no other', async () => {
+    const builds = ['http://localhost:5000', 'http://localhost:5001', 'http://localhost:5002'];
+    const second = await startReferencePlatform({
+      operator: demoOperator,
+      port: 0,
+      quiet: true,
+      deepLinkOrigins: builds,
+    });
+    try {
+      const own = clientOf(second);
+      for (const origin of builds) {
+        const reply = await own.postJson(
+          `/v1/shortLinks?key=${firebaseApiKey}`,
+          body(`${origin}/?itemId=7&type=channel`),
+        );
+        expect(reply.status).toBe(200);
+      }
+      const foreign = await own.postJson(`/v1/shortLinks?key=${firebaseApiKey}`, body(deepLink));
+      expect(foreign.status).toBe(400);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('shows a link-preview crawler the item as the platform’s own catalogue has it', async () => {
+    const reply = (await (await shorten(body(deepLink))).json()) as { shortLink: string };
+    const { title } = (
+      (await client.apiJson('videoinfo.php', [['id', '101'], ...ACCOUNT])) as { video: { title: string } }
+    ).video;
+    const page = await client.get(new URL(reply.shortLink).pathname, {
+      headers: { 'User-Agent': 'WhatsApp/2.23.20.0' },
+    });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(`<meta property="og:title" content="${escapeHtml(title)}">`);
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../reference-platform/src/faults.ts';
 import type { ReferencePlatform } from '../../reference-platform/src/server.ts';
 import { startReferencePlatform } from '../../reference-platform/src/server.ts';
+import { startLinkServer } from '../../link-service/src/server.ts';
 import { main } from './check-platform.ts';
 
 // The operator file's ports follow the platform's: one of this suite's own.
@@ -118,6 +119,46 @@ describe('against the demo platform', () => {
     });
   });
 
+  it('asks the short link for its deep link as the devices do, and reads both association files', async () => {
+    const run = await check('--short-link');
+    expect(run.out).toEqual(
+      expect.arrayContaining([
+        'PASS  shortLinks: ?resolve=json allows every app origin',
+        expect.stringMatching(
+          /^PASS {2}shortLinks: \?resolve=json answers the deep link behind the short link/,
+        ),
+        expect.stringMatching(
+          /^PASS {2}association files: http:\/\/localhost:4915\/\.well-known\/assetlinks\.json names the operator's Android app/,
+        ),
+        expect.stringMatching(
+          /^PASS {2}association files: http:\/\/localhost:4915\/\.well-known\/apple-app-site-association names the operator's iOS app/,
+        ),
+      ]),
+    );
+  });
+
+  it('fails a short link whose ?resolve=json answers another deep link, or refuses the devices', async () => {
+    platform.controls.fault({
+      endpoint: '*',
+      kind: 'reply',
+      match: { resolve: 'json' },
+      body: { deepLink: 'http://localhost:4200/?itemId=2&type=channel' },
+    });
+    const wrong = await check('--short-link');
+    expect(wrong.code).toBe(1);
+    expect(wrong.lines('FAIL')).toEqual([
+      expect.stringMatching(
+        /^FAIL {2}shortLinks: \?resolve=json answers "deepLink" "http:\/\/localhost:4200\/\?itemId=2&type=channel", not the deep link that was sent: a device that opens the short link in the app opens nothing/,
+      ),
+    ]);
+    platform.controls.reset();
+    platform.controls.fault({ endpoint: '*', kind: 'no-cors', match: { resolve: 'json' } });
+    const closed = await check('--short-link');
+    expect(closed.lines('FAIL')).toEqual([
+      'FAIL  shortLinks: the CORS of ?resolve=json does not allow http://localhost:4200 (the web app), https://localhost (the Android app), capacitor://localhost (the iOS app): a device that opens the short link in the app opens nothing',
+    ]);
+  });
+
   it("checks CORS for the web app's origin that --origin names, beside the devices'", async () => {
     const run = await check('--origin', 'https://www.tv.example/app/');
     expect(run.code).toBe(1);
@@ -141,6 +182,47 @@ describe('against the demo platform', () => {
     expect(report.checks).toContainEqual(
       expect.objectContaining({ level: 'pass', subject: 'vodtime.php', ms: expect.any(Number) }),
     );
+  });
+});
+
+describe('with short links from the link service', () => {
+  it('accepts the operator, the resolve answer and the association files of the service', async () => {
+    const servicePort = PORT + 1;
+    const file = JSON.parse(readFileSync(operatorPath, 'utf8'));
+    file.config.domainUriPrefix = `http://localhost:${servicePort}`;
+    file.backend.firebaseDynamicLinkUrl = `http://localhost:${servicePort}/v1`;
+    const path = join(folder, 'with-link-service.json');
+    writeFileSync(path, JSON.stringify(file));
+    const service = await startLinkServer({ operator: file, port: servicePort, log: () => undefined });
+    try {
+      const out: string[] = [];
+      const code = await main([path, '--short-link'], {
+        out: (text) => out.push(text),
+        err: () => undefined,
+      });
+      expect(out.filter((line) => line.startsWith('FAIL'))).toEqual([]);
+      expect(code).toBe(0);
+      expect(out).toEqual(
+        expect.arrayContaining([
+          'PASS  shortLinks: the CORS preflight of the JSON POST allows every app origin',
+          expect.stringMatching(
+            new RegExp(
+              `^PASS {2}shortLinks: a short link was made: "http://localhost:${servicePort}/[A-Za-z0-9]{8}"`,
+            ),
+          ),
+          expect.stringMatching(/^PASS {2}shortLinks: \?resolve=json answers the deep link/),
+          'PASS  shortLinks: ?resolve=json allows every app origin',
+          expect.stringMatching(
+            new RegExp(
+              `^PASS {2}association files: http://localhost:${servicePort}/\\.well-known/assetlinks\\.json names`,
+            ),
+          ),
+        ]),
+      );
+      expect(platform.controls.requests({ endpoint: 'shortLinks' })).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 });
 
@@ -274,6 +356,29 @@ describe('with faults and wrong replies injected', () => {
       [{ endpoint: 'login-get.php', kind: 'no-cors' }],
       'WARN',
       /^WARN {2}login-get\.php: CORS does not allow .*cannot read the replies \(this build does not ask viewers to sign in\)$/,
+    ],
+    [
+      'an association file that names another app',
+      [
+        {
+          endpoint: 'assetlinks.json',
+          kind: 'reply',
+          body: [
+            {
+              relation: ['delegate_permission/common.handle_all_urls'],
+              target: { package_name: 'tv.other' },
+            },
+          ],
+        },
+      ],
+      'FAIL',
+      /^FAIL {2}association files: http:\/\/localhost:4915\/\.well-known\/assetlinks\.json does not hold what `npm run association-files` makes of the operator file: Android opens the short links in the browser, not in the app/,
+    ],
+    [
+      'an association file served as a page',
+      [{ endpoint: 'apple-app-site-association', kind: 'not-json' }],
+      'FAIL',
+      /^FAIL {2}association files: .*\/apple-app-site-association answers with Content-Type "text\/html; charset=utf-8", not application\/json: iOS opens/,
     ],
     [
       'a slow reply',

@@ -69,6 +69,7 @@ const SUBJECT_ORDER = [
   'tvwhois.php',
   'login-get.php',
   'shortLinks',
+  'association files',
   'pictures',
   'streams',
 ];

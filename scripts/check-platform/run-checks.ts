@@ -1,7 +1,14 @@
 // Sends the requests the app sends, in the order it sends them, and judges every reply.
 
+import { isDeepStrictEqual } from 'node:util';
 import type { JsonRecord } from '../../src/models/json-record.ts';
 import { queryString } from '../../src/services/query-string.ts';
+import {
+  APPLE_ASSOCIATION_PATH,
+  ASSET_LINKS_PATH,
+  appleAppSiteAssociation,
+  assetLinks,
+} from '../operator/association-files.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { claimedAsShortLink } from '../operator/association-files.ts';
 import { addressProblem, isLoopbackHost } from './addresses.ts';
@@ -356,6 +363,9 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
   mediaLine('pictures', pictureFindings, 'pictures answer as pictures');
   mediaLine('streams', streamFindings, 'streams answer as HLS playlists, and their first segments load');
 
+  phase = 'Reading the association files';
+  await checkAssociationFiles(file, prober, findings);
+
   if (options.shortLink) {
     phase = 'Asking for a short link';
     // A link to a record that exists, as a share from its detail screen would make.
@@ -551,4 +561,111 @@ async function checkShortLinks(
   const own = checkShortLink(decoded.reply!);
   own[0] = { ...own[0], ms: result.ms };
   findings.push(...own);
+  const shortLink = decoded.reply!['shortLink'];
+  if (own[0].level === 'pass' && typeof shortLink === 'string')
+    await checkResolve(shortLink, body.dynamicLinkInfo.link, prober, findings, origins);
+}
+
+/** The app's receiver on devices is handed the short link itself and asks it for its deep link. */
+async function checkResolve(
+  shortLink: string,
+  deepLink: string,
+  prober: Prober,
+  findings: Finding[],
+  origins: readonly (readonly [string, string])[],
+): Promise<void> {
+  const subject = 'shortLinks';
+  const effect = 'a device that opens the short link in the app opens nothing';
+  const url = `${shortLink}${shortLink.includes('?') ? '&' : '?'}resolve=json`;
+  const refused: string[] = [];
+  let first = true;
+  for (const [origin, who] of origins) {
+    const result = await prober.probe({ url, origin, readBody: true });
+    if (first) {
+      first = false;
+      const decoded = decodeReply(subject, subject, result, { requireStatus: false, effect });
+      if (decoded.failure) {
+        findings.push({ ...decoded.failure, message: `?resolve=json ${decoded.failure.message}` });
+        return;
+      }
+      const answer = decoded.reply!['deepLink'];
+      findings.push(
+        answer === deepLink
+          ? {
+              level: 'pass',
+              subject,
+              message: '?resolve=json answers the deep link behind the short link',
+              ms: result.ms,
+            }
+          : {
+              level: 'fail',
+              subject,
+              message: `?resolve=json answers "deepLink" ${typeof answer === 'string' ? `"${answer.slice(0, 80)}"` : 'missing'}, not the deep link that was sent: ${effect}`,
+              ms: result.ms,
+            },
+      );
+    }
+    if (!allowsOrigin(result, origin)) refused.push(`${origin} (${who})`);
+  }
+  findings.push(
+    refused.length
+      ? {
+          level: 'fail',
+          subject,
+          message: `the CORS of ?resolve=json does not allow ${refused.join(', ')}: ${effect}`,
+          kind: 'cors',
+        }
+      : { level: 'pass', subject, message: '?resolve=json allows every app origin' },
+  );
+}
+
+/** Both files on the short links' domain, as Android and iOS fetch them: no redirect, JSON, the operator's apps. */
+async function checkAssociationFiles(file: OperatorFile, prober: Prober, findings: Finding[]): Promise<void> {
+  const subject = 'association files';
+  const origin = new URL(file.config.domainUriPrefix).origin;
+  const files = [
+    [ASSET_LINKS_PATH, assetLinks(file), 'Android'],
+    [APPLE_ASSOCIATION_PATH, appleAppSiteAssociation(file), 'iOS'],
+  ] as const;
+  for (const [path, expected, system] of files) {
+    const url = `${origin}${path}`;
+    const effect = `${system} opens the short links in the browser, not in the app`;
+    const result = await prober.probe({ url, readBody: true });
+    const fail = (message: string) =>
+      findings.push({ level: 'fail', subject, message: `${url} ${message}: ${effect}`, ms: result.ms });
+    if (!result.ok) {
+      fail(`gave no reply, ${result.detail}`);
+      continue;
+    }
+    if (result.url !== url) {
+      fail(`is redirected to ${result.url}`);
+      continue;
+    }
+    if (result.status !== 200) {
+      fail(`answers HTTP ${result.status}`);
+      continue;
+    }
+    const type = result.headers.get('content-type') ?? '';
+    if (!/^application\/json\b/i.test(type)) {
+      fail(`answers with Content-Type "${type || 'none'}", not application/json`);
+      continue;
+    }
+    let content: unknown;
+    try {
+      content = JSON.parse(result.text);
+    } catch {
+      fail('is not JSON');
+      continue;
+    }
+    if (!isDeepStrictEqual(content, expected)) {
+      fail('does not hold what `npm run association-files` makes of the operator file');
+      continue;
+    }
+    findings.push({
+      level: 'pass',
+      subject,
+      message: `${url} names the operator's ${system} app`,
+      ms: result.ms,
+    });
+  }
 }
