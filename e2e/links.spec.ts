@@ -160,6 +160,33 @@ test.describe('incoming links', () => {
   });
 });
 
+const rootScreens = (page: Page) => page.locator('app-root > ion-app > ion-router-outlet > .ion-page');
+
+test.describe('a cold link leaves the tab frame under its item', () => {
+  for (const held of [false, true]) {
+    test(`with the channel list ${held ? 'held' : 'answered at once'}, back returns to home`, async ({
+      page,
+      platform,
+    }) => {
+      const [channel] = await channels(platform);
+      if (held) await platform.addFault({ endpoint: 'allstreams.php', kind: 'hold', times: 1 });
+      await openApp(page, `/?itemId=${String(channel!.id)}&type=channel`);
+      if (held) {
+        await expect(page.locator('app-tabs app-home')).toBeVisible();
+        await platform.release({ endpoint: 'allstreams.php' });
+      }
+      await expect(detailTitle(page)).toHaveText(String(channel!.title));
+      await expect(rootScreens(page)).toHaveCount(2);
+      await expect(rootScreens(page).first()).toHaveJSProperty('localName', 'app-tabs');
+
+      await pressBack(page);
+      await expect(detailScreen(page)).toHaveCount(0);
+      await expect(page.locator('app-tabs app-home')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    });
+  }
+});
+
 test('with link sharing off, a link at launch opens nothing and no link is listened for', async ({
   page,
   platform,

@@ -9,6 +9,7 @@ import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
 import { UserService } from '../services/user.service';
 import { readDeepLink } from './deep-link';
+import { FirstNavigation } from './first-navigation';
 import { logLine as log } from './log-line';
 
 export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
@@ -21,8 +22,11 @@ export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again
 @Injectable({ providedIn: 'root' })
 export class IncomingLinks {
   private listening = false;
-  /** The last detail navigation of a link: the next one waits for it, so that none cancels another. */
-  private navigation: Promise<unknown> = Promise.resolve();
+  /**
+   * The last detail navigation of a link: the next one waits for it, so that none cancels another.
+   * The first waits for the app's first navigation, so that the tab frame lies below it.
+   */
+  private navigation?: Promise<unknown>;
 
   constructor(
     private readonly receiver: DynamicLinkReceiver,
@@ -30,6 +34,7 @@ export class IncomingLinks {
     private readonly navCtrl: NavController,
     private readonly userService: UserService,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
+    private readonly firstNavigation: FirstNavigation,
   ) {}
 
   /** Starts listening, once per process; each link is looked up in the channels of that moment. */
@@ -81,7 +86,8 @@ export class IncomingLinks {
   private openDetail(record: JsonRecord, type: string | undefined): void {
     const queryParams: Record<string, string> = { video: JSON.stringify(record) };
     if (type !== undefined) queryParams['type'] = type;
-    this.navigation = this.navigation
+    const before = this.navigation ?? this.firstNavigation.whenEnded().catch(() => undefined);
+    this.navigation = before
       .then(() => this.navCtrl.navigateForward('/item-detail', { queryParams }))
       .catch(() => undefined);
   }
