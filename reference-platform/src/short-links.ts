@@ -61,6 +61,8 @@ export class ShortLinks {
   follow(code: string, query: URLSearchParams): Reply {
     const link = this.#links.get(code);
     if (!link) return notFound(`Unknown short link ${code}`);
+    // An app that was opened by the short link itself asks for the deep link behind it.
+    if (query.get('resolve') === 'json') return json({ deepLink: link });
     if (query.get('d') === '1') {
       const address = escapeHtml(link);
       return html(

@@ -11,8 +11,10 @@ import { UserService } from '../services/user.service';
 import { readDeepLink } from './deep-link';
 import { FirstNavigation } from './first-navigation';
 import { logLine as log } from './log-line';
+import { isShortLink, resolvedDeepLink } from './short-link';
 
 export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
+export const SHORT_LINK_FAILED = 'short link not resolved: ';
 
 /**
  * Opens the item of each incoming deep link: a video after its details have been fetched, a
@@ -42,10 +44,30 @@ export class IncomingLinks {
     if (this.listening) return;
     this.listening = true;
     this.receiver.listen({
-      link: (deepLink) => this.open(deepLink, channels()),
+      link: (link) => this.receive(link, channels),
       // The error alone: nothing before it, nothing opens.
       error: (error) => console.log(error),
     });
+  }
+
+  /**
+   * A short link is first resolved to its deep link at the link service; one that cannot be
+   * resolved writes a log line and opens nothing.
+   */
+  private receive(link: string, channels: () => readonly Channel[] | undefined): void {
+    const { domainUriPrefix, firebaseDynamicLink } = this.environment.config;
+    if (!isShortLink(link, domainUriPrefix)) {
+      this.open(link, channels());
+      return;
+    }
+    this.api.resolveShortLink(link).then(
+      (reply) => {
+        const deepLink = resolvedDeepLink(reply, firebaseDynamicLink);
+        if (deepLink === undefined) log(SHORT_LINK_FAILED + link + ' ', reply);
+        else this.open(deepLink, channels());
+      },
+      (error: unknown) => log(SHORT_LINK_FAILED + link + ' ', error),
+    );
   }
 
   /** Handles one deep link. */
