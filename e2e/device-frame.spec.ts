@@ -1,6 +1,6 @@
 import { closedNotice } from './app-frame.ts';
 import { expect, launch, onBothPlatforms, test } from './device/device-test.ts';
-import { channels, detailScreen, detailTitle } from './item-detail.ts';
+import { channels, detailAddress, detailScreen, detailTitle, itemPicture } from './item-detail.ts';
 
 const home = (page: import('@playwright/test').Page) => page.locator('app-tabs app-home');
 
@@ -32,6 +32,21 @@ test.describe('hardware back (android)', () => {
     await shell.called((call) => call.pluginId === 'App' && call.methodName === 'exitApp');
     // The device closes the app itself: the page draws no notice of its own.
     await expect(closedNotice(page)).toHaveCount(0);
+  });
+
+  test('with the player open, back closes it and the detail screen stays', async ({
+    page,
+    shell,
+    platform,
+  }) => {
+    const [channel] = await channels(platform);
+    await launch(page, detailAddress(channel!, 'channel'));
+    await itemPicture(page).tap();
+    const player = page.locator('.app-player[data-player="android"]');
+    await expect(player).toBeVisible();
+    await shell.pressBack();
+    await expect(player).toHaveCount(0);
+    await expect(detailTitle(page)).toHaveText(String(channel!.title));
   });
 });
 
