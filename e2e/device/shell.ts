@@ -139,10 +139,13 @@ export class DeviceShell {
   private listeners: Listener[] = [];
   private waiters: (() => void)[] = [];
 
-  constructor(
-    readonly platform: ShellPlatform,
-    readonly page: Page,
-  ) {}
+  readonly platform: ShellPlatform;
+  readonly page: Page;
+
+  constructor(platform: ShellPlatform, page: Page) {
+    this.platform = platform;
+    this.page = page;
+  }
 
   /** Sets up serving, the channel and the injection; the page is then opened with `page.goto`. */
   async install(
