@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests of the code that runs on Node: build tools and the reference platform.
+// Tests of the code that runs on Node: build tools, the reference platform, the e2e harness.
 export default defineConfig({
   test: {
-    include: ['scripts/**/*.test.ts', 'reference-platform/**/*.test.ts'],
+    include: ['scripts/**/*.test.ts', 'reference-platform/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
   },
 });
