@@ -286,6 +286,7 @@ describe('IncomingLinks', () => {
     it.each([
       ['a deep link', deepLink, 1],
       ['a link on another host', `https://elsewhere.example/tv/AbCd1234?itemId=7&type=channel`, 1],
+      ['a deep link on the short-link host', `${shortHost}/?itemId=7&type=channel`, 1],
       ['the short-link host over another scheme', `ftp://go.example/tv/AbCd1234?itemId=7`, 1],
     ])('%s is read as it is, with no resolve request', async (_case, link, opens) => {
       start();

@@ -2,13 +2,16 @@ import { isRecord } from '../models/json-record';
 
 /**
  * Whether `link` is a short link of the operator's link service: an http(s) address on the host
- * of `domainUriPrefix`. App Links and Universal Links hand the app the address that was tapped,
- * and for a shared item that is the short link, not the deep link behind it.
+ * of `domainUriPrefix` that does not name its item itself. App Links and Universal Links hand the
+ * app the address that was tapped, and for a shared item that is the short link, not the deep
+ * link behind it.
  */
 export function isShortLink(link: string, domainUriPrefix: string): boolean {
   const address = webAddress(link);
   const prefix = webAddress(domainUriPrefix);
-  return address !== undefined && prefix !== undefined && address.host === prefix.host;
+  if (!address || !prefix || address.host !== prefix.host) return false;
+  // A deep link served from the same host is read as it is.
+  return !address.searchParams.has('itemId') && !address.searchParams.has('type');
 }
 
 /**
