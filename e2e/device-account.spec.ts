@@ -137,9 +137,12 @@ onBothPlatforms('the sign-in build on a device', () => {
       .poll(async () => (await platform.requests({ endpoint: 'login-get.php' })).length)
       .toBe(logins.length + 1);
   });
+});
 
-  test('the back button on the sign-in screen closes the app', async ({ page, shell, shellPlatform }) => {
-    test.skip(shellPlatform === 'ios', 'iOS has no back button');
+test.describe('the sign-in build on a device (android)', () => {
+  test.use({ shellPlatform: 'android', shellOptions: { variant: 'login-required' } });
+
+  test('the back button on the sign-in screen closes the app', async ({ page, shell }) => {
     scriptCredentials(shell, new Map());
     shell.on('App', 'exitApp', () => ({}));
     await launch(page);

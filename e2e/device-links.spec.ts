@@ -63,6 +63,22 @@ onBothPlatforms('incoming links on a device', () => {
     await expect(detailScreen(page)).toHaveCount(1);
   });
 
+  test('a channel’s deep link that launched the app opens the channel, with no request of its own', async ({
+    page,
+    shell,
+    platform: peers,
+    origins,
+  }) => {
+    const [, channel] = await channels(peers);
+    shell.on('App', 'getLaunchUrl', () => ({
+      data: { url: `${origins.app}/?itemId=${String(channel!.id)}&type=channel` },
+    }));
+    await launch(page);
+    await expect(detailTitle(page)).toHaveText(String(channel!.title));
+    await expect(rootScreens(page).first()).toHaveJSProperty('localName', 'app-tabs');
+    expect(await peers.requests({ endpoint: 'videoinfo.php' })).toEqual([]);
+  });
+
   test('links that arrive while the app runs open their item: a channel’s deep link and short link', async ({
     page,
     shell,
