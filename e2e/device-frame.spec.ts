@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { closedNotice } from './app-frame.ts';
 import { expect, launch, onBothPlatforms, test } from './device/device-test.ts';
 import { channels, detailAddress, detailScreen, detailTitle, itemPicture } from './item-detail.ts';
+
+const { oneSignalAppId } = (
+  JSON.parse(readFileSync(new URL('../operators/demo.json', import.meta.url), 'utf8')) as {
+    config: { oneSignalAppId: string };
+  }
+).config;
 
 const home = (page: import('@playwright/test').Page) => page.locator('app-tabs app-home');
 
@@ -81,7 +88,7 @@ onBothPlatforms('device stores and push', () => {
   }) => {
     await launch(page);
     const initialize = await shell.called((call) => call.methodName === 'initialize');
-    expect(initialize.options).toEqual({ appId: expect.stringMatching(/\S/) });
+    expect(initialize.options).toEqual({ appId: oneSignalAppId });
     const permission = await shell.called((call) => call.methodName === 'requestPermission');
     expect(permission.options).toEqual({ fallbackToSettings: true });
 
@@ -93,6 +100,10 @@ onBothPlatforms('device stores and push', () => {
     await expect
       .poll(() => consoleLines().filter((line) => line.startsWith('notificationOpenedCallback: ')))
       .toHaveLength(1);
+    expect(consoleLines()).toContain(`notificationOpenedCallback: ${JSON.stringify(notification)}`);
+    // This build has no notifications page: past any delay the screen is the one that showed.
+    await page.clock.runFor(4000);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-tabs app-home')).toBeVisible();
   });
 });
