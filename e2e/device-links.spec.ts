@@ -79,7 +79,7 @@ onBothPlatforms('incoming links on a device', () => {
     expect(await peers.requests({ endpoint: 'videoinfo.php' })).toEqual([]);
   });
 
-  test('links that arrive while the app runs open their item: a channel’s deep link and short link', async ({
+  test('links that arrive while the app runs open their item: a channel’s deep link and short link, a video’s deep link', async ({
     page,
     shell,
     platform: peers,
@@ -99,6 +99,11 @@ onBothPlatforms('incoming links on a device', () => {
     await shell.emit('App', 'appUrlOpen', { url: shortLink });
     await expect(detailScreen(page)).toHaveCount(2);
     await expect(detailScreen(page).last().locator('h1.title')).toHaveText(String(second!.title));
+
+    const video = await videoDetail(peers, '101');
+    await shell.emit('App', 'appUrlOpen', { url: `${origins.app}/?itemId=101&type=video` });
+    await expect(detailScreen(page)).toHaveCount(3);
+    await expect(detailScreen(page).last().locator('h1.title')).toHaveText(String(video.title));
   });
 
   test('a short link the service does not know writes a log line and opens nothing', async ({
