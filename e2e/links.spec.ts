@@ -160,6 +160,47 @@ test.describe('incoming links', () => {
   });
 });
 
+const rootScreens = (page: Page) => page.locator('app-root > ion-app > ion-router-outlet > .ion-page');
+
+test.describe('a cold link leaves the tab frame under its item', () => {
+  const cases = [
+    ['with the channel list answered at once', 'at once'],
+    ['with the channel list held until home shows', 'held'],
+    ['when the link is handled before the tab frame’s code has loaded', 'frame late'],
+  ] as const;
+  for (const [title, timing] of cases) {
+    test(`${title}, back returns to home`, async ({ page, platform, consoleLines }) => {
+      const [channel] = await channels(platform);
+      if (timing === 'held') await platform.addFault({ endpoint: 'allstreams.php', kind: 'hold', times: 1 });
+      if (timing === 'frame late') {
+        // The chunk that holds the tab frame is answered only once the link has been read.
+        const linkRead = expect.poll(() => consoleLines().some((line) => line.startsWith('channels:')), {
+          timeout: 20_000,
+        });
+        await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          if (body.includes("'app-tabs'") || body.includes('"app-tabs"')) await linkRead.toBe(true);
+          await route.fulfill({ response, body });
+        });
+      }
+      await openApp(page, `/?itemId=${String(channel!.id)}&type=channel`);
+      if (timing === 'held') {
+        await expect(page.locator('app-tabs app-home')).toBeVisible();
+        await platform.release({ endpoint: 'allstreams.php' });
+      }
+      await expect(detailTitle(page)).toHaveText(String(channel!.title));
+      await expect(rootScreens(page)).toHaveCount(2);
+      await expect(rootScreens(page).first()).toHaveJSProperty('localName', 'app-tabs');
+
+      await pressBack(page);
+      await expect(detailScreen(page)).toHaveCount(0);
+      await expect(page.locator('app-tabs app-home')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    });
+  }
+});
+
 test('with link sharing off, a link at launch opens nothing and no link is listened for', async ({
   page,
   platform,

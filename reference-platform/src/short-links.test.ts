@@ -42,6 +42,18 @@ describe('short links', () => {
     expect([followed.status, followed.headers.get('location')]).toEqual([302, deepLink]);
   });
 
+  it('tells the deep link behind a short link as JSON when asked to resolve it', async () => {
+    const reply = (await (await shorten(body(deepLink))).json()) as { shortLink: string };
+    const path = new URL(reply.shortLink).pathname;
+    const resolved = await client.get(`${path}?resolve=json`, { redirect: 'manual' });
+    expect(resolved.status).toBe(200);
+    expect(resolved.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await resolved.json()).toEqual({ deepLink });
+    const unknown = await client.get(`${path.slice(0, -8)}ZZZZZZZZ?resolve=json`);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toMatchObject({ err: expect.any(String) });
+  });
+
   it.each([
     ['a wrong key', 'DEMO_not-a-real-key_0000000000000000001'],
     ['no key', null],

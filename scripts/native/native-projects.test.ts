@@ -52,7 +52,8 @@ function run(script: string[], operator?: string): string {
     env: { ...process.env, OPERATOR: operator ?? join(copy, 'operators/demo.json') },
   });
   expect(result.status, `${script.join(' ')}\n${result.stdout}\n${result.stderr}`).toBe(0);
-  return result.stdout;
+  // The CLI writes its warnings beside its report.
+  return `${result.stdout}\n${result.stderr}`;
 }
 
 const capSync = (operator?: string) => run(['node_modules/@capacitor/cli/bin/capacitor', 'sync'], operator);
@@ -142,6 +143,8 @@ describe('native projects', () => {
     { timeout: 120_000 },
     () => {
       const output = capSync();
+      // Core and the native platforms on one version; only the missing Xcode tools may be warned about.
+      expect(output).not.toMatch(/version doesn't match/);
 
       for (const platform of ['android', 'ios'] as const)
         expect(syncedConfig(platform)).toMatchObject({
@@ -177,6 +180,9 @@ describe('native projects', () => {
         `PRODUCT_BUNDLE_IDENTIFIER = ${demo.config.iosBundleId};`,
       );
       expect(read('ios/App/App/App.entitlements')).toContain('<string>applinks:localhost</string>');
+      expect(read('ios/App/App/Info.plist')).toMatch(
+        /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>\s*<string>remote-notification<\/string>\s*<\/array>/,
+      );
     },
   );
 

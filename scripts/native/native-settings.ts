@@ -248,8 +248,12 @@ export function setPlistKeys(text: string, values: Record<string, string | strin
 }
 
 export function iosInfoPlist(text: string, s: NativeSettings): string {
-  // Push delivers in the background too.
-  return setPlistKeys(text, { CFBundleDisplayName: s.appName, UIBackgroundModes: ['remote-notification'] });
+  // Push delivers in the background too; AirPlay and picture-in-picture go on when the app leaves
+  // the screen only with the audio mode.
+  return setPlistKeys(text, {
+    CFBundleDisplayName: s.appName,
+    UIBackgroundModes: ['audio', 'remote-notification'],
+  });
 }
 
 /** Universal Links for the link domains and the push capability. */

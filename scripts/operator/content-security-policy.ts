@@ -14,6 +14,8 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     ...videoPlatform,
     origin(backend.loginUrl),
     origin(backend.firebaseDynamicLinkUrl),
+    // A short link that opens the app on a device is resolved to its deep link at its own host.
+    origin(config.domainUriPrefix),
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],

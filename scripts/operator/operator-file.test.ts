@@ -12,7 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { validateOperatorFile } from './operator-file.ts';
+import { contentSecurityPolicy } from './content-security-policy.ts';
+import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
 import { loadOperatorFile } from './prepare.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -254,6 +255,14 @@ describe('prepare', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("connect-src 'self' http://localhost:4210;");
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
+  });
+
+  it('lets the page ask the short-link host of a link that opened the app for its deep link', () => {
+    const file = demoWith('config.domainUriPrefix', 'https://go.example/tv') as unknown as OperatorFile;
+    const connect = contentSecurityPolicy(file)
+      .split('; ')
+      .find((directive) => directive.startsWith('connect-src '));
+    expect(connect).toBe("connect-src 'self' http://localhost:4210 https://go.example");
   });
 
   it('writes the settings and the artwork of a good file', () => {

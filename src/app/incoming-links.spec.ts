@@ -9,10 +9,12 @@ import { UserService } from '../services/user.service';
 import { fake } from '../testing/fake-platform';
 import { FakeNavController } from '../testing/fake-nav-controller';
 import { provideTestApp } from '../testing/test-app';
-import { IncomingLinks, VIDEO_LINK_FAILED } from './incoming-links';
+import { REQUEST_TIME_LIMIT_MS } from '../services/api.service';
+import { IncomingLinks, SHORT_LINK_FAILED, VIDEO_LINK_FAILED } from './incoming-links';
 
 const api = 'https://video.example/mng-channel/vpanel/api';
 const base = 'https://links.example';
+const shortHost = 'https://go.example';
 const STEP_ONE = 'firebase dynamic link result: ';
 
 interface Opened {
@@ -31,7 +33,12 @@ describe('IncomingLinks', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestApp({
-          config: { videoApiUser: 'demo', videoApiPass: 'p4ss' },
+          config: {
+            videoApiUser: 'demo',
+            videoApiPass: 'p4ss',
+            domainUriPrefix: `${shortHost}/tv`,
+            firebaseDynamicLink: base,
+          },
           addresses: { url: api, sahreAppUrl: api },
           nav,
         }),
@@ -55,6 +62,7 @@ describe('IncomingLinks', () => {
       return { video: JSON.parse(video!), ...rest };
     });
   const videoRequests = () => http.match((request) => request.url.includes('/videoinfo.php?'));
+  const resolveRequests = () => http.match((request) => request.url.startsWith(`${shortHost}/`));
 
   beforeEach(() => {
     lines = [];
@@ -256,6 +264,81 @@ describe('IncomingLinks', () => {
     await settled();
     expect(lines[0]).toEqual([error]);
     expect(opened()).toHaveLength(1);
+  });
+
+  describe('a short link on the link service’s host', () => {
+    const shortLink = `${shortHost}/tv/AbCd1234`;
+    const deepLink = `${base}/?itemId=7&type=channel`;
+
+    it('is resolved to its deep link at the service, which then opens as any deep link', async () => {
+      start();
+      receive(shortLink);
+      const [request] = resolveRequests();
+      expect(request!.request.method).toBe('GET');
+      expect(request!.request.url).toBe(`${shortLink}?resolve=json`);
+      expect(opened()).toEqual([]);
+      request!.flush(JSON.stringify({ deepLink }));
+      await settled();
+      expect(opened()).toEqual([{ video: { id: '7', title: 'Seven' }, type: 'channel' }]);
+      expect(logged()[0]).toBe(`${STEP_ONE}${deepLink}`);
+    });
+
+    it.each([
+      ['a deep link', deepLink, 1],
+      ['a link on another host', `https://elsewhere.example/tv/AbCd1234?itemId=7&type=channel`, 1],
+      ['a deep link on the short-link host', `${shortHost}/?itemId=7&type=channel`, 1],
+      ['the short-link host over another scheme', `ftp://go.example/tv/AbCd1234?itemId=7`, 1],
+    ])('%s is read as it is, with no resolve request', async (_case, link, opens) => {
+      start();
+      receive(link);
+      await settled();
+      expect(resolveRequests()).toEqual([]);
+      expect(opened()).toHaveLength(opens);
+      expect(logged()[0]).toBe(`${STEP_ONE}${link}`);
+    });
+
+    it.each<[string, (request: ReturnType<typeof resolveRequests>[number]) => void]>([
+      [
+        'an unknown code',
+        (request) => request.flush('{"err":"unknown"}', { status: 404, statusText: 'Not Found' }),
+      ],
+      ['a reply that is not JSON', (request) => request.flush('<html>')],
+      ['no deep link in the reply', (request) => request.flush('{"shortLink":"x"}')],
+      ['a deep link that is not text', (request) => request.flush('{"deepLink":7}')],
+      [
+        'a foreign deep link',
+        (request) =>
+          request.flush(JSON.stringify({ deepLink: 'https://evil.example/?itemId=7&type=channel' })),
+      ],
+      [
+        'a javascript: address',
+        (request) =>
+          request.flush(JSON.stringify({ deepLink: 'javascript:alert(1)//?itemId=7&type=channel' })),
+      ],
+      ['a network failure', (request) => request.error(new ProgressEvent('error'))],
+    ])('is not resolved with %s: one log line, nothing opens, no toast', async (_case, answer) => {
+      start();
+      receive(shortLink);
+      answer(resolveRequests()[0]!);
+      await settled();
+      expect(opened()).toEqual([]);
+      expect(logged()).toEqual([`${SHORT_LINK_FAILED}${shortLink}`]);
+    });
+
+    it('is not resolved when the service does not answer within the time limit', async () => {
+      vi.useFakeTimers();
+      try {
+        start();
+        receive(shortLink);
+        const [request] = resolveRequests();
+        await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+        expect(request!.cancelled).toBe(true);
+        expect(opened()).toEqual([]);
+        expect(logged()).toEqual([`${SHORT_LINK_FAILED}${shortLink}`]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('listens once however often it is asked to', () => {

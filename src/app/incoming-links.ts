@@ -9,9 +9,12 @@ import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
 import { UserService } from '../services/user.service';
 import { readDeepLink } from './deep-link';
+import { FirstNavigation } from './first-navigation';
 import { logLine as log } from './log-line';
+import { isShortLink, resolvedDeepLink } from './short-link';
 
 export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
+export const SHORT_LINK_FAILED = 'short link not resolved: ';
 
 /**
  * Opens the item of each incoming deep link: a video after its details have been fetched, a
@@ -21,8 +24,11 @@ export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again
 @Injectable({ providedIn: 'root' })
 export class IncomingLinks {
   private listening = false;
-  /** The last detail navigation of a link: the next one waits for it, so that none cancels another. */
-  private navigation: Promise<unknown> = Promise.resolve();
+  /**
+   * The last detail navigation of a link: the next one waits for it, so that none cancels another.
+   * The first waits for the app's first navigation, so that the tab frame lies below it.
+   */
+  private navigation?: Promise<unknown>;
 
   constructor(
     private readonly receiver: DynamicLinkReceiver,
@@ -30,6 +36,7 @@ export class IncomingLinks {
     private readonly navCtrl: NavController,
     private readonly userService: UserService,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
+    private readonly firstNavigation: FirstNavigation,
   ) {}
 
   /** Starts listening, once per process; each link is looked up in the channels of that moment. */
@@ -37,10 +44,30 @@ export class IncomingLinks {
     if (this.listening) return;
     this.listening = true;
     this.receiver.listen({
-      link: (deepLink) => this.open(deepLink, channels()),
+      link: (link) => this.receive(link, channels),
       // The error alone: nothing before it, nothing opens.
       error: (error) => console.log(error),
     });
+  }
+
+  /**
+   * A short link is first resolved to its deep link at the link service; one that cannot be
+   * resolved writes a log line and opens nothing.
+   */
+  private receive(link: string, channels: () => readonly Channel[] | undefined): void {
+    const { domainUriPrefix, firebaseDynamicLink } = this.environment.config;
+    if (!isShortLink(link, domainUriPrefix)) {
+      this.open(link, channels());
+      return;
+    }
+    this.api.resolveShortLink(link).then(
+      (reply) => {
+        const deepLink = resolvedDeepLink(reply, firebaseDynamicLink);
+        if (deepLink === undefined) log(SHORT_LINK_FAILED + link + ' ', reply);
+        else this.open(deepLink, channels());
+      },
+      (error: unknown) => log(SHORT_LINK_FAILED + link + ' ', error),
+    );
   }
 
   /** Handles one deep link. */
@@ -81,7 +108,8 @@ export class IncomingLinks {
   private openDetail(record: JsonRecord, type: string | undefined): void {
     const queryParams: Record<string, string> = { video: JSON.stringify(record) };
     if (type !== undefined) queryParams['type'] = type;
-    this.navigation = this.navigation
+    const before = this.navigation ?? this.firstNavigation.whenEnded().catch(() => undefined);
+    this.navigation = before
       .then(() => this.navCtrl.navigateForward('/item-detail', { queryParams }))
       .catch(() => undefined);
   }

@@ -21,7 +21,7 @@ export function nativePlatform(): NativePlatform {
     statusBar: () => new NativeStatusBar(),
     pluginRegistry: () => new NativePluginRegistry(),
     localStore: () => new PreferencesLocalStore(),
-    // The player is the app's own plugin; a build without it plays in the WebView.
+    // A native player plugin when the build has one; without it, as today, the WebView plays.
     androidPlayer: deviceAndroidPlayer,
     iosPlayer: deviceIosPlayer,
     shareSheet: () => new NativeShareSheet(),

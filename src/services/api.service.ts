@@ -66,6 +66,18 @@ export class ApiService {
     );
   }
 
+  /** The deep link behind `shortLink`, as the short-link service tells it: `{ deepLink }`. */
+  resolveShortLink(shortLink: string): Promise<unknown> {
+    let address: URL;
+    try {
+      address = new URL(shortLink);
+    } catch {
+      return Promise.reject(new RequestError(0, 'The request could not be sent'));
+    }
+    address.searchParams.set('resolve', 'json');
+    return this.settle(this.http.get(address.href, { observe: 'response', responseType: 'text' }));
+  }
+
   /** The membership website's sign-in request. */
   login(account: AccountInfo): Promise<unknown> {
     const query = queryString([

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { FirstNavigation } from '../app/first-navigation';
 import type { Config } from '../environments/environment';
 import type { BackendAddresses } from '../environments/operator';
 import { BACKEND_ADDRESSES } from '../services/api.service';
@@ -35,6 +36,8 @@ export function provideTestApp({ config = {}, addresses, nav }: TestAppOptions =
           },
         ]
       : []),
+    // No router navigates in a unit spec: the app's first navigation counts as ended.
+    { provide: FirstNavigation, useValue: { whenEnded: () => Promise.resolve() } },
     nav ? { provide: NavController, useValue: nav } : { provide: NavController, useClass: FakeNavController },
   ];
 }

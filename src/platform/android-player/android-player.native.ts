@@ -10,7 +10,10 @@ import { WebAndroidPlayer } from './android-player.web';
 
 const PLUGIN_NAME = 'AndroidPlayer';
 
-/** The in-repo Capacitor plugin on androidx.media3 that takes ExoPlayer's options. */
+/**
+ * The contract of a native player plugin on androidx.media3 with ExoPlayer's options. No build
+ * carries one yet: without it the device plays in the WebView.
+ */
 interface AndroidPlayerPlugin {
   open(options: PlayerOptions): Promise<void>;
   close(): Promise<void>;

@@ -5,7 +5,10 @@ import { WebIosPlayer } from './ios-player.web';
 
 const PLUGIN_NAME = 'IosPlayer';
 
-/** The in-repo Capacitor plugin around AVPlayerViewController; `play` settles when the player has closed. */
+/**
+ * The contract of a native player plugin around AVPlayerViewController; `play` settles when the
+ * player has closed. No build carries one yet: without it the device plays in the WebView.
+ */
 interface IosPlayerPlugin {
   play(request: { url: string; options: IosPlayerOptions }): Promise<void>;
 }
