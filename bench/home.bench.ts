@@ -3,10 +3,12 @@
 // Prints how long the rows take to fill in, how many elements and pictures the page makes before
 // any scrolling, the longest main-thread task, the first frame on entering the tab against a small
 // catalogue's in the same run, and the JS heap once everything has loaded, each with its target.
+// Then 2,000 small categories: how fast the search tab answers a tap while their lists arrive,
+// how many list requests are in flight at once, and whether the browser refused any.
 //
 //   npm run bench -- home          (BENCH_PORT=4520 by default; the platform listens 10 above)
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { benchPorts, newPhone, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
@@ -138,6 +140,74 @@ async function firstFrameOnEntry(page: Page, platform: PlatformControls): Promis
   return times.sort((a, b) => a - b)[ENTRIES >> 1]!;
 }
 
+/** The very large catalogue: many small categories, each with its own list request. */
+const VERY_LARGE = { categories: 2000, videosPerCategory: 2 };
+
+/** The most list requests in flight at once among the page's resource timings, from issue to reply. */
+const mostListsInFlight = (page: Page) =>
+  page.evaluate(() => {
+    const edges = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('/vodlist.php?'))
+      .flatMap((entry) => [
+        [entry.startTime, 1],
+        [entry.responseEnd, -1],
+      ])
+      .sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+    let now = 0;
+    let most = 0;
+    for (const [, step] of edges) most = Math.max(most, (now += step!));
+    return most;
+  });
+
+/**
+ * A launch on the home tab with 2,000 categories, the preload's lists and the home's sharing the
+ * pool: the time a tap on the search tab takes to show it while they arrive, then, entering the
+ * home tab once the preload is done, how long every row takes and the most lists in flight.
+ */
+async function veryLargeCatalogue(browser: Browser, platform: PlatformControls): Promise<string[]> {
+  await platform.reset();
+  await platform.changeCatalogue({ generate: VERY_LARGE });
+  const page = await newPhone(browser, origins.app);
+  const refused: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText.includes('ERR_INSUFFICIENT_RESOURCES')) refused.push(request.url());
+  });
+  await page.goto('/tabs/home');
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
+  const tap = (await page.evaluate(`new Promise((done) => {
+    const rows = () => document.querySelectorAll('app-tabs app-home section.category').length;
+    const wait = () => {
+      if (rows() < ${VERY_LARGE.categories}) return requestAnimationFrame(wait);
+      const start = performance.now();
+      document.querySelector('ion-tab-button[tab="search"]').click();
+      const shown = () => {
+        const search = document.querySelector('app-tabs app-search');
+        if (search && !search.classList.contains('ion-page-hidden')) requestAnimationFrame(() => done(performance.now() - start));
+        else requestAnimationFrame(shown);
+      };
+      requestAnimationFrame(shown);
+    };
+    wait();
+  })`)) as number;
+  const launchMost = await mostListsInFlight(page);
+  await page.context().close();
+
+  const next = await newPhone(browser, origins.app);
+  next.on('requestfailed', (request) => {
+    if (request.failure()?.errorText.includes('ERR_INSUFFICIENT_RESOURCES')) refused.push(request.url());
+  });
+  const loaded = await enterHome(next, platform, allRowsLoaded(VERY_LARGE.categories));
+  const enterMost = await mostListsInFlight(next);
+  await next.context().close();
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  return [
+    `catalogue: ${VERY_LARGE.categories} categories × ${VERY_LARGE.videosPerCategory} videos`,
+    `opening the app at /tabs/home → a tap on the search tab, as the rows arrive, shows it in ${ms(tap)}; list requests in flight at most ${launchMost} (the pool allows 16)`,
+    `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)}); longest main-thread task ${ms(loaded.longestTask)}; list requests in flight at most ${enterMost}`,
+    `requests refused with ERR_INSUFFICIENT_RESOURCES: ${refused.length}; target 0: ${verdict(refused.length === 0)}`,
+  ];
+}
+
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
@@ -208,6 +278,8 @@ async function main(): Promise<void> {
     const launched = (await page.evaluate(frameWhen(allRowsLoaded(rows)))) as number;
     await page.context().close();
     lines.push(`opening the app at / → every row loaded: ${ms(launched)} after navigation start`);
+
+    lines.push(...(await veryLargeCatalogue(browser, platform)));
 
     console.log(lines.join('\n'));
   } finally {

@@ -196,6 +196,22 @@ test.describe('sign-in', () => {
       await expect(page).toHaveURL(`${origins.loginRequiredApp}/login`);
     });
 
+  test('a refusal whose reason runs to 5,000 characters shows its first 300, then “…”', async ({
+    page,
+    origins,
+    platform,
+    consoleLines,
+  }) => {
+    const reason = 'é'.repeat(5000);
+    await platform.addFault({ endpoint: 'login-get.php', kind: 'status-false', body: { error_msg: reason } });
+    await openSignIn(page, origins.loginRequiredApp, consoleLines);
+    await revealForm(page);
+    await signIn(page, 'member', 'member-pass');
+
+    await expect(toast(page, `${reason.slice(0, 300)}…`)).toBeVisible();
+    await expect(signInButton(page)).toBeEnabled();
+  });
+
   for (const [what, fault, status, chromiumLine] of [
     ['a server error', { endpoint: 'login-get.php', kind: 'http-error', status: 500 }, 500, /status of 500/],
     ['a dropped connection', { endpoint: 'login-get.php', kind: 'drop' }, 0, /ERR_EMPTY_RESPONSE/],

@@ -118,6 +118,7 @@ test.describe('security policy', () => {
       "script-src 'self';",
       "object-src 'none';",
       "base-uri 'self';",
+      "form-action 'none';",
       "require-trusted-types-for 'script';",
     ])
       expect(policy).toContain(directive);
@@ -131,19 +132,35 @@ test.describe('security policy', () => {
         .toBe(true);
   });
 
-  test('the default policy lets inert SVG through and nothing else', async ({ page }) => {
-    await openApp(page);
-    const made = await page.evaluate(() => {
-      const policy = (
-        window as unknown as { trustedTypes: { defaultPolicy: { createHTML(s: string): unknown } } }
-      ).trustedTypes.defaultPolicy;
-      return [
-        '<svg viewBox="0 0 512 512"><path d="M1 1"/></svg>',
-        '<img src=x onerror=alert(1)>',
-        '<svg onload="alert(1)"></svg>',
-        '<svg><script>alert(1)</script></svg>',
-      ].map((text) => String(policy.createHTML(text)));
-    });
-    expect(made).toEqual(['<svg viewBox="0 0 512 512"><path d="M1 1"/></svg>', '', '', '']);
+  test('the default policy lets only the registered icons through', async ({ page }) => {
+    await openApp(page, detailAddress({ id: 7, title: 'Direct', url: 'x' }, 'channel'));
+    const icon = shareIcon(page).locator('ion-icon');
+    await expect
+      .poll(() => icon.evaluate((element) => element.shadowRoot?.querySelector('svg') !== null))
+      .toBe(true);
+    const drawn = await icon.evaluate(
+      (element) => element.shadowRoot?.querySelector('.icon-inner')?.innerHTML ?? '',
+    );
+    const hostile = [
+      '<svg viewBox="0 0 512 512"><path d="M1 1"/></svg>',
+      '<svg><meta http-equiv="refresh" content="0;url=about:blank"></svg>',
+      '<svg><form action="about:blank"><button>go</button></form></svg>',
+      drawn.replace('</svg>', '<path d="M1 1"></path></svg>'),
+      `${drawn}<meta http-equiv="refresh" content="0">`,
+      '<img src=x onerror=alert(1)>',
+      '<svg onload="alert(1)"></svg>',
+      '<svg><script>alert(1)</script></svg>',
+    ];
+    const made = await page.evaluate(
+      (texts) => {
+        const policy = (
+          window as unknown as { trustedTypes: { defaultPolicy: { createHTML(s: string): unknown } } }
+        ).trustedTypes.defaultPolicy;
+        return texts.map((text) => String(policy.createHTML(text)));
+      },
+      [drawn, ...hostile],
+    );
+    expect(drawn).toContain('<svg');
+    expect(made).toEqual([drawn, ...hostile.map(() => '')]);
   });
 });

@@ -356,6 +356,23 @@ describe('catalogue', () => {
     }[];
     expect(pictures).not.toContain(again.image);
   });
+
+  it('generates up to 5,000 small categories, and refuses more', async () => {
+    const { body } = await control('POST', 'catalogue', {
+      generate: { categories: 2000, videosPerCategory: 3 },
+    });
+    expect(body).toMatchObject({ categories: 2000, videos: 6000 });
+    const categories = (await client.apiJson('vodinfo.php')).categories as { id: unknown }[];
+    expect(new Set(categories.map((c) => String(c.id))).size).toBe(2000);
+    const last = await client.apiJson('vodlist.php', [['id', String(categories[1999]!.id)], ...ACCOUNT]);
+    expect(last.videos).toHaveLength(3);
+    for (const generate of [
+      { categories: 5001, videosPerCategory: 1 },
+      { categories: 2000, videosPerCategory: 1001 },
+      { categories: 2000, videosPerCategory: 100 },
+    ])
+      expect((await control('POST', 'catalogue', { generate })).status).toBe(400);
+  });
 });
 
 describe('control access', () => {

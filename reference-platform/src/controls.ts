@@ -8,7 +8,7 @@ import { isRecord, json, methodNotAllowed, notFound } from './http.ts';
 import type { LoggedRequest, RequestFilter } from './request-log.ts';
 import { endpointOf, maskedQuery, RequestLog } from './request-log.ts';
 import type { LinkService } from '../../link-service/src/link-service.ts';
-import { GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
+import { GENERATE_CATEGORY_LIMIT, GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -260,10 +260,15 @@ function checkRelease(options: unknown): ReleaseOptions {
 }
 
 function checkGenerate(value: unknown): { categories: number; videosPerCategory: number } {
-  const whole = (n: unknown) => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= GENERATE_LIMIT;
-  if (!isRecord(value) || !whole(value.categories) || !whole(value.videosPerCategory)) {
+  const whole = (n: unknown, limit: number) =>
+    Number.isInteger(n) && (n as number) >= 0 && (n as number) <= limit;
+  if (
+    !isRecord(value) ||
+    !whole(value.categories, GENERATE_CATEGORY_LIMIT) ||
+    !whole(value.videosPerCategory, GENERATE_LIMIT)
+  ) {
     throw new ControlError(
-      `generate needs categories and videosPerCategory, whole numbers up to ${GENERATE_LIMIT}`,
+      `generate needs categories (up to ${GENERATE_CATEGORY_LIMIT}) and videosPerCategory (up to ${GENERATE_LIMIT}), whole numbers`,
     );
   }
   if ((value.categories as number) * (value.videosPerCategory as number) > 100 * GENERATE_LIMIT) {

@@ -11,6 +11,8 @@ export interface PicturePools {
 }
 
 export const GENERATE_LIMIT = 1000;
+/** Categories may go further: a very large catalogue is many small ones. */
+export const GENERATE_CATEGORY_LIMIT = 5000;
 
 const THEMES = [
   'Actualités régionales',

@@ -34,6 +34,8 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     ['font-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
+    // No form of the app posts anywhere; markup slipped into the page cannot post or navigate.
+    ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
     // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and
     // Swiper Element's, which it creates anew for each carousel it draws.

@@ -115,7 +115,7 @@ export class AppComponent {
     for (const category of categories) {
       const id = isRecord(category) ? category['id'] : undefined;
       if (typeof id !== 'string' && typeof id !== 'number') continue;
-      this.api.get('vodlist.php', [['id', id], ...account]).then(
+      this.api.getInTurn('preload', 'vodlist.php', [['id', id], ...account]).then(
         (videos) => this.addVideos(videos),
         () => console.log('app.component no videos found'),
       );

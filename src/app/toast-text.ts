@@ -8,9 +8,22 @@ export const CATEGORIES_FAILED = 'The categories could not be loaded.';
 export const DETAIL_FAILED = 'The video details could not be loaded.';
 export const SHORT_LINK_FAILED = 'The share link could not be made.';
 
-/** `text`, unless it is empty or blank: then `fallback`. */
+/** The most of a peer's text that a toast shows; a longer one is cut and ends in "…". */
+export const PEER_TEXT_LIMIT = 300;
+
+/**
+ * A peer's text as a toast shows it: its first 300 characters, then "…" when there was more.
+ * Counted in code points, so that a cut never splits a character in two.
+ */
+export function peerText(text: string): string {
+  if (text.length <= PEER_TEXT_LIMIT) return text;
+  const characters = Array.from(text);
+  return characters.length <= PEER_TEXT_LIMIT ? text : characters.slice(0, PEER_TEXT_LIMIT).join('') + '…';
+}
+
+/** A peer's `text` as a toast shows it, unless it is empty or blank: then `fallback`. */
 export function toastText(text: string, fallback: string): string {
-  return text.trim() === '' ? fallback : text;
+  return text.trim() === '' ? fallback : peerText(text);
 }
 
 /** The `message` of a failed request, or empty text. */

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService, BACKEND_ADDRESSES, REQUEST_TIME_LIMIT_MS } from './api.service';
+import { ApiService, BACKEND_ADDRESSES, LIST_REQUESTS_IN_FLIGHT, REQUEST_TIME_LIMIT_MS } from './api.service';
 import { RequestError } from './request-error';
 
 const addresses = {
@@ -189,6 +189,84 @@ describe('ApiService', () => {
     expect(failure.error).toEqual(error);
     expect(failure.message).not.toMatch(/top-secret|demo|videoinfo/);
     expect(failure.message.length).toBeGreaterThan(0);
+  });
+
+  describe('catalogue list requests', () => {
+    /** The list requests sent since the last call, taken off the test backend's open list. */
+    const newlySent = () => http.match((request) => request.url.includes('/vodlist.php?'));
+    const idOf = (request: { request: { urlWithParams: string } }) =>
+      new URL(request.request.urlWithParams).searchParams.get('id')!;
+
+    it('keeps 16 in flight, the others queued in order, while every other request goes out at once', async () => {
+      const outcomes = new Map<number, unknown>();
+      for (let id = 0; id < 40; id++)
+        api.getInTurn(id % 2 ? 'home' : 'preload', 'vodlist.php', [['id', id]]).then(
+          (reply) => outcomes.set(id, reply),
+          (error: unknown) => outcomes.set(id, error),
+        );
+      void api.get('videoinfo.php', [['id', 1]]).catch(() => undefined);
+      void api.getAppShareUrl('tvwhois.php').catch(() => undefined);
+      void api.login({ username: 'u', password: 'p' }).catch(() => undefined);
+      void api.DynamicLinkpost('shortLinks?key=k', {}).catch(() => undefined);
+
+      const others = http.match((request) => !request.url.includes('/vodlist.php?'));
+      expect(others.map((request) => new URL(request.request.url).pathname.split('/').at(-1))).toEqual([
+        'videoinfo.php',
+        'tvwhois.php',
+        'login-get.php',
+        'shortLinks',
+      ]);
+      for (const request of others) request.flush('{}');
+
+      const sentInOrder: string[] = [];
+      let inFlight = newlySent();
+      expect(inFlight).toHaveLength(LIST_REQUESTS_IN_FLIGHT);
+      while (inFlight.length > 0) {
+        sentInOrder.push(...inFlight.map(idOf));
+        // The newest first, one of them failing: the order of replies changes nothing.
+        for (const request of inFlight.reverse())
+          if (idOf(request) === '15')
+            request.flush('down', { status: 500, statusText: 'Internal Server Error' });
+          else request.flush(`{"status":true,"id":${idOf(request)}}`);
+        await new Promise((done) => setTimeout(done, 0));
+        inFlight = newlySent();
+        expect(inFlight.length).toBeLessThanOrEqual(LIST_REQUESTS_IN_FLIGHT);
+      }
+      expect(sentInOrder).toEqual(Array.from({ length: 40 }, (_, id) => String(id)));
+      expect(outcomes.size).toBe(40);
+      expect(outcomes.get(15)).toBeInstanceOf(RequestError);
+      expect(outcomes.get(39)).toEqual({ status: true, id: 39 });
+    });
+
+    it('starts a queued request’s time limit when it is sent', async () => {
+      vi.useFakeTimers();
+      try {
+        const last = LIST_REQUESTS_IN_FLIGHT;
+        const outcomes: unknown[] = [];
+        for (let id = 0; id <= last; id++)
+          api.getInTurn('home', 'vodlist.php', [['id', id]]).then(
+            () => (outcomes[id] = 'reply'),
+            (error: unknown) => (outcomes[id] = error),
+          );
+        const first = newlySent();
+        expect(first.map(idOf)).toEqual(Array.from({ length: last }, (_, id) => String(id)));
+        await vi.advanceTimersByTimeAsync(20_000);
+        first[0]!.flush('{"status":true}');
+        await vi.advanceTimersByTimeAsync(0);
+        const [queued] = newlySent();
+        expect(idOf(queued!)).toBe(String(last));
+
+        await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 20_000);
+        expect(outcomes.slice(1, last).every((outcome) => outcome instanceof RequestError)).toBe(true);
+        await vi.advanceTimersByTimeAsync(20_000 - 1);
+        expect(outcomes[last]).toBeUndefined();
+        queued!.flush('{"status":true}');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(outcomes[last]).toBe('reply');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('time limit', () => {

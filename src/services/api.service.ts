@@ -5,6 +5,7 @@ import { backendAddresses, type BackendAddresses } from '../environments/operato
 import type { AccountInfo } from '../models/account';
 import { queryString, type QueryParams } from './query-string';
 import { RequestError } from './request-error';
+import { RequestPool } from './request-pool';
 
 export const BACKEND_ADDRESSES = new InjectionToken<BackendAddresses>('backend addresses', {
   providedIn: 'root',
@@ -23,6 +24,12 @@ export const REQUEST_TIME_LIMIT = new InjectionToken<number>('request time limit
   factory: () => REQUEST_TIME_LIMIT_MS,
 });
 
+/** The most catalogue list requests in flight at once; the others wait their turn. */
+export const LIST_REQUESTS_IN_FLIGHT = 16;
+
+/** Who queues catalogue list requests: each keeps its own order, and they take turns. */
+export type ListLane = 'home' | 'preload';
+
 /**
  * The app's only gateway to its peers. Every operation sends its one request at once and
  * settles once: with the decoded JSON reply, or rejected with a `RequestError`, at the latest
@@ -34,6 +41,7 @@ export class ApiService {
   private readonly sahreAppUrl: string;
   private readonly loginUrl: string;
   private readonly firebaseDynamicLinkUrl: string;
+  private readonly lists = new RequestPool<ListLane>(LIST_REQUESTS_IN_FLIGHT);
 
   constructor(
     private readonly http: HttpClient,
@@ -49,6 +57,15 @@ export class ApiService {
   /** GET `endpoint` of the video platform with `params`, then the cache-buster `gfd`. */
   get(endpoint: string, params?: QueryParams | null): Promise<unknown> {
     return this.getFrom(this.url, endpoint, params);
+  }
+
+  /**
+   * As `get`, for one of a catalogue's per-category lists: sent when its turn comes in the pool
+   * of list requests, every other request going out at once ahead of them. Its time limit
+   * starts when it is sent.
+   */
+  getInTurn(lane: ListLane, endpoint: string, params?: QueryParams | null): Promise<unknown> {
+    return this.lists.run(lane, () => this.get(endpoint, params));
   }
 
   /** As `get`, against the share-address base. */

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import type { Config } from '../environments/environment';
+import { ENVIRONMENT, type Config } from '../environments/environment';
 import type { AccountInfo } from '../models/account';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { LocalStore } from '../platform/local-store/local-store';
 import { provideEnvironment } from '../testing/environment';
 import { fake, provideFakePlatform } from '../testing/fake-platform';
-import { BACKEND_ADDRESSES } from './api.service';
+import { ApiService, BACKEND_ADDRESSES } from './api.service';
 import { RequestError } from './request-error';
 import { UserService } from './user.service';
 
@@ -266,6 +266,55 @@ describe('UserService', () => {
       await service.logout();
       expect(credentials().size).toBe(0);
       expect(local().size).toBe(0);
+    });
+
+    type Store = 'takes them' | 'refuses' | 'throws';
+    const BOTH = { username: 'old-member', password: CANARY };
+    it.each<[string, Record<string, string>, Store, Record<string, string>]>([
+      ['both keys', BOTH, 'takes them', BOTH],
+      ['a lone user name', { username: 'only-name' }, 'takes them', { username: 'only-name' }],
+      ['a lone password', { password: CANARY }, 'takes them', { password: CANARY }],
+      ['both keys', BOTH, 'refuses', {}],
+      ['both keys', BOTH, 'throws', {}],
+      ['a lone password', { password: CANARY }, 'refuses', {}],
+      ['a lone user name', { username: 'only-name' }, 'throws', {}],
+    ])('%s, a credential store that %s: the local store keeps neither', async (_case, old, store, kept) => {
+      const written: string[] = [];
+      const service = configure({}, () => {
+        for (const [key, value] of Object.entries(old)) local().set(key, value);
+        local().set('recent_video_time', '2024-01-01');
+        const credentialStore = fake(CredentialStore);
+        credentialStore.failing = store === 'refuses';
+        const set = credentialStore.set.bind(credentialStore);
+        vi.spyOn(credentialStore, 'set').mockImplementation((entry, value) => {
+          // The old value is still in place when it is written: a stop in between loses nothing.
+          written.push(`${entry}=${local().get(entry)}`);
+          if (store === 'throws') throw new Error('no crypto.subtle');
+          return set(entry, value);
+        });
+      });
+      await service.remembered();
+
+      expect(written).toEqual(Object.entries(old).map(([key, value]) => `${key}=${value}`));
+      expect([...local().entries()]).toEqual([['recent_video_time', '2024-01-01']]);
+      expect(Object.fromEntries(credentials())).toEqual(kept);
+      expectNothingLogged(CANARY);
+
+      // The next start finds nothing left to move, and remembers only what was kept.
+      vi.mocked(fake(CredentialStore).set).mockRestore();
+      fake(CredentialStore).failing = false;
+      fake(CredentialStore).calls.length = 0;
+      const next = new UserService(
+        TestBed.inject(ENVIRONMENT),
+        TestBed.inject(ApiService),
+        fake(LocalStore),
+        fake(CredentialStore),
+      );
+      await expect(next.remembered()).resolves.toEqual({
+        username: kept['username'] ?? null,
+        password: kept['password'] ?? null,
+      });
+      expect(fake(CredentialStore).calls).toEqual([]);
     });
 
     it('moves a lone user name and leaves an empty store alone', async () => {

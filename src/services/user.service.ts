@@ -110,17 +110,24 @@ export class UserService {
     return { username, password };
   }
 
-  // Older versions kept the credentials in the local store in clear.
+  // Older versions kept the credentials in the local store in clear. They leave it even when
+  // the credential store cannot take them: the viewer then signs in again, rather than the
+  // password staying in clear for another try.
   private async moveOldCredentials(): Promise<void> {
     for (const entry of ['username', 'password'] as const) {
+      let value: string | null;
       try {
-        const value = await this.localStore.get(entry);
-        if (value === null) continue;
-        await this.credentialStore.set(entry, value);
-        await this.localStore.remove(entry);
+        value = await this.localStore.get(entry);
       } catch {
-        // Left where it was: the next start tries again.
+        continue;
       }
+      if (value === null) continue;
+      try {
+        await this.credentialStore.set(entry, value);
+      } catch {
+        console.log('Credential store: the credentials could not be remembered');
+      }
+      await this.localStore.remove(entry).catch(() => undefined);
     }
   }
 }

@@ -346,6 +346,11 @@ describe('HomePage', () => {
 
     it.each([
       ['with its error text', httpError({ error: 'Maintenance until noon' }), 'Maintenance until noon'],
+      [
+        'with an error text of 5,000 characters',
+        httpError({ error: 'x'.repeat(5000) }),
+        `${'x'.repeat(300)}…`,
+      ],
       ['without an error member', httpError({ err: 'x' }), CATEGORIES_FAILED],
       ['with a body that is not JSON', httpError('<html>', 503), CATEGORIES_FAILED],
       ['without a reply', httpError(null, 0), CATEGORIES_FAILED],

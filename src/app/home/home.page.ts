@@ -202,7 +202,7 @@ export class HomePage implements ViewWillEnter {
 
   private loadVideos(category: Category, refresher: Refresher | null | undefined): void {
     const params: QueryParams = [['id', textOf(category.id)], ...this.account];
-    this.api.get('vodlist.php', params).then(
+    this.api.getInTurn('home', 'vodlist.php', params).then(
       (reply) => {
         if (!isApiReply(reply)) {
           this.showVideos(category, []);

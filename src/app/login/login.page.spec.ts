@@ -258,6 +258,11 @@ describe('LoginPage', () => {
         (r) => r.flush('{"status":0,"error_msg":"<b>No</b> <img src=x>"}'),
         '<b>No</b> <img src=x>',
       ],
+      [
+        'a reason of 10,000 characters',
+        (r) => r.flush(JSON.stringify({ status: false, error_msg: 'é'.repeat(10_000) })),
+        `${'é'.repeat(300)}…`,
+      ],
       ['a refusal without reason', (r) => r.flush('{"status":false}'), SOMETHING_WRONG],
       ['a number as reason', (r) => r.flush('{"status":false,"error_msg":42}'), SOMETHING_WRONG],
       ['no status at all', (r) => r.flush('{"error_msg":"Unknown action."}'), 'Unknown action.'],

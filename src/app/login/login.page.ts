@@ -23,6 +23,7 @@ import { LoadingIndicator, type Loading } from '../../platform/loading-indicator
 import { Toast } from '../../platform/toast/toast';
 import { loginOutcome, UserService } from '../../services/user.service';
 import { isAfterLaunchDate } from '../launch-date';
+import { peerText } from '../toast-text';
 import { InputField } from '../text-fields/text-fields';
 import { REGISTRATION_BROWSER, REGISTRATION_PROBE, registrationStep } from './registration-probe';
 
@@ -126,7 +127,7 @@ export class LoginPage {
         return ended(NO_ACCOUNT);
       case 'refused': {
         const message = isRecord(reply) ? reply['error_msg'] : undefined;
-        return ended(typeof message === 'string' && isSet(message) ? message : SOMETHING_WRONG);
+        return ended(typeof message === 'string' && isSet(message) ? peerText(message) : SOMETHING_WRONG);
       }
     }
   }

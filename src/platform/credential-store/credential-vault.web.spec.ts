@@ -100,6 +100,101 @@ describe('credential vault', () => {
     expect(lines[0]).not.toContain('canary');
   });
 
+  const subtle = globalThis.crypto.subtle;
+  const planted: [string, () => Promise<unknown>][] = [
+    [
+      'an extractable AES-GCM key',
+      () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']),
+    ],
+    ['an HMAC key', () => subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])],
+    [
+      'an AES-GCM key that only encrypts',
+      () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+    [
+      'an AES-GCM key that also wraps keys',
+      () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt', 'wrapKey']),
+    ],
+    [
+      'a 128-bit AES-GCM key',
+      () => subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, ['encrypt', 'decrypt']),
+    ],
+    [
+      'an AES-CBC key',
+      () => subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']),
+    ],
+    ['raw key bytes', async () => globalThis.crypto.getRandomValues(new Uint8Array(32))],
+  ];
+
+  const isOwnKey = (key: unknown) => {
+    const { extractable, algorithm, usages } = key as CryptoKey;
+    return (
+      key instanceof CryptoKey &&
+      !extractable &&
+      algorithm.name === 'AES-GCM' &&
+      (algorithm as AesKeyAlgorithm).length === 256 &&
+      [...usages].sort().join() === 'decrypt,encrypt'
+    );
+  };
+
+  it.each(planted)(
+    'writes under a key of its own, not under %s planted in its place',
+    async (_case, plant) => {
+      const foreign = await plant();
+      database.key = foreign;
+
+      await vault.set('username', 'member');
+      await vault.set('password', CANARY);
+
+      expect(database.key).not.toBe(foreign);
+      expect(isOwnKey(database.key)).toBe(true);
+      expect(await vault.get('password')).toBe(CANARY);
+      if (foreign instanceof CryptoKey && foreign.usages.includes('decrypt')) {
+        const value = sealed('password');
+        const label = new TextEncoder().encode('webtv-viewer password');
+        await expect(
+          subtle.decrypt({ name: 'AES-GCM', iv: value.iv, additionalData: label }, foreign, value.data),
+        ).rejects.toThrow();
+      }
+    },
+  );
+
+  it.each(planted)(
+    'drops values sealed before %s was planted, and the key with them',
+    async (_case, plant) => {
+      await vault.set('username', 'member');
+      await vault.set('password', CANARY);
+      const foreign = await plant();
+      database.key = foreign;
+      const fresh = new CredentialVault(database, globalThis.crypto, (line) => lines.push(line));
+
+      expect(await fresh.get('username')).toBeNull();
+      expect(await fresh.get('password')).toBeNull();
+      expect(database.values.size).toBe(0);
+      expect(isOwnKey(database.key)).toBe(true);
+      expect(lines).toHaveLength(2);
+      for (const line of lines) expect(line).toMatch(/^Credential store: nothing remembered/);
+      await fresh.set('password', CANARY);
+      expect(await fresh.get('password')).toBe(CANARY);
+    },
+  );
+
+  it('reads values sealed under an extractable key planted with them as nothing remembered', async () => {
+    const foreign = (await planted[0]![1]()) as CryptoKey;
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const additionalData = new TextEncoder().encode('webtv-viewer password');
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData },
+      foreign,
+      new TextEncoder().encode('planted'),
+    );
+    database.key = foreign;
+    database.values.set('password', { iv, data });
+
+    expect(await vault.get('password')).toBeNull();
+    expect(database.values.has('password')).toBe(false);
+  });
+
   it('reads nothing and refuses writes without WebCrypto, without throwing on a read', async () => {
     const bare = new CredentialVault(database, undefined, (line) => lines.push(line));
     expect(await bare.get('username')).toBeNull();

@@ -2,6 +2,8 @@ import type { CredentialEntry } from './credential-store';
 import type { SealedValue, VaultDatabase } from './vault-database.web';
 
 const IV_BYTES = 12;
+const KEY_BITS = 256;
+const ENTRIES: readonly CredentialEntry[] = ['username', 'password'];
 
 /**
  * The browser's credential store: each value sealed with AES-GCM under one non-extractable key
@@ -22,12 +24,17 @@ export class CredentialVault {
     try {
       const subtle = this.webCrypto().subtle;
       const key = await this.database.getKey();
-      if (tagOf(key) !== '[object CryptoKey]') return this.nothing(`no key for ${entry}`);
+      if (key === undefined || key === null) return this.nothing(`no key for ${entry}`);
+      if (!isVaultKey(key)) {
+        // The viewer signs in again; the key and what was sealed under it go.
+        await this.writingKey(subtle);
+        return this.nothing(`the stored key is not the vault's own`);
+      }
       const sealed = await this.database.getValue(entry);
       if (!isSealed(sealed)) return this.nothing(`no ${entry}`);
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: label(entry) },
-        key as CryptoKey,
+        key,
         sealed.data,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
@@ -63,18 +70,46 @@ export class CredentialVault {
     return this.crypto;
   }
 
-  /** The stored key, or a new one kept for good; one per vault even when writes overlap. */
+  /**
+   * The stored key when it is one the vault would have made itself, else a new one that
+   * replaces it for good; one per vault even when writes overlap.
+   */
   private writingKey(subtle: SubtleCrypto): Promise<CryptoKey> {
     this.key ??= (async () => {
       const stored = await this.database.getKey();
-      if (tagOf(stored) === '[object CryptoKey]') return stored as CryptoKey;
-      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      if (isVaultKey(stored)) return stored;
+      // Whatever was sealed under a key the vault did not make is not kept.
+      if (stored !== undefined && stored !== null)
+        for (const entry of ENTRIES) await this.database.deleteValue(entry);
+      const made = await subtle.generateKey({ name: 'AES-GCM', length: KEY_BITS }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.database.putKey(made);
       return made;
     })();
     this.key.catch(() => (this.key = undefined));
     return this.key;
   }
+}
+
+/**
+ * A key of the vault's own kind: AES-GCM of 256 bits, not extractable, for encrypting and
+ * decrypting only. A planted extractable key would let a script read the values out; any other
+ * kind (an HMAC key, say) cannot seal at all.
+ */
+function isVaultKey(key: unknown): key is CryptoKey {
+  if (tagOf(key) !== '[object CryptoKey]') return false;
+  const { type, extractable, algorithm, usages } = key as CryptoKey;
+  return (
+    type === 'secret' &&
+    extractable === false &&
+    algorithm.name === 'AES-GCM' &&
+    (algorithm as AesKeyAlgorithm).length === KEY_BITS &&
+    usages.length === 2 &&
+    usages.includes('encrypt') &&
+    usages.includes('decrypt')
+  );
 }
 
 function label(entry: CredentialEntry): Uint8Array<ArrayBuffer> {

@@ -1,9 +1,10 @@
 // The page enforces Trusted Types, so text reaches an HTML sink only through a policy. Nothing
-// of ours writes HTML; ion-icon does, to draw its SVG (it parses the icon's data address and
-// puts the parsed SVG into its shadow root). This default policy lets exactly that through:
-// the data addresses of the registered icons, and SVG markup with nothing in it that could
-// run or load anything. Every other string stays out. Script addresses (a service worker's) pass
-// only when they are the app's own.
+// of ours writes HTML; ion-icon does, to draw its SVG: it parses the icon's data address, runs
+// the SVG it found through a template to add its class, and puts the result into its shadow
+// root. This default policy lets exactly those texts through, of the registered icons only: any
+// other string stays out, however harmless its markup looks (a <meta http-equiv=refresh> or a
+// <form> inside an <svg> navigates the page). Script addresses (a service worker's) pass only
+// when they are the app's own.
 
 interface PolicyRules {
   createHTML(input: string): string | null;
@@ -14,27 +15,31 @@ interface TrustedTypesFactory {
   createPolicy(name: string, rules: PolicyRules): unknown;
 }
 
-const SVG_MARKUP = /^<svg[\s>][\s\S]*<\/svg>$/;
-const ACTIVE_PARTS =
-  /<\s*\/?\s*(script|style|foreignobject|iframe|embed|object|image|use|a|animate|set|handler|feimage|html|body)\b|\son[a-z]*\s*=|href\s*=|url\s*\(|<!|<\?/i;
-// Browsers drop blanks and control characters inside a scheme: "java\tscript:" counts too.
-const SCRIPT_SCHEMES = /javascript:|vbscript:|data:/i;
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const BLANKS = /[\u0000-\u0020]+/g;
-
-/** Whether `markup` is one inert SVG element, as ion-icon makes of an icon from the bundle. */
-export function isInertSvg(markup: string): boolean {
-  return (
-    SVG_MARKUP.test(markup) &&
-    !ACTIVE_PARTS.test(markup.replace(BLANKS, ' ')) &&
-    !SCRIPT_SCHEMES.test(markup.replace(BLANKS, ''))
-  );
+/** What the default policy lets into an HTML sink: one of the registered icons' own texts. */
+export function iconHtml(input: string, iconTexts: ReadonlySet<string>): string | null {
+  return iconTexts.has(input) ? input : null;
 }
 
-/** What the default policy lets into an HTML sink: a registered icon's address, or inert SVG. */
-export function iconHtml(input: string, iconAddresses: ReadonlySet<string>): string | null {
-  if (iconAddresses.has(input)) return input;
-  return isInertSvg(input) ? input : null;
+/**
+ * The texts that ion-icon hands an HTML sink for the icon at `address`, made the way it makes
+ * them: the data address itself (parsed as HTML), the SVG element found there, and that element
+ * with ion-icon's class added. `admit` is called with each text before it is parsed, since under
+ * the page's policy the parsing goes through the default policy itself.
+ */
+export function iconTexts(address: string, admit: (text: string) => void = () => undefined): string[] {
+  admit(address);
+  const svg = new DOMParser().parseFromString(address, 'text/html').querySelector('svg');
+  if (!svg) return [address];
+  const found = svg.outerHTML;
+  admit(found);
+  const template = document.createElement('template');
+  template.innerHTML = found;
+  const root = template.content.firstElementChild;
+  if (!root) return [address, found];
+  root.setAttribute('class', `${root.getAttribute('class') ?? ''} s-ion-icon`.trim());
+  const drawn = template.innerHTML;
+  admit(drawn);
+  return [address, found, drawn];
 }
 
 /**
@@ -53,12 +58,12 @@ export function ownScriptUrl(input: string, pageAddress: string): string | null 
   }
 }
 
-/** The data addresses of the icons registered so far. */
+/** The texts of the icons registered so far. */
 const allowed = new Set<string>();
 
-/** Lets these icons' data addresses through the default policy; call before registering them. */
+/** Lets these icons' texts through the default policy; call before registering them. */
 export function allowIconAddresses(iconAddresses: Iterable<string>): void {
-  for (const address of iconAddresses) allowed.add(address);
+  for (const address of iconAddresses) iconTexts(address, (text) => allowed.add(text));
 }
 
 /** Installs the default policy; a browser without Trusted Types needs none. */
