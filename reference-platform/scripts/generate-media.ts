@@ -245,7 +245,13 @@ function encodeAccessibleStream(name: string, playlist: string, label: string, s
   );
   const audio = [
     { folder: 'main', tone: 440, name: 'Français', characteristics: undefined, isDefault: true },
-    { folder: 'described', tone: 660, name: 'Audiodescription', characteristics: 'public.accessibility.describes-video', isDefault: false },
+    {
+      folder: 'described',
+      tone: 660,
+      name: 'Audiodescription',
+      characteristics: 'public.accessibility.describes-video',
+      isDefault: false,
+    },
   ] as const;
   for (const track of audio) {
     const target = join(folder, 'audio', track.folder);
@@ -262,9 +268,23 @@ function encodeAccessibleStream(name: string, playlist: string, label: string, s
   }
   const firstTimestamp = execFileSync(
     'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts', '-read_intervals', '%+#1', '-of', 'csv=p=0', join(videoFolder, 'seg0.ts')],
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'packet=pts',
+      '-read_intervals',
+      '%+#1',
+      '-of',
+      'csv=p=0',
+      join(videoFolder, 'seg0.ts'),
+    ],
     { encoding: 'utf8' },
-  ).trim().split(/[\s,]+/)[0];
+  )
+    .trim()
+    .split(/[\s,]+/)[0];
   const subtitles = [
     { folder: 'fr', language: 'fr', name: 'Français', cue: (n: number) => `Sous-titre numéro ${n}` },
     { folder: 'en', language: 'en', name: 'English', cue: (n: number) => `Subtitle number ${n}` },
@@ -272,7 +292,13 @@ function encodeAccessibleStream(name: string, playlist: string, label: string, s
   for (const track of subtitles) {
     const target = join(folder, 'subtitles', track.folder);
     mkdirSync(target, { recursive: true });
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
     for (let i = 0; i < segments; i++) {
       const cue = [
         'WEBVTT',
