@@ -124,7 +124,8 @@ test.describe('subtitles and audio tracks', () => {
       .toEqual([expect.stringMatching(/^Subtitle number \d$/)]);
     await expect
       .poll(async () => (await platform.requests()).map((request) => request.path))
-      .toContainEqual(expect.stringMatching(/\/audio\/described\/seg\d\.ts$/));
+      // Its segments are in the browser's cache by now: the rendition's playlist shows the switch.
+      .toContainEqual('/media/vod/subtitled/audio/described/index.m3u8');
   });
 
   test('a stored value that is not ours is ignored', async ({ page, platform }) => {

@@ -59,6 +59,8 @@ const ACCESSIBLE_STREAMS = [
   { name: 'live/subtitled', playlist: 'loop.m3u8', label: 'DIRECT SOUS-TITRÉ', seconds: 6 },
 ] as const;
 
+const AAC_PRIMING_SECONDS = 1024 / 64000;
+
 if (!existsSync(font)) throw new Error(`Font ${font} is missing: apt-get install -y fonts-dejavu-core`);
 
 const catalogue = JSON.parse(readFileSync(join(root, 'data/catalogue.json'), 'utf8')) as {
@@ -253,12 +255,15 @@ function encodeAccessibleStream(name: string, playlist: string, label: string, s
       isDefault: false,
     },
   ] as const;
+  // At 64 kHz a 2 s segment is exactly 125 AAC frames, and one frame less of input makes up for the
+  // encoder's priming: the audio segments last exactly as long as the video's, which keeps a live
+  // loop's segment numbers the same in every rendition.
   for (const track of audio) {
     const target = join(folder, 'audio', track.folder);
     mkdirSync(target, { recursive: true });
     // prettier-ignore
     ffmpeg(
-      '-f', 'lavfi', '-i', `sine=frequency=${track.tone}:sample_rate=44100:duration=${seconds}`,
+      '-f', 'lavfi', '-i', `sine=frequency=${track.tone}:sample_rate=64000:duration=${seconds - AAC_PRIMING_SECONDS}`,
       '-threads', '1', '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
       '-fflags', '+bitexact', '-flags:a', '+bitexact',
       '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',

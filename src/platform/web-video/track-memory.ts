@@ -10,6 +10,8 @@ import {
   type TrackControl,
 } from './media-tracks';
 
+const MAX_TRIES = 3;
+
 /**
  * Applies the viewer's last subtitle and audio choices to a stream once its tracks are known,
  * and keeps each new choice for the next stream. A choice made before the store answered wins.
@@ -20,6 +22,11 @@ export class TrackMemory {
   private subtitlesSettled = false;
   private audioSettled = false;
   private stopped = false;
+  /** The remembered choice's track in this stream; null when it has none. */
+  private wantedSubtitle?: number | null;
+  private wantedAudio?: number | null;
+  private subtitleTries = 0;
+  private audioTries = 0;
 
   constructor(
     private readonly store: LocalStore | null,
@@ -38,8 +45,13 @@ export class TrackMemory {
   tracksChanged(control: TrackControl): void {
     if (this.stopped) return;
     this.control = control;
-    this.apply();
     this.onTracks(control.current());
+    // After hls.js has finished with the event: it picks its own track right after announcing the list.
+    void Promise.resolve().then(() => {
+      if (this.stopped) return;
+      this.apply();
+      this.onTracks(control.current());
+    });
   }
 
   chooseSubtitle(id: number): void {
@@ -79,20 +91,34 @@ export class TrackMemory {
     this.onTracks(this.control.current());
   }
 
+  /**
+   * hls.js may go back to its own pick while it sets the stream up, after a first switch: until
+   * the viewer chooses, the remembered track is selected again whenever another one takes its
+   * place, a few times at most.
+   */
   private apply(): void {
     const control = this.control;
     const choice = this.choice;
     if (!control || !choice) return;
     const tracks = control.current();
     if (!this.subtitlesSettled && tracks.subtitles.length > 0) {
-      this.subtitlesSettled = true;
-      const id = subtitleFor(choice, tracks.subtitles);
-      if (id !== undefined && id !== tracks.subtitle) control.selectSubtitle(id);
+      this.wantedSubtitle ??= subtitleFor(choice, tracks.subtitles) ?? null;
+      const id = this.wantedSubtitle;
+      if (id === null || id === tracks.subtitle || this.subtitleTries >= MAX_TRIES)
+        this.subtitlesSettled = true;
+      else {
+        this.subtitleTries++;
+        control.selectSubtitle(id);
+      }
     }
     if (!this.audioSettled && tracks.audio.length > 1) {
-      this.audioSettled = true;
-      const id = audioFor(choice, tracks.audio);
-      if (id !== undefined && id !== tracks.audioTrack) control.selectAudio(id);
+      this.wantedAudio ??= audioFor(choice, tracks.audio) ?? null;
+      const id = this.wantedAudio;
+      if (id === null || this.audioTries >= MAX_TRIES) this.audioSettled = true;
+      else if (id !== tracks.audioTrack) {
+        this.audioTries++;
+        control.selectAudio(id);
+      }
     }
   }
 
