@@ -9,7 +9,7 @@ const RAISED_LINE = -4;
  * a cue placed by its author stays where it is.
  */
 export function placeCues(video: HTMLVideoElement, raised: boolean): void {
-  for (const track of Array.from(video.textTracks)) {
+  for (const track of Array.from(video.textTracks ?? [])) {
     if (track.mode !== 'showing' || !track.cues) continue;
     for (const cue of Array.from(track.cues)) {
       if (!('line' in cue)) continue;

@@ -106,9 +106,9 @@ export function attachStream(
           video.addEventListener('error', onVideoError);
           const control = nativeTracks(video);
           const changed = () => tracksChanged(control);
-          const lists: EventTarget[] = [video.textTracks];
-          const audioTracks = (video as MediaWithAudioTracks).audioTracks;
-          if (audioTracks) lists.push(audioTracks);
+          const lists = [video.textTracks, (video as MediaWithAudioTracks).audioTracks].filter(
+            (list) => typeof list?.addEventListener === 'function',
+          ) as EventTarget[];
           for (const list of lists)
             for (const type of ['addtrack', 'removetrack', 'change']) list.addEventListener(type, changed);
           stopNative = () => {
@@ -234,7 +234,8 @@ function hlsTracks(hls: HlsClass): TrackControl {
 
 /** Where the browser plays HLS itself: its text tracks, and its audio tracks where it has them. */
 function nativeTracks(video: HTMLVideoElement): TrackControl {
-  const subtitles = () => [...video.textTracks].filter((track) => SUBTITLE_KINDS.has(track.kind));
+  const subtitles = () =>
+    Array.from(video.textTracks ?? []).filter((track) => SUBTITLE_KINDS.has(track.kind));
   const audio = () => [...Array.from((video as MediaWithAudioTracks).audioTracks ?? [])];
   return {
     current: () => {
