@@ -30,6 +30,13 @@ const shownCues = (page: Page) =>
       .flatMap((track) => Array.from(track.activeCues ?? []).map((cue) => (cue as VTTCue).text)),
   );
 
+const cueLines = (page: Page) =>
+  playerVideo(page).evaluate((video: HTMLVideoElement) =>
+    Array.from(video.textTracks)
+      .filter((track) => track.mode === 'showing')
+      .flatMap((track) => Array.from(track.activeCues ?? []).map((cue) => (cue as VTTCue).line)),
+  );
+
 async function expectPlaying(page: Page): Promise<void> {
   await expect(player(page)).toBeVisible();
   await expect
@@ -83,6 +90,15 @@ test.describe('subtitles and audio tracks', () => {
       .poll(() => shownCues(page), { timeout: 2000 })
       .toEqual([expect.stringMatching(/^Sous-titre numéro \d$/)]);
 
+    // Above the controller's bottom bar while it shows, back in the browser's place once it hides.
+    await expect.poll(() => cueLines(page)).toEqual([-4]);
+    await expect(player(page).locator('.controller')).toHaveClass(/concealed/, { timeout: 10_000 });
+    await expect.poll(() => cueLines(page)).toEqual(['auto']);
+
+    // A touch of the picture brings the controller back, and the cues up with it.
+    await playerVideo(page).click();
+    await expect(subtitlesControl(page)).toBeVisible();
+    await expect.poll(() => cueLines(page)).toEqual([-4]);
     await choose(page, 'Subtitles', 'Off');
     await expect(subtitlesControl(page)).toHaveAccessibleName('Subtitles: Off');
     await expect.poll(() => shownCues(page)).toEqual([]);
