@@ -157,6 +157,9 @@ interface MediaWithAudioTracks {
   audioTracks?: (EventTarget & ArrayLike<NativeAudioTrack>) | null;
 }
 
+/** How far behind the position subtitle cues are kept, for a step back. */
+const KEPT_CUE_SECONDS = 120;
+
 interface HlsSubtitleTrack {
   name?: unknown;
   lang?: unknown;
@@ -200,6 +203,13 @@ function subtitleCues(Hls: typeof HlsClass, hls: HlsClass, video: HTMLVideoEleme
       seen.add(key);
       track.addCue(cue);
     }
+    // A live channel runs for hours: cues long past are let go.
+    const past = video.currentTime - KEPT_CUE_SECONDS;
+    for (const cue of Array.from(track.cues ?? []))
+      if (cue.endTime < past) {
+        track.removeCue(cue);
+        seen.delete(`${cue.startTime}|${cue.endTime}|${(cue as VTTCue).text}`);
+      }
     showSelected();
   });
   hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, showSelected);
