@@ -52,6 +52,15 @@ const ADAPTIVE_STREAMS = [
   { name: 'live/multi', playlist: 'loop.m3u8', label: 'DIRECT MULTI', seconds: 6 },
 ] as const;
 
+// One video and one channel with subtitles in two languages and an audio-description track, as
+// HLS alternative renditions; the catalogue points at their master.m3u8.
+const ACCESSIBLE_STREAMS = [
+  { name: 'vod/subtitled', playlist: 'index.m3u8', label: 'VOD SOUS-TITRÉE', seconds: 8 },
+  { name: 'live/subtitled', playlist: 'loop.m3u8', label: 'DIRECT SOUS-TITRÉ', seconds: 6 },
+] as const;
+
+const AAC_PRIMING_SECONDS = 1024 / 64000;
+
 if (!existsSync(font)) throw new Error(`Font ${font} is missing: apt-get install -y fonts-dejavu-core`);
 
 const catalogue = JSON.parse(readFileSync(join(root, 'data/catalogue.json'), 'utf8')) as {
@@ -108,11 +117,13 @@ for (const [name, title] of liveStreams)
 writeBrokenStream(join(media, 'vod/broken'));
 for (const { name, playlist, label, seconds } of ADAPTIVE_STREAMS)
   encodeAdaptiveStream(name, playlist, label, seconds);
+for (const { name, playlist, label, seconds } of ACCESSIBLE_STREAMS)
+  encodeAccessibleStream(name, playlist, label, seconds);
 
 rmSync(work, { recursive: true, force: true });
 console.log(
   `${pictures.size} pictures, ${vodStreams.size} VOD streams, ${liveStreams.size} live loops, 1 broken stream, ` +
-    `${ADAPTIVE_STREAMS.length} multi-rendition streams`,
+    `${ADAPTIVE_STREAMS.length} multi-rendition streams, ${ACCESSIBLE_STREAMS.length} streams with subtitles and audio description`,
 );
 
 /** Titles are short but some span several lines; each line is cut to what fits the smallest picture. */
@@ -202,6 +213,137 @@ function encodeAdaptiveStream(name: string, playlist: string, label: string, sec
     );
   }
   writeFileSync(join(media, name, 'index.m3u8'), `${lines.join('\n')}\n`);
+}
+
+/**
+ * master.m3u8 over a video-only rendition (video/), two audio renditions (audio/main/, and
+ * audio/described/ marked as audio description) and WebVTT subtitles in French and English
+ * (subtitles/fr/, subtitles/en/), all in 2 s segments. Each subtitle segment holds one cue that
+ * covers it, so a player shows a cue at any moment; its X-TIMESTAMP-MAP ties it to the video's
+ * first timestamp. A live folder gets loop.m3u8 playlists, served as live ones.
+ */
+function encodeAccessibleStream(name: string, playlist: string, label: string, seconds: number): void {
+  const folder = join(media, name);
+  const frames = 25;
+  const segments = seconds / SEGMENT_SECONDS;
+  const videoFolder = join(folder, 'video');
+  mkdirSync(videoFolder, { recursive: true });
+  const picture = [
+    `color=c=${colourOf(name)}:s=320x240:r=${frames}:d=${seconds}`,
+    drawText(label, 20, '(h-text_h)/2-20'),
+    `drawtext=fontfile=${font}:text='%{pts\\:hms}':fontsize=18:fontcolor=white:x=(w-text_w)/2:y=(h/2)+20`,
+  ].join(',');
+  // prettier-ignore
+  ffmpeg(
+    '-f', 'lavfi', '-i', picture,
+    '-threads', '1',
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
+    '-g', String(frames * SEGMENT_SECONDS), '-keyint_min', String(frames * SEGMENT_SECONDS), '-sc_threshold', '0',
+    '-b:v', '120k', '-maxrate', '160k', '-bufsize', '320k', '-an',
+    '-fflags', '+bitexact', '-flags:v', '+bitexact',
+    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
+    '-hls_segment_filename', join(videoFolder, 'seg%d.ts'),
+    join(videoFolder, playlist),
+  );
+  const audio = [
+    { folder: 'main', tone: 440, name: 'Français', characteristics: undefined, isDefault: true },
+    {
+      folder: 'described',
+      tone: 660,
+      name: 'Audiodescription',
+      characteristics: 'public.accessibility.describes-video',
+      isDefault: false,
+    },
+  ] as const;
+  // At 64 kHz a 2 s segment is exactly 125 AAC frames, and one frame less of input makes up for the
+  // encoder's priming: the audio segments last exactly as long as the video's, which keeps a live
+  // loop's segment numbers the same in every rendition.
+  for (const track of audio) {
+    const target = join(folder, 'audio', track.folder);
+    mkdirSync(target, { recursive: true });
+    // prettier-ignore
+    ffmpeg(
+      '-f', 'lavfi', '-i', `sine=frequency=${track.tone}:sample_rate=64000:duration=${seconds - AAC_PRIMING_SECONDS}`,
+      '-threads', '1', '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
+      '-fflags', '+bitexact', '-flags:a', '+bitexact',
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
+      '-hls_segment_filename', join(target, 'seg%d.ts'),
+      join(target, playlist),
+    );
+  }
+  const firstTimestamp = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'packet=pts',
+      '-read_intervals',
+      '%+#1',
+      '-of',
+      'csv=p=0',
+      join(videoFolder, 'seg0.ts'),
+    ],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .split(/[\s,]+/)[0];
+  const subtitles = [
+    { folder: 'fr', language: 'fr', name: 'Français', cue: (n: number) => `Sous-titre numéro ${n}` },
+    { folder: 'en', language: 'en', name: 'English', cue: (n: number) => `Subtitle number ${n}` },
+  ] as const;
+  for (const track of subtitles) {
+    const target = join(folder, 'subtitles', track.folder);
+    mkdirSync(target, { recursive: true });
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
+    for (let i = 0; i < segments; i++) {
+      const cue = [
+        'WEBVTT',
+        `X-TIMESTAMP-MAP=MPEGTS:${firstTimestamp},LOCAL:00:00:00.000`,
+        '',
+        String(i + 1),
+        `${cueTime(i * SEGMENT_SECONDS)} --> ${cueTime((i + 1) * SEGMENT_SECONDS)}`,
+        track.cue(i + 1),
+        '',
+      ].join('\n');
+      writeFileSync(join(target, `seg${i}.vtt`), cue);
+      lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(6)},`, `seg${i}.vtt`);
+    }
+    lines.push('#EXT-X-ENDLIST', '');
+    writeFileSync(join(target, playlist), lines.join('\n'));
+  }
+  const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
+  for (const track of audio)
+    master.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="fr",NAME="${track.name}",` +
+        `DEFAULT=${track.isDefault ? 'YES' : 'NO'},AUTOSELECT=YES,` +
+        (track.characteristics ? `CHARACTERISTICS="${track.characteristics}",` : '') +
+        `URI="audio/${track.folder}/index.m3u8"`,
+    );
+  for (const track of subtitles)
+    master.push(
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subtitles",LANGUAGE="${track.language}",NAME="${track.name}",` +
+        `DEFAULT=NO,AUTOSELECT=NO,FORCED=NO,URI="subtitles/${track.folder}/index.m3u8"`,
+    );
+  master.push(
+    '#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=320x240,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="audio",SUBTITLES="subtitles"',
+    'video/index.m3u8',
+    '',
+  );
+  writeFileSync(join(folder, 'master.m3u8'), master.join('\n'));
+}
+
+function cueTime(seconds: number): string {
+  const s = String(seconds % 60).padStart(2, '0');
+  return `00:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${s}.000`;
 }
 
 /** H.264 baseline and AAC in MPEG-TS, a key frame at every segment start, so any segment can be played first. */

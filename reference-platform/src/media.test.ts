@@ -65,11 +65,11 @@ describe('media files', () => {
   });
 
   it('serves each channel a live playlist that keeps moving, over segments that exist', async () => {
-    const playlist = read(await (await fetch(`${platform.origin}/media/live/info/index.m3u8`)).text());
+    const playlist = read(await (await fetch(`${platform.origin}/media/live/direct/index.m3u8`)).text());
     expect(playlist.ended).toBe(false);
     expect(playlist.sequence).toBeGreaterThan(800_000_000);
     for (const entry of playlist.entries.filter((line) => line.endsWith('.ts'))) {
-      expect((await fetch(`${platform.origin}/media/live/info/${entry}`)).status).toBe(200);
+      expect((await fetch(`${platform.origin}/media/live/direct/${entry}`)).status).toBe(200);
     }
   });
 

@@ -9,6 +9,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 /** Live folders whose loop playlist is kept read; any address below /media/live/ would add one. */

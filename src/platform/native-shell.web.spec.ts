@@ -13,22 +13,27 @@ describe('isNativeShell', () => {
     expect(isNativeShell(page)).toBe(native);
   });
 
-  it('loads no device code in a browser, and the device facilities inside the shell', async () => {
-    await expect(loadNativePlatform({})).resolves.toBeNull();
-    const native = await loadNativePlatform({ androidBridge: {} });
-    expect(Object.keys(native ?? {}).sort()).toEqual([
-      'androidPlayer',
-      'credentialStore',
-      'device',
-      'inAppBrowser',
-      'iosPlayer',
-      'linkReceiver',
-      'localStore',
-      'pluginRegistry',
-      'pushClient',
-      'shareSheet',
-      'splashScreen',
-      'statusBar',
-    ]);
-  });
+  // The second call imports every device facility and its plugins: slow on a busy machine.
+  it(
+    'loads no device code in a browser, and the device facilities inside the shell',
+    { timeout: 60_000 },
+    async () => {
+      await expect(loadNativePlatform({})).resolves.toBeNull();
+      const native = await loadNativePlatform({ androidBridge: {} });
+      expect(Object.keys(native ?? {}).sort()).toEqual([
+        'androidPlayer',
+        'credentialStore',
+        'device',
+        'inAppBrowser',
+        'iosPlayer',
+        'linkReceiver',
+        'localStore',
+        'pluginRegistry',
+        'pushClient',
+        'shareSheet',
+        'splashScreen',
+        'statusBar',
+      ]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
 import type { NowPlaying } from '../now-playing/now-playing';
 import type { PlayerSession } from './player-session.web';
 import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from '../web-video/stream-attacher';
+import { LocalStore } from '../local-store/local-store';
 
 interface Opening {
   closed: boolean;
@@ -27,6 +28,8 @@ export class WebAndroidPlayer extends AndroidPlayer {
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
     @Optional() @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher | null,
+    // Where the viewer's subtitle and audio choices are kept between streams.
+    @Optional() private readonly store: LocalStore | null,
   ) {
     super();
   }
@@ -49,6 +52,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
             onEvent,
             onError,
             nowPlaying,
+            this.store,
           );
       },
       () => {

@@ -18,7 +18,41 @@ export interface ControllerActions {
   cast(): void;
   /** The controller hid while the focus was on one of its controls. */
   concealedFocus(): void;
+  /** A subtitle track (-1: off) or an audio track was chosen in its menu. */
+  chooseTrack(kind: TrackKind, id: number): void;
+  /** The controller was shown or hid. */
+  visibilityChanged(visible: boolean): void;
 }
+
+export type TrackKind = 'subtitles' | 'audio';
+
+/** A menu entry: what selects it and its text. */
+export interface TrackEntry {
+  readonly id: number;
+  readonly label: string;
+}
+
+interface TrackMenu {
+  readonly button: HTMLButtonElement;
+  readonly menu: HTMLElement;
+  items: HTMLButtonElement[];
+  shape: string;
+}
+
+const TRACK_CONTROLS: readonly { kind: TrackKind; label: string; path: string }[] = [
+  {
+    kind: 'subtitles',
+    label: 'Subtitles',
+    path:
+      'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zM4 12h4v2H4v-2zm10 6H4v-2h10v2z' +
+      'm6 0h-4v-2h4v2zm0-4H10v-2h10v2z',
+  },
+  {
+    kind: 'audio',
+    label: 'Audio',
+    path: 'M12 3v9.28c-.47-.17-.97-.28-1.5-.28C8.01 12 6 14.01 6 16.5S8.01 21 10.5 21c2.31 0 4.2-1.75 4.45-4H15V6h4V3h-7z',
+  },
+];
 
 export interface ControllerTimes {
   hideTimeout: number;
@@ -89,6 +123,13 @@ export const CONTROLLER_CSS = `
 .bottom { display: flex; align-items: center; gap: 10px; padding: 12px 16px; font-variant-numeric: tabular-nums; }
 .progress { flex: 1; min-width: 0; height: 44px; margin: 0; accent-color: var(--buttons-colour); }
 .spacer { flex: 1; }
+.track-menu { position: absolute; top: 60px; right: 16px; z-index: 1; display: flex; flex-direction: column;
+  min-width: 180px; max-height: calc(100% - 140px); overflow-y: auto; padding: 4px 0; border-radius: 8px;
+  background: rgba(24, 24, 24, 0.96); pointer-events: auto; }
+.track-menu button { position: relative; background: none; border: 0; margin: 0; padding: 10px 16px 10px 36px;
+  color: #fff; font: inherit; text-align: left; cursor: pointer; white-space: nowrap; }
+.track-menu button:hover, .track-menu button:focus-visible { background: rgba(255, 255, 255, 0.16); outline: none; }
+.track-menu button[aria-checked="true"]::before { content: "✓" / ""; position: absolute; left: 14px; }
 .buffering { position: absolute; top: 50%; left: 50%; width: 44px; height: 44px; margin: -26px 0 0 -26px;
   border: 4px solid var(--buffering-colour); border-right-color: transparent; border-radius: 50%;
   animation: spin 0.9s linear infinite; pointer-events: none; }
@@ -104,6 +145,8 @@ export class PlayerController {
   readonly element: HTMLElement;
   private readonly buttons = new Map<ButtonName, HTMLButtonElement>();
   private readonly extras = new Map<ExtraControl, HTMLButtonElement>();
+  private readonly trackMenus = new Map<TrackKind, TrackMenu>();
+  private openMenu?: TrackKind;
   private readonly castStatus: HTMLElement;
   private castStatusTimer?: ReturnType<typeof setTimeout>;
   private readonly progress: HTMLInputElement;
@@ -136,6 +179,26 @@ export class PlayerController {
     this.castStatus = htmlPart(document, 'span', 'cast-status');
     this.castStatus.setAttribute('role', 'status');
     const extras = htmlPart(document, 'div', 'extras');
+    const menus: HTMLElement[] = [];
+    for (const { kind, label, path } of TRACK_CONTROLS) {
+      const button = htmlPart(document, 'button', kind);
+      button.type = 'button';
+      button.hidden = true;
+      button.setAttribute('aria-haspopup', 'menu');
+      button.setAttribute('aria-expanded', 'false');
+      button.setAttribute('aria-controls', `${kind}-menu`);
+      button.setAttribute('aria-label', label);
+      button.append(buttonPicture(document, undefined, path));
+      button.addEventListener('click', () => this.toggleMenu(kind));
+      const menu = htmlPart(document, 'div', 'track-menu');
+      menu.id = `${kind}-menu`;
+      menu.hidden = true;
+      menu.setAttribute('role', 'menu');
+      menu.setAttribute('aria-label', label);
+      this.trackMenus.set(kind, { button, menu, items: [], shape: '' });
+      extras.append(button);
+      menus.push(menu);
+    }
     for (const { name, label, path } of EXTRAS) {
       const button = htmlPart(document, 'button', name);
       button.type = 'button';
@@ -186,23 +249,142 @@ export class PlayerController {
     if (options.hideDuration === true) this.duration.hidden = true;
     bottom.append(this.position, this.progress, this.duration);
 
-    element.append(top, middle, bottom);
+    element.append(top, ...menus, middle, bottom);
     this.update(0, NaN, true);
   }
 
   /** Shows the controller and starts its hide timer anew. */
   show(): void {
+    const wasVisible = this.visible;
     this.element.classList.remove('concealed');
     clearTimeout(this.hideTimer);
-    if (this.times.hideTimeout > 0) this.hideTimer = setTimeout(() => this.hide(), this.times.hideTimeout);
+    // An open menu keeps the controller up until it closes.
+    if (this.times.hideTimeout > 0 && !this.openMenu)
+      this.hideTimer = setTimeout(() => this.hide(), this.times.hideTimeout);
+    if (!wasVisible) this.actions.visibilityChanged(true);
   }
 
   hide(): void {
+    this.closeMenu(false);
     clearTimeout(this.hideTimer);
+    const wasVisible = this.visible;
     const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
     this.element.classList.add('concealed');
     // A hidden control loses the focus; the player keeps it, so the keys still reach it.
     if (focused && this.element.contains(focused)) this.actions.concealedFocus();
+    if (wasVisible) this.actions.visibilityChanged(false);
+  }
+
+  /**
+   * Offers the tracks of one kind: subtitles as "Off" and one entry per track, shown when there is
+   * any; audio shown only when there is a choice. `selected` is the id in force (-1: none).
+   */
+  showTracks(kind: TrackKind, entries: readonly TrackEntry[], selected: number): void {
+    const track = this.trackMenus.get(kind)!;
+    const all =
+      kind === 'subtitles' && entries.length > 0 ? [{ id: -1, label: 'Off' }, ...entries] : [...entries];
+    const offered = kind === 'subtitles' ? entries.length > 0 : entries.length > 1;
+    track.button.hidden = !offered;
+    if (!offered && this.openMenu === kind) this.closeMenu(true);
+    const shape = JSON.stringify(all);
+    if (shape !== track.shape) {
+      // Rebuilt only when the list itself changed, so that an open menu keeps its focus.
+      track.shape = shape;
+      const document = this.element.ownerDocument;
+      track.items = all.map(({ id, label }) => {
+        const item = document.createElement('button');
+        item.type = 'button';
+        item.tabIndex = -1;
+        item.setAttribute('role', 'menuitemradio');
+        item.dataset['track'] = String(id);
+        item.textContent = label;
+        item.addEventListener('click', () => this.chooseTrack(kind, id));
+        return item;
+      });
+      track.menu.replaceChildren(...track.items);
+    }
+    const current = all.find((entry) => entry.id === selected);
+    for (const item of track.items)
+      item.setAttribute('aria-checked', String(item.dataset['track'] === String(selected)));
+    const name = TRACK_CONTROLS.find((control) => control.kind === kind)!.label;
+    track.button.setAttribute('aria-label', current ? `${name}: ${current.label}` : name);
+  }
+
+  /**
+   * While a menu is open the keys are its own: the arrows move, Enter and Space choose, Escape
+   * closes it (not the player), Tab closes it and moves on. Returns false for a key it leaves to
+   * the player.
+   */
+  menuKey(key: string): boolean {
+    const kind = this.openMenu;
+    if (!kind) return false;
+    const track = this.trackMenus.get(kind)!;
+    const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
+    const at = track.items.indexOf(focused as HTMLButtonElement);
+    const move = (index: number) => track.items[(index + track.items.length) % track.items.length]?.focus();
+    this.show();
+    switch (key) {
+      case 'ArrowDown':
+        move(at + 1);
+        return true;
+      case 'ArrowUp':
+        move(at < 0 ? -1 : at - 1);
+        return true;
+      case 'Home':
+        move(0);
+        return true;
+      case 'End':
+        move(-1);
+        return true;
+      case 'Enter':
+      case ' ':
+        if (at >= 0) track.items[at]!.click();
+        return true;
+      case 'Escape':
+        this.closeMenu(true);
+        return true;
+      case 'Tab':
+        this.closeMenu(true);
+        return false;
+      default:
+        return true;
+    }
+  }
+
+  /** Closes an open menu; true when there was one. */
+  closeMenu(focusButton = true): boolean {
+    const kind = this.openMenu;
+    if (!kind) return false;
+    this.openMenu = undefined;
+    const track = this.trackMenus.get(kind)!;
+    const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;
+    const hadFocus = focused instanceof Element && track.menu.contains(focused);
+    track.menu.hidden = true;
+    track.button.setAttribute('aria-expanded', 'false');
+    if (focusButton || hadFocus) track.button.focus({ preventScroll: true });
+    if (this.visible) this.show();
+    return true;
+  }
+
+  private toggleMenu(kind: TrackKind): void {
+    if (this.openMenu === kind) {
+      this.closeMenu(true);
+      return;
+    }
+    this.closeMenu(false);
+    const track = this.trackMenus.get(kind)!;
+    this.openMenu = kind;
+    track.menu.hidden = false;
+    track.button.setAttribute('aria-expanded', 'true');
+    this.show();
+    (track.items.find((item) => item.getAttribute('aria-checked') === 'true') ?? track.items[0])?.focus({
+      preventScroll: true,
+    });
+  }
+
+  private chooseTrack(kind: TrackKind, id: number): void {
+    this.closeMenu(true);
+    this.actions.chooseTrack(kind, id);
   }
 
   /** Shows the extra controls named, hides the others. */
@@ -227,7 +409,10 @@ export class PlayerController {
   focusable(): HTMLElement[] {
     if (!this.visible) return [];
     return [...this.element.querySelectorAll<HTMLElement>('button, input')].filter(
-      (control) => !control.hidden && !(control as HTMLButtonElement | HTMLInputElement).disabled,
+      (control) =>
+        !control.hidden &&
+        !(control as HTMLButtonElement | HTMLInputElement).disabled &&
+        control.getAttribute('role') !== 'menuitemradio',
     );
   }
 

@@ -12,9 +12,15 @@ import { PictureInPicture } from '../web-video/picture-in-picture.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
 import { keyAction, type KeyFocus } from '../web-video/player-keys';
 import { watchRemotePlayback, type RemotePlaybackWatch } from '../web-video/remote-playback.web';
+import type { LocalStore } from '../local-store/local-store';
+import { trackLabel, type StreamTracks } from '../web-video/media-tracks';
+import { TrackMemory } from '../web-video/track-memory';
+import { placeCues } from '../web-video/cue-placement.web';
 
+// Cues are drawn by the browser; no !important, so the viewer's own caption settings still win.
 const STAGE_CSS = `
 .stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
+video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
 `;
 
 /** ExoPlayer's resize modes as CSS: FILL stretches the picture over the whole area. */
@@ -65,6 +71,7 @@ export class PlayerSession {
   private minimised = false;
   private remoteDeviceAvailable = false;
   private casting = false;
+  private readonly tracks: TrackMemory;
 
   constructor(
     private readonly document: Document,
@@ -73,6 +80,7 @@ export class PlayerSession {
     private readonly onEvent: PlayerEventCallback,
     private readonly onError: PlayerErrorCallback,
     nowPlaying: NowPlaying = {},
+    store: LocalStore | null = null,
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
@@ -103,6 +111,7 @@ export class PlayerSession {
       rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
     };
     this.pictureInPicture = new PictureInPicture(video, document);
+    this.tracks = new TrackMemory(store, (tracks) => this.showTracks(tracks));
     if (controllerOptions) {
       this.controller = new PlayerController(document, controllerOptions, times, {
         play: () => this.play(),
@@ -113,6 +122,9 @@ export class PlayerSession {
         togglePictureInPicture: () => this.pictureInPicture.toggle(),
         cast: () => this.remote.prompt(),
         concealedFocus: () => this.overlay.host.focus({ preventScroll: true }),
+        chooseTrack: (kind, id) =>
+          kind === 'subtitles' ? this.tracks.chooseSubtitle(id) : this.tracks.chooseAudio(id),
+        visibilityChanged: () => this.placeCues(),
       });
       stage.append(this.controller.element);
       this.controller.show();
@@ -124,6 +136,7 @@ export class PlayerSession {
       if (view) showPlaybackState(view.navigator, video.paused);
       // A paused element that is moved to its end fires no `ended`; ExoPlayer still reports the end.
       if (video.ended) this.changeState('STATE_ENDED');
+      this.placeCues();
     };
     for (const type of ['timeupdate', 'durationchange', 'play', 'pause', 'seeked', 'loadedmetadata'])
       this.stops.push(listen(video, type, refresh));
@@ -193,6 +206,9 @@ export class PlayerSession {
       onFatal: (error) => {
         if (!this.closed) this.onError(error);
       },
+      onTracks: (control) => {
+        if (!this.closed) this.tracks.tracksChanged(control);
+      },
     });
   }
 
@@ -205,6 +221,7 @@ export class PlayerSession {
     this.closed = true;
     for (const stop of this.stops) stop();
     this.controller?.dispose();
+    this.tracks.stop();
     this.remote.stop();
     this.clearMediaSession();
     this.pictureInPicture.exit();
@@ -258,6 +275,8 @@ export class PlayerSession {
   private touched(event: Event): void {
     // A press on a button or the progress bar is the controller's own, not a touch of the picture.
     if (event.target instanceof Element && event.target.closest('button, input')) return;
+    // A tap beside an open menu closes it, as it would close any menu.
+    if (this.controller?.closeMenu()) return;
     if (this.mutedForAutoplay) {
       this.mutedForAutoplay = false;
       this.video.muted = false;
@@ -273,6 +292,7 @@ export class PlayerSession {
     const focused = this.overlay.root.activeElement;
     const focus: KeyFocus =
       focused?.tagName === 'BUTTON' ? 'button' : focused?.tagName === 'INPUT' ? 'progress' : 'elsewhere';
+    if (this.controller?.menuKey(event.key)) return;
     const action = keyAction(event.key, event.shiftKey, focus);
     if (action === 'report')
       return this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
@@ -292,6 +312,18 @@ export class PlayerSession {
       case 'forward':
         return controller?.jump('exo_ffwd');
     }
+  }
+
+  private showTracks(tracks: StreamTracks): void {
+    const entries = (list: StreamTracks['subtitles']) =>
+      list.map((track, index) => ({ id: track.id, label: trackLabel(track, index) }));
+    this.controller?.showTracks('subtitles', entries(tracks.subtitles), tracks.subtitle);
+    this.controller?.showTracks('audio', entries(tracks.audio), tracks.audioTrack);
+    this.placeCues();
+  }
+
+  private placeCues(): void {
+    placeCues(this.video, this.controller?.visible ?? false);
   }
 
   /** Tab and Shift+Tab go round the controls and never leave the player, as in a modal dialog. */

@@ -6,12 +6,15 @@ import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession } from '../web-video/media-session.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
 import type { IosPlayerOptions } from './ios-player';
+import type { LocalStore } from '../local-store/local-store';
+import { TrackMemory } from '../web-video/track-memory';
 
 /** The system player's own jumps, which the lock screen offers too. */
 const SEEK_TIMES = { rewindTime: 10000, forwardTime: 10000 };
 
 const CSS = `
 video { object-fit: contain; }
+video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
 .done { position: absolute; top: max(12px, env(safe-area-inset-top)); left: 12px; z-index: 1; padding: 6px 14px;
   border: 0; border-radius: 16px; background: rgba(60, 60, 60, 0.8); color: #fff; font: inherit; font-weight: 600; }
 `;
@@ -28,6 +31,7 @@ export function playFullPage(
   onClosed: () => void,
   onError: (message: string) => void,
   nowPlaying: NowPlaying = {},
+  store: LocalStore | null = null,
 ): () => void {
   const overlay = createOverlay(document, 'ios', 'Player', CSS);
   const video = document.createElement('video');
@@ -45,6 +49,7 @@ export function playFullPage(
     finished = true;
     stops.forEach((stop) => stop());
     clearMediaSession();
+    tracks.stop();
     source.release();
     history?.release();
     overlay.remove();
@@ -84,7 +89,10 @@ export function playFullPage(
         stop: end,
       })
     : () => undefined;
+  // The element's own controls offer the tracks; the last choices made in our player apply here too.
+  const tracks = new TrackMemory(store, () => undefined);
   const source = (attach ?? attachStream)(video, url, {
+    onTracks: (control) => tracks.tracksChanged(control),
     onReady: () =>
       video.play()?.catch((error: unknown) => {
         if (finished || (error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;

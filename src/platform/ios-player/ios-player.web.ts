@@ -2,6 +2,7 @@ import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
 import type { NowPlaying } from '../now-playing/now-playing';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
+import { LocalStore } from '../local-store/local-store';
 
 /**
  * The iOS player in a browser: the browser's own `<video>` with its controls, over the whole
@@ -15,6 +16,7 @@ export class WebIosPlayer extends IosPlayer {
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
     @Optional() @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher | null,
+    @Optional() private readonly store: LocalStore | null,
   ) {
     super();
   }
@@ -33,7 +35,16 @@ export class WebIosPlayer extends IosPlayer {
     import('./ios-playback.web').then(
       ({ playFullPage }) => {
         if (playback !== this.playing) return onClosed();
-        const end = playFullPage(this.document, this.attach, url, options, onClosed, onError, nowPlaying);
+        const end = playFullPage(
+          this.document,
+          this.attach,
+          url,
+          options,
+          onClosed,
+          onError,
+          nowPlaying,
+          this.store,
+        );
         this.end = end;
       },
       () => onError('The player could not be loaded'),

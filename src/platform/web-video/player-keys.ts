@@ -24,7 +24,9 @@ const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'OS', 
  * The player's key table. Tab and Shift+Tab move between the controls, Enter and Space press
  * the focused button (elsewhere they play or pause), the arrows jump back and forward (up and
  * down do so on the progress bar, elsewhere they only show the controller). Escape and every
- * other key are the viewer's key press that the app closes the player on.
+ * other key are the viewer's key press that the app closes the player on. While a subtitle or
+ * audio menu is open its own keys come first: the arrows move in it, Enter and Space choose,
+ * Escape closes the menu, not the player.
  */
 export function keyAction(key: string, shift: boolean, focus: KeyFocus): KeyAction {
   if (MODIFIERS.has(key)) return 'none';

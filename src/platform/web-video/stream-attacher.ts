@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { TrackControl } from './media-tracks';
 
 /** What a web player layer reports to its error callback. */
 export interface PlayerError {
@@ -17,6 +18,8 @@ export interface StreamHandlers {
   onReady(): void;
   /** The first fatal failure; nothing is reported after it. */
   onFatal(error: PlayerError): void;
+  /** The stream's subtitle or audio tracks, or the one selected, changed. */
+  onTracks?(tracks: TrackControl): void;
 }
 
 /** Feeds the stream at `address` to `video`. */

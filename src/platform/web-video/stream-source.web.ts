@@ -1,7 +1,8 @@
 import type HlsClass from 'hls.js';
 import { isWebUrl } from '../../models/web-address';
-import type { ErrorData } from 'hls.js';
+import type { CuesParsedData, ErrorData } from 'hls.js';
 import type { PlayerError, StreamHandlers, StreamSource } from './stream-attacher';
+import type { MediaTrack, TrackControl } from './media-tracks';
 
 /**
  * The absolute http(s) address of a stream, or the error to report for it. Anything else
@@ -28,8 +29,8 @@ export interface HlsModule {
   default: typeof HlsClass;
 }
 
-// The light build: no subtitles, alternative audio or DRM, which these streams never carry.
-const loadHls = (): Promise<HlsModule> => import('hls.js/light');
+// The full build: the light one has no subtitle or alternative-audio controllers.
+const loadHls = (): Promise<HlsModule> => import('hls.js');
 
 /**
  * Feeds an HLS stream to `video`: through hls.js, whose chunk is loaded only now, or through
@@ -40,12 +41,13 @@ const loadHls = (): Promise<HlsModule> => import('hls.js/light');
 export function attachStream(
   video: HTMLVideoElement,
   address: unknown,
-  { onReady, onFatal }: StreamHandlers,
+  { onReady, onFatal, onTracks }: StreamHandlers,
   load: () => Promise<HlsModule> = loadHls,
 ): StreamSource {
   let released = false;
   let failed = false;
   let release = (): void => undefined;
+  let stopNative = (): void => undefined;
   const fail = (error: PlayerError) => {
     if (released || failed) return;
     failed = true;
@@ -53,6 +55,9 @@ export function attachStream(
   };
   const ready = () => {
     if (!released && !failed) onReady();
+  };
+  const tracksChanged = (control: TrackControl) => {
+    if (!released && !failed) onTracks?.(control);
   };
   // Only for the browser's own HLS: under hls.js the element reports the media errors that
   // hls.js is still recovering from, and hls.js reports what is final.
@@ -66,9 +71,21 @@ export function attachStream(
       ({ default: Hls }) => {
         if (released) return;
         if (Hls.isSupported()) {
-          const hls = new Hls();
+          // hls.js's own text tracks are <track> elements with a data: source, which the page's
+          // media-src refuses: the cues go into tracks of our own, still drawn by the browser.
+          const hls = new Hls({ renderTextTracksNatively: false, enableID3MetadataCues: false });
+          const cues = subtitleCues(Hls, hls, video);
           let recovered = false;
           hls.on(Hls.Events.MANIFEST_PARSED, ready);
+          const control = hlsTracks(hls);
+          for (const event of [
+            Hls.Events.MANIFEST_PARSED,
+            Hls.Events.SUBTITLE_TRACKS_UPDATED,
+            Hls.Events.SUBTITLE_TRACK_SWITCH,
+            Hls.Events.AUDIO_TRACKS_UPDATED,
+            Hls.Events.AUDIO_TRACK_SWITCHED,
+          ] as const)
+            hls.on(event, () => tracksChanged(control));
           hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
             if (!data.fatal) return;
             // One recovery attempt for a media error, as hls.js advises; a second one is final.
@@ -81,9 +98,24 @@ export function attachStream(
           });
           hls.loadSource(url);
           hls.attachMedia(video);
-          release = () => hls.destroy();
+          release = () => {
+            cues.stop();
+            hls.destroy();
+          };
         } else if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
           video.addEventListener('error', onVideoError);
+          const control = nativeTracks(video);
+          const changed = () => tracksChanged(control);
+          const lists = [video.textTracks, (video as MediaWithAudioTracks).audioTracks].filter(
+            (list) => typeof list?.addEventListener === 'function',
+          ) as EventTarget[];
+          for (const list of lists)
+            for (const type of ['addtrack', 'removetrack', 'change']) list.addEventListener(type, changed);
+          stopNative = () => {
+            for (const list of lists)
+              for (const type of ['addtrack', 'removetrack', 'change'])
+                list.removeEventListener(type, changed);
+          };
           video.src = url;
           ready();
         } else {
@@ -99,6 +131,7 @@ export function attachStream(
       if (released) return;
       released = true;
       video.removeEventListener('error', onVideoError);
+      stopNative();
       release();
       video.removeAttribute('src');
       try {
@@ -106,6 +139,141 @@ export function attachStream(
       } catch {
         // an element that cannot reload has nothing left to free
       }
+    },
+  };
+}
+
+/** The text-track kinds that are subtitles to the viewer. */
+const SUBTITLE_KINDS = new Set(['subtitles', 'captions']);
+const DESCRIBES_VIDEO = 'public.accessibility.describes-video';
+
+interface NativeAudioTrack {
+  enabled: boolean;
+  label: string;
+  language: string;
+  kind: string;
+}
+interface MediaWithAudioTracks {
+  audioTracks?: (EventTarget & ArrayLike<NativeAudioTrack>) | null;
+}
+
+/** How far behind the position subtitle cues are kept, for a step back. */
+const KEPT_CUE_SECONDS = 120;
+
+interface HlsSubtitleTrack {
+  name?: unknown;
+  lang?: unknown;
+}
+
+/**
+ * Puts the subtitle cues that hls.js parses into text tracks of the element, one per subtitle
+ * rendition, and shows the one hls.js has selected. Cues stay text: the browser renders VTTCue
+ * text itself, never as markup.
+ */
+function subtitleCues(Hls: typeof HlsClass, hls: HlsClass, video: HTMLVideoElement): { stop(): void } {
+  const tracks = new Map<string, { track: TextTrack; seen: Set<string> }>();
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const keyOf = (rendition: HlsSubtitleTrack | undefined) =>
+    rendition ? JSON.stringify([text(rendition.name), text(rendition.lang)]) : '';
+  const trackOf = (rendition: HlsSubtitleTrack) => {
+    const key = keyOf(rendition);
+    let entry = tracks.get(key);
+    if (!entry) {
+      entry = {
+        track: video.addTextTrack('subtitles', text(rendition.name), text(rendition.lang)),
+        seen: new Set(),
+      };
+      entry.track.mode = 'disabled';
+      tracks.set(key, entry);
+    }
+    return entry;
+  };
+  const showSelected = () => {
+    const selected = hls.subtitleTrack >= 0 ? keyOf(hls.subtitleTracks?.[hls.subtitleTrack]) : undefined;
+    for (const [key, { track }] of tracks) track.mode = key === selected ? 'showing' : 'disabled';
+  };
+  hls.on(Hls.Events.CUES_PARSED, (_event, data: CuesParsedData) => {
+    if (data.type !== 'subtitles' || !data.subtitleTrack) return;
+    const { track, seen } = trackOf(data.subtitleTrack);
+    const parsed: VTTCue[] = Array.isArray(data.cues) ? data.cues : [];
+    for (const cue of parsed) {
+      // A cue that spans two segments arrives twice.
+      const key = `${cue.startTime}|${cue.endTime}|${cue.text}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      track.addCue(cue);
+    }
+    // A live channel runs for hours: cues long past are let go.
+    const past = video.currentTime - KEPT_CUE_SECONDS;
+    for (const cue of Array.from(track.cues ?? []))
+      if (cue.endTime < past) {
+        track.removeCue(cue);
+        seen.delete(`${cue.startTime}|${cue.endTime}|${(cue as VTTCue).text}`);
+      }
+    showSelected();
+  });
+  hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, showSelected);
+  return { stop: () => tracks.forEach(({ track }) => (track.mode = 'disabled')) };
+}
+
+function hlsTracks(hls: HlsClass): TrackControl {
+  const describe = (
+    list: readonly { name?: unknown; lang?: unknown; characteristics?: unknown }[],
+  ): MediaTrack[] =>
+    list.map((track, id) => ({
+      id,
+      name: typeof track.name === 'string' ? track.name : '',
+      language: typeof track.lang === 'string' ? track.lang : '',
+      characteristics: typeof track.characteristics === 'string' ? track.characteristics : '',
+    }));
+  return {
+    current: () => ({
+      subtitles: describe(hls.subtitleTracks ?? []),
+      subtitle: hls.subtitleTrack,
+      audio: describe(hls.audioTracks ?? []),
+      audioTrack: hls.audioTrack,
+    }),
+    selectSubtitle: (id) => {
+      hls.subtitleTrack = id;
+    },
+    selectAudio: (id) => {
+      hls.audioTrack = id;
+    },
+  };
+}
+
+/** Where the browser plays HLS itself: its text tracks, and its audio tracks where it has them. */
+function nativeTracks(video: HTMLVideoElement): TrackControl {
+  const subtitles = () =>
+    Array.from(video.textTracks ?? []).filter((track) => SUBTITLE_KINDS.has(track.kind));
+  const audio = () => [...Array.from((video as MediaWithAudioTracks).audioTracks ?? [])];
+  return {
+    current: () => {
+      const texts = subtitles();
+      const sounds = audio();
+      return {
+        subtitles: texts.map((track, id) => ({
+          id,
+          name: track.label,
+          language: track.language,
+          characteristics: '',
+        })),
+        subtitle: texts.findIndex((track) => track.mode === 'showing'),
+        audio: sounds.map((track, id) => ({
+          id,
+          name: track.label,
+          language: track.language,
+          characteristics: track.kind === 'description' ? DESCRIBES_VIDEO : '',
+        })),
+        audioTrack: sounds.findIndex((track) => track.enabled),
+      };
+    },
+    selectSubtitle: (id) =>
+      subtitles().forEach((track, index) => (track.mode = index === id ? 'showing' : 'disabled')),
+    selectAudio: (id) => {
+      const sounds = audio();
+      if (id < 0 || id >= sounds.length) return;
+      sounds.forEach((track, index) => (track.enabled = index === id));
     },
   };
 }
