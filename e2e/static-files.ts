@@ -39,6 +39,8 @@ export const cacheControl = (path: string) =>
   HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 interface Encoded {
+  /** Modification time and size of the file that was read, to notice a file written again. */
+  stamp: string;
   raw: Buffer;
   etag: string;
   br?: Buffer;
@@ -63,10 +65,16 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | unde
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+const stampOf = (file: string) => {
+  const { mtimeMs, size } = statSync(file);
+  return `${mtimeMs}:${size}`;
+};
+
 async function encode(file: string): Promise<Encoded> {
+  const stamp = stampOf(file);
   const raw = readFileSync(file);
   const etag = `W/"${createHash('sha256').update(raw).digest('base64url').slice(0, 22)}"`;
-  if (!COMPRESSIBLE.has(extname(file)) || raw.length < 512) return { raw, etag };
+  if (!COMPRESSIBLE.has(extname(file)) || raw.length < 512) return { stamp, raw, etag };
   const [br, gz] = await Promise.all([
     brotli(raw, {
       params: {
@@ -76,7 +84,13 @@ async function encode(file: string): Promise<Encoded> {
     }),
     gzipped(raw, { level: 9 }),
   ]);
-  return { raw, etag, br: br.length < raw.length ? br : undefined, gzip: gz.length < raw.length ? gz : undefined };
+  return {
+    stamp,
+    raw,
+    etag,
+    br: br.length < raw.length ? br : undefined,
+    gzip: gz.length < raw.length ? gz : undefined,
+  };
 }
 
 function filesUnder(folder: string): string[] {
@@ -97,11 +111,11 @@ export async function staticFiles(folder: string): Promise<StaticFiles> {
   await Promise.all(filesUnder(root).map(async (file) => files.set(file, await encode(file))));
   const index = join(root, 'index.html');
 
+  // A file written after the start (a build made again beside a running server) is read again.
   const lookup = async (file: string): Promise<Encoded | undefined> => {
-    const known = files.get(file);
-    if (known) return known;
-    // A file written after the start (a build made again beside a running server).
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+    const known = files.get(file);
+    if (known && known.stamp === stampOf(file)) return known;
     const made = await encode(file);
     files.set(file, made);
     return made;
