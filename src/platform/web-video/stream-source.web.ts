@@ -28,8 +28,7 @@ export interface HlsModule {
   default: typeof HlsClass;
 }
 
-// The light build: no subtitles, alternative audio or DRM, which these streams never carry.
-const loadHls = (): Promise<HlsModule> => import('hls.js/light');
+const loadHls = (): Promise<HlsModule> => import('hls.js');
 
 /**
  * Feeds an HLS stream to `video`: through hls.js, whose chunk is loaded only now, or through
