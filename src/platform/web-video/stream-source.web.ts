@@ -28,6 +28,7 @@ export interface HlsModule {
   default: typeof HlsClass;
 }
 
+// The light build: no subtitles, alternative audio or DRM, which these streams never carry.
 const loadHls = (): Promise<HlsModule> => import('hls.js');
 
 /**
