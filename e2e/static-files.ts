@@ -28,7 +28,7 @@ const contentTypes: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ico']);
 
 /** The bundler's content-hashed names (`main-AB12CD34.js`, `chunk-…`, `styles-…`): never change. */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+const HASHED = /-[\w-]{8}\.(js|css)$/;
 
 export const FRAME_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'self'",

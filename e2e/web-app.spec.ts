@@ -182,7 +182,7 @@ test.describe('installable web app', () => {
 test.describe('the build as its host serves it', () => {
   /** The scripts and style sheets that the index page names: the bundler's hashed files. */
   const hashedFiles = (index: string) =>
-    [...index.matchAll(/(?:src|href)="([^"]+-[A-Z0-9]{8}\.(?:js|css))"/g)].map((m) => m[1]!);
+    [...index.matchAll(/(?:src|href)="([^"]+-[\w-]{8}\.(?:js|css))"/g)].map((m) => m[1]!);
 
   test('compressed, hashed files kept for a year, the index page revalidated, framing by other origins refused', async ({
     request,
