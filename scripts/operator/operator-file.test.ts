@@ -202,6 +202,7 @@ describe('prepare', () => {
       'prepare.ts',
       'operator-file.ts',
       'content-security-policy.ts',
+      'launch-page.ts',
       'web-app.ts',
       'theme-colours.ts',
     ])
@@ -254,6 +255,24 @@ describe('prepare', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("connect-src 'self' http://localhost:4210;");
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
+  });
+
+  it('writes the index page with the splash picture and early connections, in step with the policy', () => {
+    const other = demoWith('backend.sahreAppUrl', 'https://share.example.org/mng-channel/vpanel/api');
+    const run = prepareIn(JSON.stringify(other));
+    expect(run.status).toBe(0);
+    const page = readFileSync(join(run.output, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
+    const connect = /connect-src ([^;]+)/.exec(policy)![1]!.split(' ');
+    const preconnected = [...page.matchAll(/<link rel="preconnect" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(new Set(preconnected)).toEqual(new Set(['http://localhost:4210', 'https://share.example.org']));
+    for (const origin of preconnected) expect(connect).toContain(origin);
+    // Drawn without a script: an element of the body, styled from the head.
+    expect(page).toMatch(/<body>\s*<div id="static-splash" aria-hidden="true"><\/div>\s*<app-root>/);
+    const style = /<style>#static-splash\{([^}]+)\}<\/style>/.exec(page)?.[1];
+    expect(style).toContain('position:fixed;inset:0;');
+    expect(style).toContain('url("assets/images/splash_animation.gif") center/cover no-repeat fixed');
+    expect(page).not.toMatch(/<script(?![^>]*\bsrc=)/);
   });
 
   it('writes the settings and the artwork of a good file', () => {
