@@ -50,25 +50,58 @@ async function collect(cdp: CDPSession): Promise<TraceEvent[]> {
   return events;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** The functions that ran longest themselves (not counting what they called), from a CPU profile. */
+function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): string {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byNode.get(samples[i]!)?.callFrame;
+    if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) continue;
+    const file = frame.url.replace(/^.*\//, '');
+    const label = `${frame.functionName || '(anonymous)'}${file ? ` ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
+    totals.set(label, (totals.get(label) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  }
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([label, us]) => `${label} ${(us / 1000).toFixed(1)} ms`)
+    .join(', ');
+}
+
 /** Runs `during` while the page is traced; returns its result and the lines of the breakdown. */
 export async function traced<T>(
   page: Page,
   during: () => Promise<T>,
 ): Promise<{ result: T; lines: string[] }> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
     transferMode: 'ReportEvents',
   });
   let result: T;
   let events: TraceEvent[];
+  let functions: string;
   try {
     result = await during();
   } finally {
     events = await collect(cdp);
+    functions = selfTimes((await cdp.send('Profiler.stop')).profile as never);
     await cdp.detach();
   }
-  return { result: result!, lines: breakdown(events) };
+  return {
+    result: result!,
+    lines: [...breakdown(events), `  by function (own time, CPU profile): ${functions}`],
+  };
 }
 
 function breakdown(events: TraceEvent[]): string[] {

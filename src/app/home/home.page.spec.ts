@@ -16,6 +16,7 @@ import { CarouselElements } from './carousel-elements';
 import {
   HomePage,
   LIST_ERROR,
+  LIST_REQUESTS_PER_TASK,
   RECENT_VIDEO_TIME_KEY,
   SLIDER_ERROR,
   VODTIME_ERROR,
@@ -267,6 +268,31 @@ describe('HomePage', () => {
   });
 
   describe('catalogue load', () => {
+    it('sends a large catalogue’s list requests in slices, one task each, every one once and in order', async () => {
+      const count = 2 * LIST_REQUESTS_PER_TASK + 5;
+      await create();
+      page.ionViewWillEnter();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      const ids = Array.from({ length: count }, (_, index) => index + 1);
+      answer(pending('vodinfo.php')[0]!, ok({ categories: ids.map((id) => category(id)) }));
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      // The reply's own task sends the first slice; each later task one more.
+      const sentIds = (requests: TestRequest[]) => requests.map((request) => pairs(request)[0]![1]);
+      expect(page.categories()).toHaveLength(count);
+      const all = pending('vodlist.php');
+      expect(all).toHaveLength(LIST_REQUESTS_PER_TASK);
+      await vi.advanceTimersToNextTimerAsync();
+      all.push(...pending('vodlist.php'));
+      expect(all).toHaveLength(2 * LIST_REQUESTS_PER_TASK);
+      await vi.advanceTimersToNextTimerAsync();
+      all.push(...pending('vodlist.php'));
+      expect(sentIds(all)).toEqual(ids.map(String));
+      for (const request of all) answer(request, ok({ videos: [] }));
+      answer(pending('allstreams.php')[0]!, ok({ allstreams: [] }));
+      await settle();
+      expect(page.categories().every((c) => !c.loadingVideos)).toBe(true);
+    });
+
     it('asks for channels then categories together, and every category’s videos at once', async () => {
       await create();
       page.ionViewWillEnter();

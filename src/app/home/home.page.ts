@@ -32,6 +32,12 @@ import { WhenNearDirective } from './when-near.directive';
 
 export const REVEAL_DELAY_MS = 1000;
 export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
+/**
+ * The category list requests sent in one task. Each fetch costs the main thread about half a
+ * millisecond, so a catalogue of a few hundred categories sent in one go held it for over 100 ms;
+ * in slices the rest leave a task later, a few milliseconds in all.
+ */
+export const LIST_REQUESTS_PER_TASK = 20;
 export const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
 export const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
 export const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';
@@ -197,7 +203,17 @@ export class HomePage implements ViewWillEnter {
     const categories = loadingCategories(reply['categories']);
     if (categories.length === 0) return;
     this.categories.set(categories);
-    for (const category of categories) this.loadVideos(category, refresher);
+    this.loadAllVideos(categories, refresher, 0);
+  }
+
+  private loadAllVideos(
+    categories: readonly Category[],
+    refresher: Refresher | null | undefined,
+    from: number,
+  ): void {
+    const end = Math.min(from + LIST_REQUESTS_PER_TASK, categories.length);
+    for (let index = from; index < end; index++) this.loadVideos(categories[index]!, refresher);
+    if (end < categories.length) setTimeout(() => this.loadAllVideos(categories, refresher, end));
   }
 
   private loadVideos(category: Category, refresher: Refresher | null | undefined): void {
