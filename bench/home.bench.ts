@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     const pictureLimit = TARGETS.picturesPerVisibleTile * visibleTiles;
     lines.push(
       `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)})`,
-      `longest main-thread task while the rows arrive: ${ms(loaded.longestTask)}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
+      `longest main-thread task while the rows arrive: ${loaded.longestTask > 0 ? ms(loaded.longestTask) : 'none over 50 ms (the browser reports only those)'}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
       `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles, ${visibleTiles} of them in view)`,
       `DOM elements after every row has loaded, before any scrolling: ${elements} (nodes ${nodes}); target ≤ ${TARGETS.elements}: ${verdict(elements <= TARGETS.elements)}`,
       `picture requests before any scrolling: tiles ${pictures.tiles} for ${visibleTiles} tiles in view, slides ${pictures.slides}; target ≤ ${pictureLimit} (2× the tiles in view): ${verdict(pictures.tiles <= pictureLimit)}`,

@@ -50,6 +50,23 @@ function median(values: number[]): number {
 interface Run {
   values: Map<string, number>;
   lcpElement: string;
+  /** Lighthouse's figures as the unthrottled page showed them, timers included. */
+  observed: Record<string, number>;
+  /** The simulated page's long tasks, the ones that make up the blocking time. */
+  longTasks: string[];
+}
+
+/** The first element that Lighthouse names anywhere in an audit's details. */
+function firstNode(details: unknown): string | undefined {
+  if (!details || typeof details !== 'object') return undefined;
+  const record = details as Record<string, unknown>;
+  if (record['type'] === 'node')
+    return String(record['nodeLabel'] ?? record['selector'] ?? record['snippet']);
+  for (const value of Object.values(record)) {
+    const found = Array.isArray(value) ? value.map(firstNode).find(Boolean) : firstNode(value);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 async function audit(): Promise<Run> {
@@ -68,10 +85,19 @@ async function audit(): Promise<Run> {
       : (lhr.categories['performance']?.score ?? undefined);
     values.set(figure.name, value ?? NaN);
   }
-  const details = lhr.audits['largest-contentful-paint-element']?.details as
-    { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined;
-  const lcpElement = details?.items?.[0]?.items?.[0]?.node?.selector ?? 'unknown';
-  return { values, lcpElement };
+  const lcpElement = firstNode(lhr.audits['lcp-breakdown-insight']?.details) ?? 'unknown';
+  const observed =
+    (lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+  const longTasks = (
+    (
+      lhr.audits['long-tasks']?.details as
+        { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined
+    )?.items ?? []
+  ).map(
+    (task) =>
+      `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${(task.url ?? '').replace(/^.*\//, '') || 'page'})`,
+  );
+  return { values, lcpElement, observed, longTasks };
 }
 
 const show = (figure: Figure, value: number) =>
@@ -149,6 +175,11 @@ async function main(): Promise<void> {
     }
     lines.push(
       `  largest contentful paint element: ${[...new Set(runs.map((run) => run.lcpElement))].join(', ')}`,
+    );
+    const observed = (name: string) => median(runs.map((run) => run.observed[name] ?? NaN));
+    lines.push(
+      `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
+      `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
     );
     // The home's own look arrives only once the splash overlay has gone: the page's visual
     // progress cannot end before it, whatever comes before.
