@@ -117,25 +117,22 @@ test.describe('start', () => {
 
     await expect(staticSplash(page)).toBeVisible();
     expect(await boxOf(page, '#static-splash')).toEqual([0, 0, 390, 844]);
-    const [image, size, position, repeat, attachment] = await lookOf(page, '#static-splash');
-    expect({ image, size, position, repeat, attachment }).toEqual({
-      image: expect.stringMatching(/\/assets\/images\/splash_animation\.gif"\)$/),
-      size: 'cover',
+    // The overlay's look (the picture covering the screen, centred), drawn as a picture element.
+    const look = () =>
+      staticSplash(page).evaluate((picture: HTMLImageElement) => ({
+        src: picture.currentSrc,
+        loaded: picture.complete && picture.naturalWidth > 0,
+        fit: getComputedStyle(picture).objectFit,
+        position: getComputedStyle(picture).objectPosition,
+      }));
+    await expect.poll(look).toEqual({
+      src: expect.stringMatching(/\/assets\/images\/splash_animation\.gif$/),
+      loaded: true,
+      fit: 'cover',
       position: '50% 50%',
-      repeat: 'no-repeat',
-      attachment: 'fixed',
     });
     // The picture itself has arrived: nothing but the HTML and its style sheet was needed.
     expect(await page.evaluate(() => document.querySelector('app-root')?.childElementCount)).toBe(0);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((entry) => entry.name.endsWith('/assets/images/splash_animation.gif')),
-        ),
-      )
-      .toBe(true);
   });
 
   for (const size of [

@@ -27,11 +27,11 @@ function headElements(file: OperatorFile, colours: ThemeColours): string[] {
   ]);
   return [
     ...preconnects,
-    `<link rel="preload" href="${SPLASH_PICTURE}" as="image" fetchpriority="high" />`,
-    // The overlay's own look: the picture covering the screen, centred, fixed, on the theme's
-    // background, above the app until the overlay is up.
-    `<style>#${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:99999;` +
-      `background:var(--ion-background-color,${colours.background}) url("${SPLASH_PICTURE}") center/cover no-repeat fixed}</style>`,
+    // The overlay's own look: the picture covering the screen, centred (what overflows is cut
+    // off), on the theme's background, above the app until the overlay is up. A picture element
+    // rather than a background, so that the browser counts it as the page's main content.
+    `<style>#${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:99999;display:block;width:100%;height:100%;` +
+      `object-fit:cover;object-position:50% 50%;background-color:var(--ion-background-color,${colours.background})}</style>`,
   ];
 }
 
@@ -44,6 +44,7 @@ export function withLaunchPage(page: string, file: OperatorFile, colours: ThemeC
   const body = /<body[^>]*>/i.exec(result);
   if (!body) throw new Error('index.html has no <body>');
   const end = body.index + body[0].length;
-  result = `${result.slice(0, end)}\n    <div id="${STATIC_SPLASH_ID}" aria-hidden="true"></div>${result.slice(end)}`;
+  const picture = `<img id="${STATIC_SPLASH_ID}" src="${SPLASH_PICTURE}" alt="" aria-hidden="true" fetchpriority="high" />`;
+  result = `${result.slice(0, end)}\n    ${picture}${result.slice(end)}`;
   return result;
 }

@@ -268,10 +268,12 @@ describe('prepare', () => {
     expect(new Set(preconnected)).toEqual(new Set(['http://localhost:4210', 'https://share.example.org']));
     for (const origin of preconnected) expect(connect).toContain(origin);
     // Drawn without a script: an element of the body, styled from the head.
-    expect(page).toMatch(/<body>\s*<div id="static-splash" aria-hidden="true"><\/div>\s*<app-root>/);
+    expect(page).toMatch(
+      /<body>\s*<img id="static-splash" src="assets\/images\/splash_animation\.gif" alt="" aria-hidden="true" fetchpriority="high" \/>\s*<app-root>/,
+    );
     const style = /<style>#static-splash\{([^}]+)\}<\/style>/.exec(page)?.[1];
     expect(style).toContain('position:fixed;inset:0;');
-    expect(style).toContain('url("assets/images/splash_animation.gif") center/cover no-repeat fixed');
+    expect(style).toContain('width:100%;height:100%;object-fit:cover;object-position:50% 50%;');
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)/);
   });
 
