@@ -29,7 +29,7 @@ function headElements(file: OperatorFile, colours: ThemeColours): string[] {
     ...preconnects,
     // The overlay's own look: the picture covering the screen, centred (what overflows is cut
     // off), on the theme's background, above the app until the overlay is up. A picture element
-    // rather than a background, so that the browser counts it as the page's main content.
+    // rather than a background, so that the browser finds it in the HTML itself, before any style.
     `<style>#${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:99999;display:block;width:100%;height:100%;` +
       `object-fit:cover;object-position:50% 50%;background-color:var(--ion-background-color,${colours.background})}</style>`,
   ];
