@@ -181,11 +181,15 @@ async function main(): Promise<void> {
       `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
       `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
     );
-    // The home's own look arrives only once the splash overlay has gone: the page's visual
-    // progress cannot end before it, whatever comes before.
-    const speedIndex = median(runs.map((run) => run.values.get('speed index')!));
+    // Lighthouse's simulation runs no timers: a fixed timer can only show in the observed figures.
+    const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
+    const observedLcp = observed('observedLargestContentfulPaint');
+    const slideIsLargest = runs.every((run) => run.lcpElement.includes('slide-picture'));
     lines.push(
-      `  fixed timers: the ${SPLASH_MS} ms splash overlay holds the home's final look back until at least ${(SPLASH_MS / 1000).toFixed(1)} s after it is presented; speed index exceeds Lighthouse's 3.4 s by ${Math.max(0, Math.round(speedIndex - 3400))} ms, of which up to ${SPLASH_MS} ms is that timer; the ${REVEAL_MS} ms home reveal runs beneath the overlay and adds nothing after it`,
+      slideIsLargest
+        ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal has run: observed at ${(observedLcp / 1000).toFixed(2)} s, ${REVEAL_MS} ms of it that timer at least; the simulated ${(lcp / 1000).toFixed(2)} s holds no timer, so the reveal is not what keeps it ${Math.max(0, Math.round(lcp - 2500))} ms over its target (the full-screen splash picture is not counted as content)`
+        : `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
+      `  the ${SPLASH_MS} ms splash overlay: Lighthouse's run ends (observed load ${(observed('observedLoad') / 1000).toFixed(2)} s, then quiet) before it goes, so it weighs on no figure`,
     );
 
     const bytes = await firstLoadBytes(browser);
