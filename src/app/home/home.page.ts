@@ -37,7 +37,7 @@ export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
  * millisecond, so a catalogue of a few hundred categories sent in one go held it for over 100 ms;
  * in slices the rest leave a task later, a few milliseconds in all.
  */
-export const LIST_REQUESTS_PER_TASK = 20;
+export const LIST_REQUESTS_PER_TASK = 10;
 export const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
 export const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
 export const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';
