@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { benchPorts, newPhone, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
+import { traced } from './trace.ts';
 
 const CATEGORIES = 200;
 const VIDEOS_PER_CATEGORY = 100;
@@ -46,12 +47,19 @@ const lastRowFilled = (categories: number) =>
   `rows.length === ${categories} && rows[rows.length - 1].querySelector('app-tile-row .tile') !== null`;
 
 /** Starts the app on another tab, lets its preload finish, then enters the home tab; resolves with the figures the page measured. */
-async function enterHome(page: Page, platform: PlatformControls, ready: string, toEnd = false) {
+async function enterHome(
+  page: Page,
+  platform: PlatformControls,
+  ready: string,
+  toEnd = false,
+  around: <T>(entry: () => Promise<T>) => Promise<T> = (entry) => entry(),
+) {
   await page.goto('/tabs/settings');
   await page.locator('ion-tab-button[tab="home"]').waitFor();
   await quietPlatform(platform);
   await platform.clearRequests();
-  const [entered, done, lastReply, longestTask] = (await page.evaluate(`(async () => {
+  const [entered, done, lastReply, longestTask] = (await around(() =>
+    page.evaluate(`(async () => {
     performance.setResourceTimingBufferSize(100000);
     performance.clearResourceTimings();
     const tasks = [];
@@ -64,7 +72,8 @@ async function enterHome(page: Page, platform: PlatformControls, ready: string, 
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/vodlist.php?') && entry.startTime >= entered);
     return [entered, done, Math.max(...replies.map((entry) => entry.responseEnd)), Math.max(0, ...tasks.map((task) => task.duration))];
-  })()`)) as number[];
+  })()`),
+  )) as number[];
   return { elapsed: done! - entered!, lastReply: lastReply! - entered!, longestTask: longestTask! };
 }
 
@@ -241,11 +250,25 @@ async function main(): Promise<void> {
     const pictureLimit = TARGETS.picturesPerVisibleTile * visibleTiles;
     lines.push(
       `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)})`,
-      `longest main-thread task while the rows arrive: ${ms(loaded.longestTask)}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
+      `longest main-thread task while the rows arrive: ${loaded.longestTask > 0 ? ms(loaded.longestTask) : 'none over 50 ms (the browser reports only those)'}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
       `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles, ${visibleTiles} of them in view)`,
       `DOM elements after every row has loaded, before any scrolling: ${elements} (nodes ${nodes}); target ≤ ${TARGETS.elements}: ${verdict(elements <= TARGETS.elements)}`,
       `picture requests before any scrolling: tiles ${pictures.tiles} for ${visibleTiles} tiles in view, slides ${pictures.slides}; target ≤ ${pictureLimit} (2× the tiles in view): ${verdict(pictures.tiles <= pictureLimit)}`,
       `JS heap after load: ${heapMb.toFixed(1)} MB`,
+    );
+
+    // The same entry once more, traced: the tracing slows the page, so not in the figures above.
+    page = await newPhone(browser, origins.app);
+    let trace: string[] = [];
+    const traceRun = await enterHome(page, platform, allRowsLoaded(rows), false, async (entry) => {
+      const { result, lines: breakdown } = await traced(page, entry);
+      trace = breakdown;
+      return result;
+    });
+    await page.context().close();
+    lines.push(
+      `trace of one more entry while the rows arrive (longest task ${ms(traceRun.longestTask)} under tracing):`,
+      ...trace,
     );
 
     // The same first frame with a small catalogue, as the baseline of this run.

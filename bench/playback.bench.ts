@@ -1,8 +1,9 @@
 // Playback in the browser: from a tap on a video's picture to the first frame of its VOD stream
 // drawn by the player layer, in headless Chromium sized as a phone, against the reference
-// platform and the production build. A first playback in a fresh page also fetches the hls.js
-// chunk; a replay in the same page has it already. Prints the size of that chunk, which the
-// player loads only when it opens, beside the initial bundle it is not part of.
+// platform and the production build. The detail screen gets the player ready once it is
+// entered (its layer and hls.js, fetched and run); a replay in the same page has a player made
+// before. Prints the size of the hls.js chunk, which is loaded only on a detail screen, beside
+// the initial bundle it is not part of, and a trace of one first playback.
 //
 //   npm run bench -- playback     (BENCH_PORT=4560 by default; the platform listens 10 above)
 
@@ -13,8 +14,10 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { benchPorts, newPhone, startServers } from './bench-servers.ts';
 import { PlatformControls } from '../e2e/platform-controls.ts';
+import { traced } from './trace.ts';
 
 const FIRST_PLAYBACKS = 5;
+const TARGET_FIRST_MS = 150;
 const REPLAYS = 10;
 const VIDEO = { category: '7', id: '101' };
 
@@ -28,7 +31,11 @@ const operator = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf
 // Page script, run before the app: notes the time of every tap on the item picture and of the
 // first frame that each player's video presents.
 const WATCH_PLAYBACK = `
-  window.__playback = { taps: [], frames: [] };
+  window.__playback = { entered: [], taps: [], frames: [] };
+  document.addEventListener('ionViewDidEnter', (event) => {
+    if (event.target instanceof Element && event.target.localName === 'app-item-detail')
+      window.__playback.entered.push(performance.now());
+  }, true);
   document.addEventListener('click', (event) => {
     if (event.target instanceof Element && event.target.closest('.item-picture'))
       window.__playback.taps.push(performance.now());
@@ -44,8 +51,10 @@ const WATCH_PLAYBACK = `
 interface Playback {
   /** Tap to first presented frame. */
   frameMs: number;
-  /** Scripts fetched between the tap and that frame, with the time their download ended. */
+  /** Scripts fetched between the detail screen's entry and that frame, with the time their download ended, from the tap. */
   scripts: { file: string; doneMs: number }[];
+  /** From the detail screen's entry to the tap. */
+  enteredMs: number;
 }
 
 /** Opens the video's detail screen and waits until the splash has gone and the picture can be tapped. */
@@ -68,18 +77,23 @@ async function play(page: Page): Promise<Playback> {
     if (Date.now() > deadline) throw new Error('No frame within 20 s of the tap');
     await page.waitForTimeout(20);
   }
-  const { tap, frame, scripts } = (await page.evaluate(`(() => {
-    const { taps, frames } = window.__playback;
+  const { tap, frame, scripts, since } = (await page.evaluate(`(() => {
+    const { entered, taps, frames } = window.__playback;
     const tap = taps[taps.length - 1];
     const frame = frames[frames.length - 1];
+    const since = entered[entered.length - 1] ?? tap;
     const scripts = performance.getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= tap && entry.startTime <= frame)
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= since && entry.startTime <= frame)
       .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), done: entry.responseEnd }));
-    return { tap, frame, scripts };
-  })()`)) as { tap: number; frame: number; scripts: { file: string; done: number }[] };
+    return { tap, frame, scripts, since };
+  })()`)) as { tap: number; frame: number; scripts: { file: string; done: number }[]; since: number };
   await page.keyboard.press('Escape');
   await page.locator('.app-player').waitFor({ state: 'detached' });
-  return { frameMs: frame - tap, scripts: scripts.map(({ file, done }) => ({ file, doneMs: done - tap })) };
+  return {
+    frameMs: frame - tap,
+    scripts: scripts.map(({ file, done }) => ({ file, doneMs: done - tap })),
+    enteredMs: tap - since,
+  };
 }
 
 /** The scripts the page loads before any dynamic import: index.html's and what they import statically. */
@@ -150,6 +164,11 @@ async function main(): Promise<void> {
     const replays: Playback[] = [];
     for (let run = 0; run < REPLAYS; run++) replays.push(await play(page!));
     await page!.context().close();
+    // One more first playback, traced: the tracing itself slows the page, so not in the figures.
+    page = await newPhone(browser, origins.app, WATCH_PLAYBACK);
+    await openDetail(page, record);
+    const trace = await traced(page, () => play(page!));
+    await page.context().close();
 
     const lazy = new Set(first.flatMap((playback) => playback.scripts.map((script) => script.file)));
     const initial = initialScripts();
@@ -158,27 +177,31 @@ async function main(): Promise<void> {
     );
     const layer = [...lazy].filter((file) => !hlsChunks.includes(file));
     const problems: string[] = [];
-    if (hlsChunks.length === 0) problems.push('no script fetched after the tap holds hls.js');
+    if (hlsChunks.length === 0) problems.push('no script fetched on the detail screen holds hls.js');
     for (const file of lazy)
       if (initial.has(file))
         problems.push(`${file}, fetched when the player opened, is part of the initial bundle`);
-    if (replays.some((playback) => playback.scripts.length > 0))
+    if (replays.some((playback) => playback.scripts.some((script) => script.doneMs > 0)))
       problems.push('a replay fetched scripts again');
 
     const ms = (value: number) => `${Math.round(value)} ms`;
     const kb = ({ raw, gzip }: { raw: number; gzip: number }) =>
       `${(raw / 1024).toFixed(1)} kB (${(gzip / 1024).toFixed(1)} kB gzipped)`;
+    const firstMedian = median(first.map((p) => p.frameMs));
     const chunkDone = first.map((playback) =>
       Math.max(...playback.scripts.filter((s) => hlsChunks.includes(s.file)).map((s) => s.doneMs)),
     );
     console.log(
       [
         `video ${VIDEO.id}: 6 s of H.264/AAC in MPEG-TS, 320×240, from the reference platform`,
-        `tap on the picture → first frame, first playback in a fresh page: median ${ms(median(first.map((p) => p.frameMs)))} of ${FIRST_PLAYBACKS} (min ${ms(Math.min(...first.map((p) => p.frameMs)))}, max ${ms(Math.max(...first.map((p) => p.frameMs)))}); hls.js chunk downloaded after ${ms(median(chunkDone))}`,
+        `tap on the picture → first frame, first playback in a fresh page (full hls.js build): median ${ms(firstMedian)} of ${FIRST_PLAYBACKS} (min ${ms(Math.min(...first.map((p) => p.frameMs)))}, max ${ms(Math.max(...first.map((p) => p.frameMs)))}); target ≤ ${TARGET_FIRST_MS} ms: ${firstMedian <= TARGET_FIRST_MS ? 'met' : 'MISSED'}`,
+        `  hls.js chunk downloaded ${ms(-median(chunkDone))} before the tap, which came ${ms(median(first.map((p) => p.enteredMs)))} after the detail screen was entered`,
         `tap on the picture → first frame, replay in the same page: median ${ms(median(replays.map((p) => p.frameMs)))} of ${REPLAYS} (min ${ms(Math.min(...replays.map((p) => p.frameMs)))}, max ${ms(Math.max(...replays.map((p) => p.frameMs)))})`,
         `hls.js chunk (${hlsChunks.join(', ') || 'none found'}): ${kb(sizes(hlsChunks))}, loaded only when a player opens`,
         `player layer (${layer.join(', ')}): ${kb(sizes(layer))}, loaded with it`,
         `initial bundle (${initial.size} scripts): ${kb(sizes(initial))}`,
+        `trace of one more first playback, tap → first frame ${ms(trace.result.frameMs)} (slowed by the tracing):`,
+        ...trace.lines,
       ].join('\n'),
     );
     if (problems.length > 0) {

@@ -90,6 +90,92 @@ test.describe('start', () => {
     await expectTabSelected(page, 'home');
   });
 
+  /** The page's own splash picture, drawn from its HTML before any script has run. */
+  const staticSplash = (page: Page) => page.locator('#static-splash');
+  const LOOK = [
+    'background-image',
+    'background-size',
+    'background-position',
+    'background-repeat',
+    'background-attachment',
+  ];
+  const lookOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((element, names) => {
+      const style = getComputedStyle(element);
+      return names.map((name) => style.getPropertyValue(name));
+    }, LOOK);
+  const boxOf = async (page: Page, selector: string) =>
+    Object.values((await page.locator(selector).boundingBox()) ?? {}).map(Math.round);
+
+  test('with every script blocked, the page still draws the splash picture over the whole screen', async ({
+    page,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/Failed to load resource/);
+    await page.route(/\.js(\?|$)/, (route) => route.abort());
+    await page.goto('/');
+
+    await expect(staticSplash(page)).toBeVisible();
+    expect(await boxOf(page, '#static-splash')).toEqual([0, 0, 390, 844]);
+    // The overlay's look (the picture covering the screen, centred), drawn as a picture element.
+    const look = () =>
+      staticSplash(page).evaluate((picture: HTMLImageElement) => ({
+        src: picture.currentSrc,
+        loaded: picture.complete && picture.naturalWidth > 0,
+        fit: getComputedStyle(picture).objectFit,
+        position: getComputedStyle(picture).objectPosition,
+      }));
+    await expect.poll(look).toEqual({
+      src: expect.stringMatching(/\/assets\/images\/splash_animation\.gif$/),
+      loaded: true,
+      fit: 'cover',
+      position: '50% 50%',
+    });
+    // The picture itself has arrived: nothing but the HTML and its style sheet was needed.
+    expect(await page.evaluate(() => document.querySelector('app-root')?.childElementCount)).toBe(0);
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ])
+    test(`at ${size.width}×${size.height} the overlay takes over the splash picture in its place and covers the screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.clock.install();
+      // Whether the page's splash picture was still there, in the same place, when the overlay
+      // first showed: then nothing between them could flash.
+      await page.addInitScript(() => {
+        document.addEventListener('ionModalWillPresent', () =>
+          Object.assign(window, { splashUnder: document.getElementById('static-splash') !== null }),
+        );
+      });
+      await page.goto('/');
+      const overlay = splashOverlay(page);
+      await expect(overlay).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveClass(/\bshow-modal\b/);
+      expect(await page.evaluate(() => (window as unknown as { splashUnder: boolean }).splashUnder)).toBe(
+        true,
+      );
+      await expect(staticSplash(page)).toHaveCount(0);
+      expect(await boxOf(page, 'ion-modal app-splash')).toEqual([0, 0, size.width, size.height]);
+      expect(await boxOf(page, 'ion-modal')).toEqual([0, 0, size.width, size.height]);
+      const [image, fit, position, repeat, attachment] = await lookOf(page, 'ion-modal app-splash');
+      expect({ image, fit, position, repeat, attachment }).toEqual({
+        image: expect.stringMatching(/\/assets\/images\/splash_animation\.gif"\)$/),
+        fit: 'cover',
+        position: '50% 50%',
+        repeat: 'no-repeat',
+        attachment: 'fixed',
+      });
+
+      await page.clock.runFor(SPLASH_MS);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(staticSplash(page)).toHaveCount(0);
+      await expectTabSelected(page, 'home');
+    });
+
   test('a fresh start shows the tab frame on the home tab, with picture-only buttons', async ({ page }) => {
     await openApp(page);
 

@@ -9,12 +9,13 @@
 //   E2E_PORT=4400 node e2e/serve.ts
 
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 import { startReferencePlatform } from '../reference-platform/src/server.ts';
 import { origins, ports } from './ports.ts';
+import { FRAME_HEADERS, staticFiles } from './static-files.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'dist', `e2e-${ports.app}`);
@@ -141,54 +142,15 @@ function build(variant: Variant): void {
   }
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves a build's files; an address that is not a file gets index.html, as the app's host would do. */
-function serveBuild(folder: string): Server {
-  const index = join(folder, 'index.html');
+/** Serves a build's files as an operator's host should (see static-files.ts). */
+async function serveBuild(folder: string): Promise<Server> {
+  const files = await staticFiles(folder);
   return createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { Allow: 'GET, HEAD', ...FRAME_HEADERS }).end();
       return;
     }
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = resolve(folder, `.${path}`);
-    const isFile = file.startsWith(folder + sep) && existsSync(file) && statSync(file).isFile();
-    if (!isFile) {
-      // A missing picture or script is an error the tests should see, not a page.
-      const wantsPage = extname(path) === '' || (req.headers.accept ?? '').includes('text/html');
-      if (!wantsPage) {
-        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-        return;
-      }
-      file = index;
-    }
-    const body = readFileSync(file);
-    res.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    files.serve(req, res);
   });
 }
 
@@ -239,7 +201,7 @@ async function main(): Promise<void> {
 
   // The last one to listen is the one Playwright waits for.
   for (const variant of variants) {
-    const server = serveBuild(join(out, variant.name, 'browser'));
+    const server = await serveBuild(join(out, variant.name, 'browser'));
     servers.push(server);
     await listen(server, variant.port, `${variant.name} build`);
   }

@@ -178,3 +178,77 @@ test.describe('installable web app', () => {
     }
   });
 });
+
+test.describe('the build as its host serves it', () => {
+  /** The scripts and style sheets that the index page names: the bundler's hashed files. */
+  const hashedFiles = (index: string) =>
+    [...index.matchAll(/(?:src|href)="([^"]+-[\w-]{8}\.(?:js|css))"/g)].map((m) => m[1]!);
+
+  test('compressed, hashed files kept for a year, the index page revalidated, framing by other origins refused', async ({
+    request,
+  }) => {
+    const page = await request.get('/', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(page.headers()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'no-cache',
+      'content-security-policy': "frame-ancestors 'self'",
+      'x-frame-options': 'SAMEORIGIN',
+      vary: 'Accept-Encoding',
+    });
+    const files = hashedFiles(await page.text());
+    expect(files.length).toBeGreaterThan(1);
+    for (const file of files) {
+      for (const [accepted, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const answer = await request.get(`/${file}`, { headers: { 'Accept-Encoding': accepted } });
+        expect(answer.status(), file).toBe(200);
+        expect(answer.headers()['content-encoding'], `${file} for ${accepted}`).toBe(encoding);
+        expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers()['x-frame-options']).toBe('SAMEORIGIN');
+      }
+    }
+    // Every other address of the app: a deep link, the worker's files, the manifest.
+    for (const path of ['/tabs/search', '/ngsw.json', '/ngsw-worker.js', '/manifest.webmanifest']) {
+      const answer = await request.get(path);
+      expect(answer.headers()['cache-control'], path).toBe('no-cache');
+      expect(answer.headers()['content-security-policy'], path).toBe("frame-ancestors 'self'");
+    }
+    // A page unchanged since the last load is not sent again.
+    const etag = page.headers()['etag']!;
+    expect((await request.get('/', { headers: { 'If-None-Match': etag } })).status()).toBe(304);
+  });
+
+  test('a page of another origin cannot show the app in a frame', async ({ page, origins }) => {
+    // A page on the reference platform's origin stands for any other site.
+    const elsewhere = `${origins.platform}/another-site`;
+    await page.route(elsewhere, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:," />' }),
+    );
+    await page.goto(elsewhere);
+    await page.evaluate(
+      (address) =>
+        new Promise((loaded) => {
+          const frame = document.createElement('iframe');
+          frame.addEventListener('load', loaded, { once: true });
+          frame.src = address;
+          document.body.append(frame);
+        }),
+      `${origins.app}/`,
+    );
+    // The browser shows its own error page in place of the refused one.
+    const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+    expect(framed.map((frame) => frame.url())).toEqual([expect.stringMatching(/^chrome-error:/)]);
+  });
+
+  test('the reference platform keeps its own caching of pictures and streams', async ({
+    request,
+    origins,
+  }) => {
+    const picture = await request.get(`${origins.platform}/media/channels/1.jpg`);
+    expect(picture.headers()['cache-control']).toBe('public, max-age=300');
+    expect(picture.headers()['x-frame-options']).toBeUndefined();
+  });
+});

@@ -203,6 +203,7 @@ describe('prepare', () => {
       'prepare.ts',
       'operator-file.ts',
       'content-security-policy.ts',
+      'launch-page.ts',
       'web-app.ts',
       'theme-colours.ts',
     ])
@@ -263,6 +264,26 @@ describe('prepare', () => {
       .split('; ')
       .find((directive) => directive.startsWith('connect-src '));
     expect(connect).toBe("connect-src 'self' http://localhost:4210 https://go.example");
+  });
+
+  it('writes the index page with the splash picture and early connections, in step with the policy', () => {
+    const other = demoWith('backend.sahreAppUrl', 'https://share.example.org/mng-channel/vpanel/api');
+    const run = prepareIn(JSON.stringify(other));
+    expect(run.status).toBe(0);
+    const page = readFileSync(join(run.output, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
+    const connect = /connect-src ([^;]+)/.exec(policy)![1]!.split(' ');
+    const preconnected = [...page.matchAll(/<link rel="preconnect" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(new Set(preconnected)).toEqual(new Set(['http://localhost:4210', 'https://share.example.org']));
+    for (const origin of preconnected) expect(connect).toContain(origin);
+    // Drawn without a script: an element of the body, styled from the head.
+    expect(page).toMatch(
+      /<body>\s*<img id="static-splash" src="assets\/images\/splash_animation\.gif" alt="" aria-hidden="true" fetchpriority="high" \/>\s*<app-root>/,
+    );
+    const style = /<style>#static-splash\{([^}]+)\}<\/style>/.exec(page)?.[1];
+    expect(style).toContain('position:fixed;inset:0;');
+    expect(style).toContain('width:100%;height:100%;object-fit:cover;object-position:50% 50%;');
+    expect(page).not.toMatch(/<script(?![^>]*\bsrc=)/);
   });
 
   it('writes the settings and the artwork of a good file', () => {

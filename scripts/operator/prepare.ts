@@ -1,7 +1,8 @@
 // Validates the operator file and turns it into what the build reads:
 //   .operator/settings.json   the app's settings (imported by src/environments)
 //   .operator/artwork/        the operator's pictures (served as assets/images)
-//   .operator/index.html      src/index.html with the Content Security Policy (production builds)
+//   .operator/index.html      src/index.html with the Content Security Policy, the static splash
+//                             and early connections to the video platform (production builds)
 //   .operator/web-app/        the installable app's manifest and icons (served at the root)
 // A faulty file stops here, before anything is written.
 //
@@ -11,6 +12,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from 'node:path';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy.ts';
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
+import { withLaunchPage } from './launch-page.ts';
+import { themeColours } from './theme-colours.ts';
 import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
@@ -75,7 +78,8 @@ async function prepare(): Promise<number> {
   };
   writeIfChanged(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   const page = readFileSync(join(root, 'src/index.html'), 'utf8');
-  writeIfChanged(join(out, 'index.html'), withContentSecurityPolicy(page, contentSecurityPolicy(file)));
+  const launchPage = withLaunchPage(page, file, themeColours());
+  writeIfChanged(join(out, 'index.html'), withContentSecurityPolicy(launchPage, contentSecurityPolicy(file)));
   const artwork = join(out, 'artwork');
   rmSync(artwork, { recursive: true, force: true });
   mkdirSync(artwork);

@@ -8,6 +8,7 @@ import type { Config } from '../environments/environment';
 import { Device } from '../platform/device/device';
 import { ModalPresenter, type Modal } from '../platform/modal-presenter/modal-presenter';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { StaticSplash } from '../platform/static-splash/static-splash';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { fake } from '../testing/fake-platform';
 import { FakeNavController } from '../testing/fake-nav-controller';
@@ -103,7 +104,9 @@ describe('AppComponent start-up', () => {
     await settle();
 
     expect(ran(sequence())).toEqual(['status bar', 'native splash', 'overlay created']);
-    expect(fake(ModalPresenter).create).toHaveBeenCalledExactlyOnceWith(SplashComponent);
+    expect(fake(ModalPresenter).create).toHaveBeenCalledExactlyOnceWith(SplashComponent, undefined, {
+      coverScreen: true,
+    });
     expect(app.isSplashPresent).toBe(false);
 
     finishCreation(overlay);
@@ -236,8 +239,21 @@ describe('AppComponent start-up', () => {
       expect(fake(Device).backHandlers).toHaveLength(1);
       expect(overlay.present).not.toHaveBeenCalled();
       expect(app.isSplashPresent).toBe(false);
+      expect(fake(StaticSplash).removals).toEqual(['once drawn']);
     },
   );
+
+  it.each<[string, (() => Promise<void>) | undefined, string[]]>([
+    ['has been presented', undefined, ['removed']],
+    ['cannot be presented', () => Promise.reject(new Error('cannot present')), ['once drawn']],
+    ['is still being presented', () => new Promise(() => undefined), []],
+  ])('takes the static splash away when the overlay %s', async (_case, present, removals) => {
+    if (present) overlay.present.mockImplementation(present);
+    await startReady();
+    expect(fake(StaticSplash).removals).toEqual(removals);
+    await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+    expect(fake(StaticSplash).removals).toEqual(removals);
+  });
 
   describe('back-button policy', () => {
     const outlet = (canGoBack: boolean) =>

@@ -10,6 +10,7 @@ import { Device } from '../platform/device/device';
 import { LocalStore } from '../platform/local-store/local-store';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { StaticSplash } from '../platform/static-splash/static-splash';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
@@ -66,6 +67,7 @@ export class AppComponent {
     private readonly localStore: LocalStore,
     private readonly incomingLinks: IncomingLinks,
     private readonly pushSetup: PushSetup,
+    private readonly staticSplash: StaticSplash,
   ) {
     this.initializeApp();
   }
@@ -162,6 +164,7 @@ export class AppComponent {
     try {
       await this.showSplashOverlay();
     } catch (error) {
+      this.staticSplash.removeOnceScreenDrawn();
       console.error('Start-up failed', error);
     }
 
@@ -176,8 +179,14 @@ export class AppComponent {
 
   /** Creates the splash overlay, presents it and arms its 4000 ms timer; settles once it is created. */
   private async showSplashOverlay(): Promise<void> {
-    const splash = await this.modalController.create(SplashComponent);
-    quietly(() => splash.present());
+    const splash = await this.modalController.create(SplashComponent, undefined, { coverScreen: true });
+    // The overlay is drawn over the page's own splash picture, identical to it, which can then go.
+    quietly(() =>
+      splash.present().then(
+        () => this.staticSplash.remove(),
+        () => this.staticSplash.removeOnceScreenDrawn(),
+      ),
+    );
     this.isSplashPresent = true;
     setTimeout(() => {
       quietly(() => this.splashScreen.hide());

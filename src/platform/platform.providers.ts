@@ -27,6 +27,8 @@ import { ShareSheet } from './share-sheet/share-sheet';
 import { WebShareSheet } from './share-sheet/share-sheet.web';
 import { SplashScreen } from './splash-screen/splash-screen';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
+import { StaticSplash } from './static-splash/static-splash';
+import { WebStaticSplash } from './static-splash/static-splash.web';
 import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/status-bar.web';
 import { Toast } from './toast/toast';
@@ -54,6 +56,8 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
     ...(platform ? [{ provide: NATIVE_PLATFORM, useValue: platform }] : []),
     bind(Device, WebDevice, (device) => device.device()),
     bind(SplashScreen, WebSplashScreen, (device) => device.splashScreen()),
+    // The page's own element, in the browser and in the device's web view alike.
+    { provide: StaticSplash, useClass: WebStaticSplash },
     bind(StatusBar, WebStatusBar, (device) => device.statusBar()),
     bind(PluginRegistry, WebPluginRegistry, (device) => device.pluginRegistry()),
     bind(LocalStore, WebLocalStore, (device) => device.localStore()),

@@ -28,6 +28,8 @@ import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { FakeSplashScreen } from '../platform/splash-screen/splash-screen.fake';
+import { StaticSplash } from '../platform/static-splash/static-splash';
+import { FakeStaticSplash } from '../platform/static-splash/static-splash.fake';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { FakeStatusBar } from '../platform/status-bar/status-bar.fake';
 import { Toast } from '../platform/toast/toast';
@@ -36,6 +38,7 @@ import { FakeToast } from '../platform/toast/toast.fake';
 const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [Device, FakeDevice],
   [SplashScreen, FakeSplashScreen],
+  [StaticSplash, FakeStaticSplash],
   [StatusBar, FakeStatusBar],
   [PluginRegistry, FakePluginRegistry],
   [LocalStore, FakeLocalStore],
@@ -63,6 +66,7 @@ export function fake(facility: typeof CredentialStore): FakeCredentialStore;
 export function fake(facility: typeof InAppBrowser): FakeInAppBrowser;
 export function fake(facility: typeof Device): FakeDevice;
 export function fake(facility: typeof SplashScreen): FakeSplashScreen;
+export function fake(facility: typeof StaticSplash): FakeStaticSplash;
 export function fake(facility: typeof StatusBar): FakeStatusBar;
 export function fake(facility: typeof PluginRegistry): FakePluginRegistry;
 export function fake(facility: typeof LocalStore): FakeLocalStore;

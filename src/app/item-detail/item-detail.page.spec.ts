@@ -215,6 +215,16 @@ describe('ItemDetailPage', () => {
     });
 
     it.each([
+      ['an Android', false, [1, 0]],
+      ['an iOS', true, [0, 1]],
+    ])('gets %s player ready once the screen has been entered', async (_case, ios, prepared) => {
+      await openVideo(undefined, { ios });
+      expect([fake(AndroidPlayer).preparedCount, fake(IosPlayer).preparedCount]).toEqual([0, 0]);
+      fixture.componentInstance.ionViewDidEnter();
+      expect([fake(AndroidPlayer).preparedCount, fake(IosPlayer).preparedCount]).toEqual(prepared);
+    });
+
+    it.each([
       ['blob:', { image: 'blob:http://localhost:4200/0c1d' }],
       ['javascript:', { image: 'javascript:alert(1)' }],
       ['file:', { image: 'file:///sdcard/a.png' }],

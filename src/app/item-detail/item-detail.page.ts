@@ -131,6 +131,12 @@ export class ItemDetailPage {
     this.fetchVideoDetail();
   }
 
+  /** Once the screen is in place the player gets ready, so that a tap on the picture plays sooner. */
+  ionViewDidEnter(): void {
+    if (this.device.isIos()) this.injector.get(IosPlayer, null)?.prepare();
+    else this.injector.get(AndroidPlayer, null)?.prepare();
+  }
+
   /** Obtains the detail record: fetched for a video, the passed record for anything else. */
   fetchVideoDetail(): void {
     const video = this.video;

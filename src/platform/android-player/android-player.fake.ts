@@ -15,6 +15,7 @@ export class FakeAndroidPlayer extends AndroidPlayer {
   /** What each opening was told to show on the lock screen, beside its options. */
   readonly nowPlaying: (NowPlaying | undefined)[] = [];
   closeCount = 0;
+  preparedCount = 0;
   controllerShownCount = 0;
   private onEvent?: PlayerEventCallback;
   private onError?: PlayerErrorCallback;
@@ -50,5 +51,9 @@ export class FakeAndroidPlayer extends AndroidPlayer {
 
   fail(error: unknown): void {
     this.onError?.(error);
+  }
+
+  override prepare(): void {
+    this.preparedCount++;
   }
 }

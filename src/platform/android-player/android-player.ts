@@ -60,4 +60,8 @@ export abstract class AndroidPlayer {
   /** Closes the player and releases its stream; nothing is reported after this. */
   abstract close(): void;
   abstract showController(): void;
+  /** Gets ready for a first opening, which then starts sooner; a player that needs nothing does nothing. */
+  prepare(): void {
+    // nothing to get ready
+  }
 }

@@ -34,6 +34,15 @@ export class WebAndroidPlayer extends AndroidPlayer {
     super();
   }
 
+  /** Fetches the layer and hls.js, which a first opening would otherwise wait for. */
+  override prepare(): void {
+    if (this.attach) return;
+    import('./player-session.web')
+      .then(() => import('../web-video/stream-source.web'))
+      .then(({ prepareStreamSource }) => prepareStreamSource())
+      .catch(() => undefined);
+  }
+
   override open(
     options: PlayerOptions,
     onEvent: PlayerEventCallback,

@@ -14,6 +14,11 @@ interface Playback {
 @Injectable()
 export class FakeIosPlayer extends IosPlayer {
   readonly played: Playback[] = [];
+  preparedCount = 0;
+
+  override prepare(): void {
+    this.preparedCount++;
+  }
 
   override play(
     url: string,

@@ -21,4 +21,8 @@ export abstract class IosPlayer {
     onError: (message: string) => void,
     nowPlaying?: NowPlaying,
   ): void;
+  /** Gets ready for a first playback, which then starts sooner; a player that needs nothing does nothing. */
+  prepare(): void {
+    // nothing to get ready
+  }
 }

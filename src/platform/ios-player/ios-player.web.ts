@@ -21,6 +21,15 @@ export class WebIosPlayer extends IosPlayer {
     super();
   }
 
+  /** Fetches the layer and hls.js, which a first playback would otherwise wait for. */
+  override prepare(): void {
+    if (this.attach) return;
+    import('./ios-playback.web')
+      .then(() => import('../web-video/stream-source.web'))
+      .then(({ prepareStreamSource }) => prepareStreamSource())
+      .catch(() => undefined);
+  }
+
   override play(
     url: string,
     options: IosPlayerOptions,

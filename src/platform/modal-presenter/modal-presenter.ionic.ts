@@ -26,13 +26,30 @@ export class IonicModalPresenter extends ModalPresenter {
     label = appName,
     options: ModalOptions = {},
   ): Promise<Modal> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const [{ ModalController }, { AnimationController }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      options.coverScreen
+        ? import('@ionic/angular/animation-controller')
+        : { AnimationController: undefined },
+    ]);
     // The controller is not provided at the root (see provideIonic): give it an injector of its own.
     const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
     const modal = await modals.create({
       component,
       componentProps: options.inputs,
-      cssClass: options.cssClass,
+      cssClass:
+        [options.cssClass, options.coverScreen ? 'cover-screen' : undefined].filter(Boolean).join(' ') ||
+        undefined,
+      // Already in place, as the picture beneath it: no movement, no fade.
+      enterAnimation: AnimationController
+        ? (base: HTMLElement) =>
+            new AnimationController()
+              .create()
+              .addElement(base.shadowRoot?.querySelector('.modal-wrapper') ?? base)
+              .duration(0)
+              .fromTo('transform', 'none', 'none')
+              .fromTo('opacity', '1', '1')
+        : undefined,
       htmlAttributes: { 'aria-label': label },
     });
     const returnFocus = this.document.activeElement;

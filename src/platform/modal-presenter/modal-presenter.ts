@@ -19,6 +19,11 @@ export interface ModalOptions {
   inputs?: Record<string, unknown>;
   /** A class for the overlay element, for its layout. */
   cssClass?: string;
+  /**
+   * Covers the whole screen at every size (the toolkit draws a card on wide screens otherwise)
+   * and appears in place at once, over the page's static splash picture that it takes over from.
+   */
+  coverScreen?: boolean;
 }
 
 /** Presents a component as a modal overlay over the whole app, with the toolkit's default options. */

@@ -278,6 +278,14 @@ function nativeTracks(video: HTMLVideoElement): TrackControl {
   };
 }
 
+/**
+ * Fetches and runs hls.js ahead of a first playback, so that a tap does not wait for it; a
+ * failure here is met again, and reported, by the playback itself.
+ */
+export function prepareStreamSource(load: () => Promise<HlsModule> = loadHls): void {
+  load().catch(() => undefined);
+}
+
 function hlsError(data: ErrorData): PlayerError {
   const status = data.response?.code;
   const detail = `${data.details}${status ? ` (HTTP ${status})` : ''}`;

@@ -1,0 +1,210 @@
+// The first load of the demo home as a phone on a mobile network sees it: Lighthouse's mobile
+// profile (simulated slow 4G and a 4× slower processor) three times against the production build,
+// served compressed as an operator's host should serve it, in the machine's Chromium; the median
+// of each figure beside its target. Then the bytes that the home's first load takes from our
+// server, compressed and raw, beside the gzip figure of the build's start check.
+//
+//   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above)
+
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/chromium.ts';
+import { INITIAL_GZIP_LIMIT_KB, initialFiles } from '../scripts/initial-bundle.ts';
+import { benchPorts, newPhone, startServers } from './bench-servers.ts';
+
+const RUNS = 3;
+const SPLASH_MS = 4000;
+const REVEAL_MS = 1000;
+
+const root = resolve(import.meta.dirname, '..');
+const { origins, ports } = await benchPorts(4580);
+const buildFolder = join(root, 'dist', `e2e-${ports.app}`, 'demo', 'browser');
+/** Where Lighthouse reaches the browser: away from the servers' ports. */
+const DEBUGGING_PORT = ports.app + 30;
+
+interface Figure {
+  name: string;
+  audit: string;
+  /** The target, and whether a lower value is better. */
+  target?: number;
+  unit: 'ms' | 'score' | '';
+}
+
+const FIGURES: Figure[] = [
+  { name: 'performance', audit: '', target: 0.9, unit: 'score' },
+  { name: 'first contentful paint', audit: 'first-contentful-paint', target: 1800, unit: 'ms' },
+  { name: 'largest contentful paint', audit: 'largest-contentful-paint', target: 2500, unit: 'ms' },
+  { name: 'total blocking time', audit: 'total-blocking-time', target: 200, unit: 'ms' },
+  { name: 'cumulative layout shift', audit: 'cumulative-layout-shift', target: 0.1, unit: '' },
+  // Lighthouse's own "good" mark for a phone; no target of ours.
+  { name: 'speed index', audit: 'speed-index', unit: 'ms' },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+interface Run {
+  values: Map<string, number>;
+  lcpElement: string;
+  /** Lighthouse's figures as the unthrottled page showed them, timers included. */
+  observed: Record<string, number>;
+  /** The simulated page's long tasks, the ones that make up the blocking time. */
+  longTasks: string[];
+}
+
+/** The first element that Lighthouse names anywhere in an audit's details. */
+function firstNode(details: unknown): string | undefined {
+  if (!details || typeof details !== 'object') return undefined;
+  const record = details as Record<string, unknown>;
+  if (record['type'] === 'node')
+    return String(record['nodeLabel'] ?? record['selector'] ?? record['snippet']);
+  for (const value of Object.values(record)) {
+    const found = Array.isArray(value) ? value.map(firstNode).find(Boolean) : firstNode(value);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+async function audit(): Promise<Run> {
+  const result = await lighthouse(
+    `${origins.app}/`,
+    { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    undefined,
+  );
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const values = new Map<string, number>();
+  for (const figure of FIGURES) {
+    const value = figure.audit
+      ? lhr.audits[figure.audit]?.numericValue
+      : (lhr.categories['performance']?.score ?? undefined);
+    values.set(figure.name, value ?? NaN);
+  }
+  const lcpElement = firstNode(lhr.audits['lcp-breakdown-insight']?.details) ?? 'unknown';
+  const observed =
+    (lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+  const longTasks = (
+    (
+      lhr.audits['long-tasks']?.details as
+        { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined
+    )?.items ?? []
+  ).map(
+    (task) =>
+      `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${(task.url ?? '').replace(/^.*\//, '') || 'page'})`,
+  );
+  return { values, lcpElement, observed, longTasks };
+}
+
+const show = (figure: Figure, value: number) =>
+  figure.unit === 'ms'
+    ? `${(value / 1000).toFixed(2)} s`
+    : figure.unit === 'score'
+      ? value.toFixed(2)
+      : value.toFixed(3);
+
+/** Bytes of the home's first load, as they came over the wire and as the page read them. */
+async function firstLoadBytes(browser: Browser) {
+  const page = await newPhone(browser, origins.app);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const wire = new Map<string, number>();
+  const body = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.dataReceived', (event) =>
+    body.set(event.requestId, (body.get(event.requestId) ?? 0) + event.dataLength),
+  );
+  cdp.on('Network.loadingFinished', (event) => wire.set(event.requestId, event.encodedDataLength));
+  await page.goto('/', { waitUntil: 'load' });
+  await page.locator('ion-modal').first().waitFor({ state: 'attached' });
+  await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  await page.context().close();
+  const totals = { app: { wire: 0, raw: 0, files: 0 }, platform: { wire: 0, raw: 0, files: 0 } };
+  for (const [id, url] of urls) {
+    const side = url.startsWith(`${origins.app}/`)
+      ? totals.app
+      : url.startsWith(origins.platform)
+        ? totals.platform
+        : undefined;
+    if (!side || !wire.has(id)) continue;
+    side.wire += wire.get(id)!;
+    side.raw += body.get(id) ?? 0;
+    side.files++;
+  }
+  return totals;
+}
+
+async function main(): Promise<void> {
+  const server = await startServers();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The sandbox cannot run as root; elsewhere it stays on.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      `--remote-debugging-port=${DEBUGGING_PORT}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-default-apps',
+      '--disable-sync',
+      '--no-first-run',
+      '--metrics-recording-only',
+    ],
+  });
+  try {
+    const runs: Run[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await audit());
+    const lines = [
+      `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile profile, ${RUNS} runs of ${origins.app}/ (medians):`,
+    ];
+    for (const figure of FIGURES) {
+      const value = median(runs.map((run) => run.values.get(figure.name)!));
+      const lowerIsBetter = figure.unit !== 'score';
+      let verdict = '(no target; Lighthouse marks ≤ 3.4 s as good)';
+      if (figure.target !== undefined) {
+        const met = lowerIsBetter ? value <= figure.target : value >= figure.target;
+        verdict = `target ${lowerIsBetter ? '≤' : '≥'} ${show(figure, figure.target)}: ${met ? 'met' : 'MISSED'}`;
+      }
+      lines.push(`  ${figure.name}: ${show(figure, value)}; ${verdict}`);
+    }
+    lines.push(
+      `  largest contentful paint element: ${[...new Set(runs.map((run) => run.lcpElement))].join(', ')}`,
+    );
+    const observed = (name: string) => median(runs.map((run) => run.observed[name] ?? NaN));
+    lines.push(
+      `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
+      `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
+    );
+    // Lighthouse's simulation runs no timers: a fixed timer can only show in the observed figures.
+    const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
+    const observedLcp = observed('observedLargestContentfulPaint');
+    const slideIsLargest = runs.every((run) => run.lcpElement.includes('slide-picture'));
+    lines.push(
+      slideIsLargest
+        ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal has run: observed at ${(observedLcp / 1000).toFixed(2)} s, ${REVEAL_MS} ms of it that timer at least; the simulated ${(lcp / 1000).toFixed(2)} s holds no timer, so the reveal is not what keeps it ${Math.max(0, Math.round(lcp - 2500))} ms over its target (the full-screen splash picture is not counted as content)`
+        : `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
+      `  the ${SPLASH_MS} ms splash overlay: Lighthouse's run ends (observed load ${(observed('observedLoad') / 1000).toFixed(2)} s, then quiet) before it goes, so it weighs on no figure`,
+    );
+
+    const bytes = await firstLoadBytes(browser);
+    const files = initialFiles(buildFolder);
+    const initialGzip = files.reduce((sum, file) => sum + file.gzip, 0);
+    const kb = (value: number) => `${(value / 1000).toFixed(1)} kB`;
+    lines.push(
+      `home's first load from the build server: ${kb(bytes.app.wire)} sent (compressed, with headers), ${kb(bytes.app.raw)} raw, ${bytes.app.files} files; the build check's initial JavaScript: ${kb(initialGzip)} gzipped (limit ${INITIAL_GZIP_LIMIT_KB} kB)`,
+      `  and from the reference platform (API, pictures): ${kb(bytes.platform.wire)} sent, ${kb(bytes.platform.raw)} raw, ${bytes.platform.files} requests`,
+    );
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();
