@@ -5,6 +5,8 @@ import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-
 import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
+import { followPosition } from '../web-video/playback-position.web';
 import { extraControls } from '../web-video/extra-controls';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession, showPlaybackState } from '../web-video/media-session.web';
@@ -65,6 +67,7 @@ export class PlayerSession {
   private minimised = false;
   private remoteDeviceAvailable = false;
   private casting = false;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly document: Document,
@@ -73,6 +76,7 @@ export class PlayerSession {
     private readonly onEvent: PlayerEventCallback,
     private readonly onError: PlayerErrorCallback,
     nowPlaying: NowPlaying = {},
+    position: PlaybackPosition = {},
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
@@ -186,6 +190,7 @@ export class PlayerSession {
         )
       : () => undefined;
 
+    this.stopFollowing = followPosition(video, position);
     this.source = (attach ?? attachStream)(video, options.url, {
       onReady: () => {
         if (options.autoPlay !== false) this.play();
@@ -203,6 +208,7 @@ export class PlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopFollowing();
     for (const stop of this.stops) stop();
     this.controller?.dispose();
     this.remote.stop();

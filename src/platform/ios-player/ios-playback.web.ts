@@ -2,6 +2,8 @@ import { createOverlay, listen } from '../web-video/player-overlay.web';
 import type { StreamAttacher } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
+import { followPosition } from '../web-video/playback-position.web';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession } from '../web-video/media-session.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
@@ -28,6 +30,7 @@ export function playFullPage(
   onClosed: () => void,
   onError: (message: string) => void,
   nowPlaying: NowPlaying = {},
+  position: PlaybackPosition = {},
 ): () => void {
   const overlay = createOverlay(document, 'ios', 'Player', CSS);
   const video = document.createElement('video');
@@ -43,6 +46,7 @@ export function playFullPage(
   const finish = (report: () => void) => {
     if (finished) return;
     finished = true;
+    stopFollowing();
     stops.forEach((stop) => stop());
     clearMediaSession();
     source.release();
@@ -84,6 +88,7 @@ export function playFullPage(
         stop: end,
       })
     : () => undefined;
+  const stopFollowing = followPosition(video, position);
   const source = (attach ?? attachStream)(video, url, {
     onReady: () =>
       video.play()?.catch((error: unknown) => {

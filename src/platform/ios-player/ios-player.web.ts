@@ -1,6 +1,7 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 
 /**
@@ -25,6 +26,7 @@ export class WebIosPlayer extends IosPlayer {
     onClosed: () => void,
     onError: (message: string) => void,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void {
     // A second player replaces the first, which counts as closed by the viewer.
     this.end?.();
@@ -33,7 +35,16 @@ export class WebIosPlayer extends IosPlayer {
     import('./ios-playback.web').then(
       ({ playFullPage }) => {
         if (playback !== this.playing) return onClosed();
-        const end = playFullPage(this.document, this.attach, url, options, onClosed, onError, nowPlaying);
+        const end = playFullPage(
+          this.document,
+          this.attach,
+          url,
+          options,
+          onClosed,
+          onError,
+          nowPlaying,
+          position,
+        );
         this.end = end;
       },
       () => onError('The player could not be loaded'),
