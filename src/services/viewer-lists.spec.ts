@@ -177,7 +177,10 @@ describe('reading a stored list', () => {
   });
 
   it.each([
-    ['a list longer than the app keeps', JSON.stringify(Array.from({ length: MAX_SAVED + 1 }, (_, i) => tile(i)))],
+    [
+      'a list longer than the app keeps',
+      JSON.stringify(Array.from({ length: MAX_SAVED + 1 }, (_, i) => tile(i))),
+    ],
     ['an entry without a title', JSON.stringify([{ id: 1 }])],
     ['a list of ids', '[1, 2]'],
   ])('drops a saved list with %s', (_, text) => {
