@@ -109,6 +109,12 @@ test('a video stopped part-way is kept with its place, resumes there, and starts
   await noteFirstPlaying(page);
   await detailScreen(page).getByRole('button', { name: 'Start over' }).tap();
   expect(await firstPlaying(page)).toBeLessThan(1);
+  // Paused back at its start (Space pauses, the left arrow jumps back), then closed.
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowLeft');
+  await expect
+    .poll(() => playerVideo(page).evaluate((video: HTMLVideoElement) => [video.paused, video.currentTime]))
+    .toEqual([true, 0]);
   await page.keyboard.press('q');
   await expect(player(page)).toHaveCount(0);
   // Closed within its first 5 %: no longer in progress.
