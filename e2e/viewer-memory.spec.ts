@@ -66,7 +66,8 @@ test('a video stopped part-way is kept with its place, resumes there, and starts
   await openApp(page);
   await expect(continueRow(page)).toHaveCount(0);
   await openFromHome(page);
-  await expect(picture(page)).toHaveAttribute('aria-label', 'Play');
+  await expect(picture(page)).toHaveAccessibleName('Play');
+  await expect(picture(page)).toHaveAccessibleDescription('');
   await picture(page).tap();
   await expect(player(page)).toBeVisible();
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
@@ -81,7 +82,8 @@ test('a video stopped part-way is kept with its place, resumes there, and starts
   expect(kept!.duration).toBeCloseTo(90, 0);
   expect(kept!.position).toBeGreaterThan(30.5);
   const label = `Resume from 0:${String(Math.floor(kept!.position)).padStart(2, '0')}`;
-  await expect(picture(page)).toHaveAttribute('aria-label', label);
+  await expect(picture(page)).toHaveAccessibleName('Play');
+  await expect(picture(page)).toHaveAccessibleDescription(label);
   await expect(picture(page).locator('.resume')).toHaveText(label);
 
   await pressBack(page);
@@ -99,7 +101,7 @@ test('a video stopped part-way is kept with its place, resumes there, and starts
   expect(sections.slice(0, 3)).toEqual(['channels', 'viewer-row continue-watching', 'category']);
 
   await tile.tap();
-  await expect(picture(page)).toHaveAttribute('aria-label', label);
+  await expect(picture(page)).toHaveAccessibleDescription(label);
   await noteFirstPlaying(page);
   await picture(page).tap();
   expect(Math.abs((await firstPlaying(page)) - kept!.position)).toBeLessThan(1);
@@ -118,7 +120,7 @@ test('a video stopped part-way is kept with its place, resumes there, and starts
   await page.keyboard.press('q');
   await expect(player(page)).toHaveCount(0);
   // Closed within its first 5 %: no longer in progress.
-  await expect(picture(page)).toHaveAttribute('aria-label', 'Play');
+  await expect(picture(page).locator('.resume')).toHaveCount(0);
   await pressBack(page);
   await expect(continueRow(page)).toHaveCount(0);
 });

@@ -557,8 +557,10 @@ describe('ItemDetailPage', () => {
 
     it('resumes a started video where it stopped, with the options it always has', async () => {
       await openKept(kept(754.4, 1800));
-      expect(picture()?.getAttribute('aria-label')).toBe('Resume from 12:34');
-      expect(root().querySelector('.resume')?.textContent).toBe('Resume from 12:34');
+      expect(picture()?.getAttribute('aria-label')).toBe('Play');
+      const line = root().querySelector('.resume');
+      expect(line?.textContent).toBe('Resume from 12:34');
+      expect(picture()?.getAttribute('aria-describedby')).toBe(line?.id);
       picture()!.click();
       const player = fake(AndroidPlayer);
       expect(player.positions[0]?.startAt).toBe(754.4);
@@ -585,7 +587,8 @@ describe('ItemDetailPage', () => {
       ['past 95 %', 86],
     ])('starts a video kept %s from the beginning, without "Start over"', async (_, position) => {
       await openKept(kept(position));
-      expect(picture()?.getAttribute('aria-label')).toBe('Play');
+      expect(root().querySelector('.resume')).toBeNull();
+      expect(picture()?.hasAttribute('aria-describedby')).toBe(false);
       expect(startOver()).toBeNull();
       picture()!.click();
       expect(fake(AndroidPlayer).positions[0]).not.toHaveProperty('startAt');
@@ -607,7 +610,7 @@ describe('ItemDetailPage', () => {
           duration: 90,
         },
       ]);
-      expect(picture()?.getAttribute('aria-label')).toBe('Resume from 0:30');
+      expect(root().querySelector('.resume')?.textContent).toBe('Resume from 0:30');
     });
 
     it('keeps the place an iOS playback reports when it ends', async () => {
@@ -639,7 +642,7 @@ describe('ItemDetailPage', () => {
       await openKept(kept(30), { continueWatching: false, myList: false });
       expect(save()).toBeNull();
       expect(startOver()).toBeNull();
-      expect(picture()?.getAttribute('aria-label')).toBe('Play');
+      expect(root().querySelector('.resume')).toBeNull();
       picture()!.click();
       expect(fake(AndroidPlayer).positions).toEqual([undefined]);
     });

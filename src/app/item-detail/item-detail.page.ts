@@ -55,6 +55,8 @@ export const SHARE_URL_KEY = 'appShareUrl';
 export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
 export const PLAYER_MISSING = 'ExoPlayer not found';
 
+let resumeIds = 0;
+
 /**
  * The detail screen of a channel or a video: picture, title and description, playback in the
  * device's player, and sharing. Title and description come from the record it was opened
@@ -104,6 +106,8 @@ export class ItemDetailPage {
     const at = this.resumeAt();
     return at === undefined ? undefined : resumeLabel(at);
   });
+  /** Ties the picture to its resume line; several detail screens can be in the page at once. */
+  protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly canSave: boolean;
   protected readonly saved = computed(() => this.memory.isSaved(this.video?.['id']));
   /** Room beside the title for more than the share icon. */
