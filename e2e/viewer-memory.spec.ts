@@ -211,3 +211,26 @@ test('SIGNOUT forgets both lists', async ({ page, origins, consoleLines }) => {
   expect(await stored(page, PROGRESS_KEY)).toBeNull();
   expect(await stored(page, SAVED_KEY)).toBeNull();
 });
+
+test('with both settings off, the app keeps nothing and shows nothing of it', async ({ page, origins }) => {
+  await openApp(page, `${origins.memoryOffApp}/`);
+  await openFromHome(page);
+  await expect(saveToggle(page)).toHaveCount(0);
+  await picture(page).tap();
+  await expect(player(page)).toBeVisible();
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await playerButton(page, 'Fast forward').tap();
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(10);
+  await page.keyboard.press('q');
+  await expect(player(page)).toHaveCount(0);
+  await expect(picture(page).locator('.resume')).toHaveCount(0);
+  await expect(detailScreen(page).getByRole('button', { name: 'Start over' })).toHaveCount(0);
+  expect(await stored(page, PROGRESS_KEY)).toBeNull();
+  expect(await stored(page, SAVED_KEY)).toBeNull();
+
+  await pressBack(page);
+  await expect(home(page).locator('section.viewer-row')).toHaveCount(0);
+  await tabButton(page, 'Information').tap();
+  await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear viewing history' })).toHaveCount(0);
+});
