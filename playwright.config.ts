@@ -28,6 +28,11 @@ export default defineConfig({
     // the specs of the installable app allow the worker for themselves.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'demo' },
+    // The home screen as it is without the viewer's own rows: the same spec, unchanged.
+    { name: 'memory-off', testMatch: 'home.spec.ts', use: { baseURL: origins.memoryOffApp } },
+  ],
   webServer: {
     command: 'node e2e/serve.ts',
     // Serves the login-required build last, once everything else listens.

@@ -20,8 +20,29 @@ const VIDEOS_PER_CATEGORY = 100;
 const SMALL = { categories: 6, videosPerCategory: 8 };
 const TARGETS = { elements: 1400, picturesPerVisibleTile: 2, longestTaskMs: 50, firstFrameRatio: 1.5 };
 const ENTRIES = 7;
+/** The viewer's own rows above the categories: videos in progress and saved videos. */
+const IN_PROGRESS = 50;
+const SAVED = 50;
 
 const { origins } = await benchPorts(4520);
+
+/** Page script: a device that has kept `IN_PROGRESS` videos in progress and `SAVED` saved ones. */
+const viewerLists = (() => {
+  const tile = (id: number) => ({
+    id,
+    title: `Vidéo gardée ${id}`,
+    image_3: `${origins.platform}/media/videos/101-tile.jpg?v=${id}`,
+  });
+  const progress = Array.from({ length: IN_PROGRESS }, (_, i) => ({
+    ...tile(i),
+    position: 30,
+    duration: 90,
+  }));
+  const saved = Array.from({ length: SAVED }, (_, i) => tile(1000 + i));
+  return `
+    localStorage.setItem('CapacitorStorage.continue_watching', ${JSON.stringify(JSON.stringify(progress))});
+    localStorage.setItem('CapacitorStorage.my_list', ${JSON.stringify(JSON.stringify(saved))});`;
+})();
 
 /**
  * Page script: resolves with performance.now() at the first frame in which `ready` holds. With
@@ -232,11 +253,12 @@ async function main(): Promise<void> {
     const rows = summary.categories;
     const ms = (value: number) => `${Math.round(value)} ms`;
     const lines = [
-      `catalogue: ${rows} categories × ${VIDEOS_PER_CATEGORY} videos, ${summary.channels} channels, ${summary.slides} slides`,
+      `catalogue: ${rows} categories × ${VIDEOS_PER_CATEGORY} videos, ${summary.channels} channels, ${summary.slides} slides; ` +
+        `on the device ${IN_PROGRESS} videos in progress and ${SAVED} saved`,
     ];
 
     // Entering the home tab and staying at its top.
-    let page = await newPhone(browser, origins.app);
+    let page = await newPhone(browser, origins.app, viewerLists);
     const loaded = await enterHome(page, platform, allRowsLoaded(rows));
     await page.locator('app-home .home:not(.concealed)').waitFor();
     await quietPlatform(platform);
@@ -251,7 +273,7 @@ async function main(): Promise<void> {
     lines.push(
       `entering the home tab → every row loaded: ${ms(loaded.elapsed)} (last list reply at ${ms(loaded.lastReply)})`,
       `longest main-thread task while the rows arrive: ${loaded.longestTask > 0 ? ms(loaded.longestTask) : 'none over 50 ms (the browser reports only those)'}; target ≤ ${TARGETS.longestTaskMs} ms: ${verdict(loaded.longestTask <= TARGETS.longestTaskMs)}`,
-      `rows made before any scrolling: ${made} of ${rows + 1} (${tiles} tiles, ${visibleTiles} of them in view)`,
+      `rows made before any scrolling: ${made} of ${rows + 3} (${tiles} tiles, ${visibleTiles} of them in view)`,
       `DOM elements after every row has loaded, before any scrolling: ${elements} (nodes ${nodes}); target ≤ ${TARGETS.elements}: ${verdict(elements <= TARGETS.elements)}`,
       `picture requests before any scrolling: tiles ${pictures.tiles} for ${visibleTiles} tiles in view, slides ${pictures.slides}; target ≤ ${pictureLimit} (2× the tiles in view): ${verdict(pictures.tiles <= pictureLimit)}`,
       `JS heap after load: ${heapMb.toFixed(1)} MB`,
@@ -274,7 +296,7 @@ async function main(): Promise<void> {
     // The same first frame with a small catalogue, as the baseline of this run.
     await platform.reset();
     await platform.changeCatalogue({ generate: SMALL });
-    page = await newPhone(browser, origins.app);
+    page = await newPhone(browser, origins.app, viewerLists);
     await enterHome(page, platform, allRowsLoaded(SMALL.categories));
     const smallFrame = await firstFrameOnEntry(page, platform);
     await page.context().close();
@@ -288,7 +310,7 @@ async function main(): Promise<void> {
     });
 
     // Entering the home tab and going straight to its end.
-    page = await newPhone(browser, origins.app);
+    page = await newPhone(browser, origins.app, viewerLists);
     const toEnd = await enterHome(page, platform, lastRowFilled(rows), true);
     await page.context().close();
     lines.push(
@@ -296,7 +318,7 @@ async function main(): Promise<void> {
     );
 
     // A launch on the home tab, the preload's requests running alongside the home tab's.
-    page = await newPhone(browser, origins.app);
+    page = await newPhone(browser, origins.app, viewerLists);
     await page.goto('/');
     const launched = (await page.evaluate(frameWhen(allRowsLoaded(rows)))) as number;
     await page.context().close();

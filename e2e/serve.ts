@@ -2,6 +2,7 @@
 //   http://localhost:E2E_PORT/      the demo operator's production build
 //   http://localhost:E2E_PORT+1/    the same operator with sign-in required
 //   http://localhost:E2E_PORT+2/    the same operator with link sharing off
+//   http://localhost:E2E_PORT+3/    the same operator with continue watching and my list off
 //   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
 // into dist/e2e-<E2E_PORT>/<variant>. E2E_SKIP_BUILD=1 reuses a build that is already there.
@@ -35,6 +36,15 @@ const variants: Variant[] = [
     port: ports.noLinkSharingApp,
     origin: origins.noLinkSharingApp,
     change: (file) => void (file.config.enableDynamicLinkSharing = false),
+  },
+  {
+    name: 'memory-off',
+    port: ports.memoryOffApp,
+    origin: origins.memoryOffApp,
+    change: (file) => {
+      delete file.config.continueWatching;
+      delete file.config.myList;
+    },
   },
   {
     name: 'login-required',

@@ -61,6 +61,11 @@ const ACCESSIBLE_STREAMS = [
 
 const AAC_PRIMING_SECONDS = 1024 / 64000;
 
+// Long enough to stop part-way and resume; a playlist name of its own keeps it out of the 6 s set.
+const LONG_STREAMS = [
+  { name: 'vod/long', playlist: 'stream.m3u8', label: 'VOD LONG', seconds: 90, videoKbps: 64 },
+] as const;
+
 if (!existsSync(font)) throw new Error(`Font ${font} is missing: apt-get install -y fonts-dejavu-core`);
 
 const catalogue = JSON.parse(readFileSync(join(root, 'data/catalogue.json'), 'utf8')) as {
@@ -119,11 +124,13 @@ for (const { name, playlist, label, seconds } of ADAPTIVE_STREAMS)
   encodeAdaptiveStream(name, playlist, label, seconds);
 for (const { name, playlist, label, seconds } of ACCESSIBLE_STREAMS)
   encodeAccessibleStream(name, playlist, label, seconds);
+for (const { name, playlist, label, seconds, videoKbps } of LONG_STREAMS)
+  encodeStream(name, playlist, label, seconds, { width: 320, height: 240, videoKbps });
 
 rmSync(work, { recursive: true, force: true });
 console.log(
   `${pictures.size} pictures, ${vodStreams.size} VOD streams, ${liveStreams.size} live loops, 1 broken stream, ` +
-    `${ADAPTIVE_STREAMS.length} multi-rendition streams, ${ACCESSIBLE_STREAMS.length} streams with subtitles and audio description`,
+    `${ADAPTIVE_STREAMS.length} multi-rendition streams, ${ACCESSIBLE_STREAMS.length} streams with subtitles and audio description, ${LONG_STREAMS.length} long stream`,
 );
 
 /** Titles are short but some span several lines; each line is cut to what fits the smallest picture. */

@@ -46,6 +46,13 @@ describe('validateOperatorFile', () => {
     expect(loadOperatorFile(demoPath)).toHaveProperty('file.app.id', 'tv.demo.viewer');
   });
 
+  it('accepts the demo operator that requires sign-in', () => {
+    expect(loadOperatorFile(join(root, 'operators/demo-sign-in.json'))).toHaveProperty(
+      'file.config.allowWithoutLogin',
+      false,
+    );
+  });
+
   // prettier-ignore
   it.each<[string, unknown, string]>([
     ['config.videoApiPass', hex.toUpperCase(), 'config.videoApiPass is not of that form (its value is not shown); expected 32 lowercase hexadecimal characters'],
@@ -95,6 +102,9 @@ describe('validateOperatorFile', () => {
     ['config.appleTeamId', 'DEMOTEAM0', 'config.appleTeamId is "DEMOTEAM0"; expected an Apple team id of 10 upper-case letters and digits'],
     ['config.appleTeamId', REMOVE, 'config.appleTeamId is missing; expected an Apple team id of 10 upper-case letters and digits'],
     ['information.website.domain', 'localhost', 'information.website.domain is "localhost"; expected a domain name such as www.example.com'],
+    ['config.continueWatching', 'yes', 'config.continueWatching is "yes"; expected true or false, or no value (off)'],
+    ['config.myList', null, 'config.myList is null; expected true or false, or no value (off)'],
+    ['config.myList', 1, 'config.myList is number 1; expected true or false, or no value (off)'],
   ])('flags %s = %j', (path, value, line) => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
   });
@@ -163,6 +173,9 @@ describe('validateOperatorFile', () => {
     ['config.domainUriPrefix', 'https://links.example'],
     ['config.androidCertFingerprints', [FP, FP.replace(/A/g, 'B')]],
     ['config.appleTeamId', 'A1B2C3D4E5'],
+    ['config.continueWatching', false],
+    ['config.continueWatching', REMOVE],
+    ['config.myList', REMOVE],
     ['config.registerLink', 'https://members.example/register/'],
     ['config.registerLink', 'https://members.example/?page_id=12'],
     ['streamArtworkUrl', 'https://cdn.example/live.png?v=2'],

@@ -21,6 +21,10 @@ export interface OperatorConfig {
   MainPage: string;
   androidCertFingerprints: string[];
   appleTeamId: string;
+  /** Remember where viewers stopped a video and offer to resume it; off when absent. */
+  continueWatching?: boolean;
+  /** Let viewers save videos to a list of their own; off when absent. */
+  myList?: boolean;
 }
 
 export interface OperatorFile {
@@ -64,6 +68,11 @@ const text =
 
 const flag: Check = (value) =>
   typeof value === 'boolean' ? undefined : `is ${describe(value)}; expected true or false`;
+
+const optionalFlag: Check = (value) =>
+  value === undefined || typeof value === 'boolean'
+    ? undefined
+    : `is ${describe(value)}; expected true or false, or no value (off)`;
 
 const nonEmptyText: Check = (value) => {
   if (typeof value !== 'string' || value.trim() === '')
@@ -166,6 +175,8 @@ const configChecks: Record<keyof OperatorConfig, Check> = {
   MainPage: nonEmptyText,
   androidCertFingerprints: fingerprints,
   appleTeamId: text(/^[A-Z0-9]{10}$/, 'an Apple team id of 10 upper-case letters and digits'),
+  continueWatching: optionalFlag,
+  myList: optionalFlag,
 };
 
 const backendChecks: Record<keyof OperatorFile['backend'], Check> = {

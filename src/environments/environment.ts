@@ -20,6 +20,9 @@ export interface Config {
   readonly oneSignalAppId: string;
   readonly oneSignalSenderId: string;
   readonly MainPage: string;
+  /** Off when the operator file leaves it out. */
+  readonly continueWatching?: boolean;
+  readonly myList?: boolean;
 }
 
 export interface Environment {

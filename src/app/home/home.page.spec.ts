@@ -682,6 +682,80 @@ describe('HomePage', () => {
     });
   });
 
+  describe("the viewer's own rows", () => {
+    const kept = (id: number, position: number) => ({
+      id,
+      title: `Kept ${id}`,
+      image_3: `https://img.example/k${id}.jpg`,
+      position,
+      duration: 100,
+    });
+    const rowOf = (name: string) => (fixture.nativeElement as HTMLElement).querySelector(`section.${name}`);
+
+    it('come right after the live channels, only with entries, and open as a category tile does', async () => {
+      fake(LocalStore).values.set(
+        'continue_watching',
+        JSON.stringify([kept(1, 50), kept(2, 97), kept(3, 25)]),
+      );
+      fake(LocalStore).values.set('my_list', JSON.stringify([{ id: 9, title: 'Saved 9' }]));
+      await create();
+      await run();
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      const order = [...(fixture.nativeElement as HTMLElement).querySelectorAll('section')].map(
+        (section) => section.className,
+      );
+      expect(order).toEqual(['channels', 'viewer-row continue-watching', 'viewer-row my-list', 'category']);
+      const progress = rowOf('continue-watching')!;
+      expect(tileTitles(progress)).toEqual(['Kept 1', 'Kept 3']);
+      expect([...progress.querySelectorAll<HTMLElement>('.watched')].map((bar) => bar.style.width)).toEqual([
+        '50%',
+        '25%',
+      ]);
+      expect(tileTitles(rowOf('my-list')!)).toEqual(['Saved 9']);
+
+      progress.querySelector<HTMLElement>('.tile')!.click();
+      const [commands, extras] = nav.navigateForward.mock.calls[0]!;
+      expect(commands).toEqual(['/item-detail']);
+      const params = (extras as { queryParams: { video: string; type: string } }).queryParams;
+      expect(params.type).toBe('video');
+      expect(JSON.parse(params.video)).toEqual({
+        id: 1,
+        title: 'Kept 1',
+        image_3: 'https://img.example/k1.jpg',
+      });
+    });
+
+    it('take a video off with its remove control, and leave when empty', async () => {
+      fake(LocalStore).values.set('continue_watching', JSON.stringify([kept(1, 50)]));
+      fake(LocalStore).values.set('my_list', JSON.stringify([{ id: 9, title: 'Saved 9' }]));
+      await create();
+      await run();
+      await reply('vodlist.php', ok({ videos: [] }));
+      rowOf('continue-watching')!
+        .querySelector<HTMLButtonElement>('button[aria-label="Remove from Continue watching: Kept 1"]')!
+        .click();
+      rowOf('my-list')!
+        .querySelector<HTMLButtonElement>('button[aria-label="Remove from My list: Saved 9"]')!
+        .click();
+      await settle();
+      expect(rowOf('continue-watching')).toBeNull();
+      expect(rowOf('my-list')).toBeNull();
+      expect(fake(LocalStore).values.get('continue_watching')).toBe('[]');
+      expect(fake(LocalStore).values.get('my_list')).toBe('[]');
+    });
+
+    it('read the lists anew at every entry', async () => {
+      await create();
+      await run();
+      await reply('vodlist.php', ok({ videos: [] }));
+      expect(rowOf('my-list')).toBeNull();
+      fake(LocalStore).values.set('my_list', JSON.stringify([{ id: 9, title: 'Saved 9' }]));
+      await run();
+      await reply('vodlist.php', ok({ videos: [] }));
+      expect(tileTitles(rowOf('my-list')!)).toEqual(['Saved 9']);
+    });
+  });
+
   describe('after the screen is gone', () => {
     it('shows no toast for late results and throws nothing', async () => {
       await create(null);

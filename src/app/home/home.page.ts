@@ -14,6 +14,8 @@ import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
+import { continueList, tileOf, watchedShare } from '../../services/viewer-lists';
+import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import type { QueryParams } from '../../services/query-string';
 import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
@@ -77,6 +79,16 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly appName = appName;
 
+  // The viewer's own rows, kept on the device.
+  private readonly continueEntries = computed(() => continueList(this.memory.inProgress()));
+  protected readonly continueRecords = computed<readonly JsonRecord[]>(() =>
+    this.continueEntries().map((entry) => ({ ...tileOf(entry) })),
+  );
+  protected readonly continueProgress = computed(() => this.continueEntries().map(watchedShare));
+  protected readonly savedRecords = computed<readonly JsonRecord[]>(() =>
+    this.memory.saved().map((entry) => ({ ...tileOf(entry) })),
+  );
+
   private readonly toasts: ScreenToasts;
   private readonly account: QueryParams;
 
@@ -88,6 +100,7 @@ export class HomePage implements ViewWillEnter {
     private readonly navCtrl: NavController,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
+    private readonly memory: ViewerMemoryService,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
@@ -98,6 +111,7 @@ export class HomePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.getRecentVideoTime();
+    this.memory.refresh().catch(() => undefined);
   }
 
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
@@ -139,6 +153,14 @@ export class HomePage implements ViewWillEnter {
     this.navCtrl
       .navigateForward(['/item-detail'], { queryParams: { video: JSON.stringify(record), type } })
       .catch(() => undefined);
+  }
+
+  protected removeFromContinueWatching(record: JsonRecord): void {
+    this.memory.removeProgress(record['id']);
+  }
+
+  protected removeFromMyList(record: JsonRecord): void {
+    this.memory.removeSaved(record['id']);
   }
 
   protected titleOf(record: JsonRecord): string {

@@ -22,6 +22,8 @@ interface Tile {
   readonly record: JsonRecord;
   readonly picture: string;
   readonly title: string;
+  /** Percent watched, where the row shows progress. */
+  readonly watched?: number;
 }
 
 /** Tiles are made within this many widths of the visible part of the row, on either side. */
@@ -52,6 +54,12 @@ export class TileRowComponent {
   readonly pictureField = input.required<string>();
   /** A tapped tile's record, exactly as the row received it. */
   readonly opened = output<JsonRecord>();
+  /** How much of each record has been watched, 0 to 1, by place; a row without it shows none. */
+  readonly progress = input<readonly number[] | undefined>(undefined);
+  /** The name of each tile's remove control, before the tile's title; no control without it. */
+  readonly removeLabel = input<string | undefined>(undefined);
+  /** The record whose remove control was pressed. */
+  readonly removed = output<JsonRecord>();
 
   private readonly row = viewChild.required<ElementRef<HTMLElement>>('row');
   private readonly scrollLeft = signal(0);
@@ -61,11 +69,13 @@ export class TileRowComponent {
 
   protected readonly tiles = computed<readonly Tile[]>(() => {
     const field = this.pictureField();
+    const progress = this.progress();
     return this.records().map((record, index) => ({
       index,
       record,
       picture: webAddress(record[field]) ?? '',
       title: textOf(record['title']),
+      ...(progress ? { watched: Math.round(100 * Math.min(1, Math.max(0, progress[index] ?? 0))) } : {}),
     }));
   });
 

@@ -17,6 +17,7 @@ import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { DETAIL_FAILED, SHORT_LINK_FAILED } from '../toast-text';
+import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { fake } from '../../testing/fake-platform';
 import { answer, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
@@ -551,6 +552,121 @@ describe('ItemDetailPage', () => {
       player.fail('cannot decode');
       expect(log).toHaveBeenCalledWith('Error! cannot decode');
       expect(fake(AndroidPlayer).opened).toEqual([]);
+    });
+  });
+
+  describe('viewer memory', () => {
+    const MEMORY = { continueWatching: true, myList: true };
+    const kept = (position: number, duration = 90) =>
+      JSON.stringify([{ id: 101, title: 'Evening news', position, duration }]);
+
+    async function openKept(text: string | null, config: Partial<Config> = MEMORY, ios = false) {
+      await open(listVideo(), 'video', { config, ios, providers: [] });
+      if (text !== null) fake(LocalStore).values.set('continue_watching', text);
+      await TestBed.inject(ViewerMemoryService).refresh();
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+    }
+    const startOver = () => root().querySelector<HTMLButtonElement>('button.start-over');
+    const save = () => root().querySelector<HTMLButtonElement>('button.save');
+
+    it('resumes a started video where it stopped, with the options it always has', async () => {
+      await openKept(kept(754.4, 1800));
+      expect(picture()?.getAttribute('aria-label')).toBe('Play');
+      const line = root().querySelector('.resume');
+      expect(line?.textContent).toBe('Resume from 12:34');
+      expect(picture()?.getAttribute('aria-describedby')).toBe(line?.id);
+      picture()!.click();
+      const player = fake(AndroidPlayer);
+      expect(player.positions[0]?.startAt).toBe(754.4);
+      expect(Object.keys(player.opened[0]!).sort()).toEqual(
+        [
+          'url',
+          'userAgent',
+          'aspectRatio',
+          'hideTimeout',
+          'autoPlay',
+          'forwardTime',
+          'rewindTime',
+          'showBuffering',
+          'controller',
+        ].sort(),
+      );
+      player.close();
+      startOver()!.click();
+      expect(player.positions[1]?.startAt).toBe(0);
+    });
+
+    it.each([
+      ['below 5 %', 4],
+      ['past 95 %', 86],
+    ])('starts a video kept %s from the beginning, without "Start over"', async (_, position) => {
+      await openKept(kept(position));
+      expect(root().querySelector('.resume')).toBeNull();
+      expect(picture()?.hasAttribute('aria-describedby')).toBe(false);
+      expect(startOver()).toBeNull();
+      picture()!.click();
+      expect(fake(AndroidPlayer).positions[0]).not.toHaveProperty('startAt');
+    });
+
+    it('keeps the place the player reports when it closes, and offers it at once', async () => {
+      await openKept(null);
+      picture()!.click();
+      const player = fake(AndroidPlayer);
+      player.reportPosition(30, 90);
+      player.emit({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      await settle();
+      expect(JSON.parse(fake(LocalStore).values.get('continue_watching')!)).toEqual([
+        {
+          id: 101,
+          title: 'Evening news',
+          image_3: 'https://img.example/v101-small.jpg',
+          position: 30,
+          duration: 90,
+        },
+      ]);
+      expect(root().querySelector('.resume')?.textContent).toBe('Resume from 0:30');
+    });
+
+    it('keeps the place an iOS playback reports when it ends', async () => {
+      await openKept(null, MEMORY, true);
+      picture()!.click();
+      const playback = fake(IosPlayer).played[0]!;
+      playback.position?.onPosition?.(45, 90);
+      playback.onClosed();
+      await settle();
+      expect(TestBed.inject(ViewerMemoryService).resumePosition(101)).toBe(45);
+    });
+
+    it('saves the video with a toggle that says whether it is saved', async () => {
+      await openKept(null);
+      expect(save()?.getAttribute('aria-label')).toBe('My list');
+      expect(save()?.getAttribute('aria-pressed')).toBe('false');
+      save()!.click();
+      await settle();
+      expect(save()?.getAttribute('aria-pressed')).toBe('true');
+      expect(JSON.parse(fake(LocalStore).values.get('my_list')!)).toEqual([
+        { id: 101, title: 'Evening news', image_3: 'https://img.example/v101-small.jpg' },
+      ]);
+      save()!.click();
+      await settle();
+      expect(save()?.getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it('with both settings off, shows nothing of it and tells the player nothing more', async () => {
+      await openKept(kept(30), { continueWatching: false, myList: false });
+      expect(save()).toBeNull();
+      expect(startOver()).toBeNull();
+      expect(root().querySelector('.resume')).toBeNull();
+      picture()!.click();
+      expect(fake(AndroidPlayer).positions).toEqual([undefined]);
+    });
+
+    it('keeps nothing of a channel', async () => {
+      await open(channel(), 'channel', { config: MEMORY });
+      picture()!.click();
+      expect(fake(AndroidPlayer).positions).toEqual([undefined]);
+      expect(save()).toBeNull();
     });
   });
 

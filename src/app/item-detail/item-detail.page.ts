@@ -38,12 +38,15 @@ import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
+import { ViewerMemoryService, type PlaybackTracker } from '../../services/viewer-memory.service';
+import type { PlaybackPosition } from '../../platform/playback-position/playback-position';
 import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, SHORT_LINK_FAILED, toastText } from '../toast-text';
 import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { playerEventAction, playerLaunch } from './player-launch';
+import { resumeLabel } from './resume-point';
 import { shareContent, shareIcon } from './share-content';
 import { shortLinkRequest } from './short-link-request';
 
@@ -51,6 +54,8 @@ export const PARAMS_POLL_MS = 1000;
 export const SHARE_URL_KEY = 'appShareUrl';
 export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
 export const PLAYER_MISSING = 'ExoPlayer not found';
+
+let resumeIds = 0;
 
 /**
  * The detail screen of a channel or a video: picture, title and description, playback in the
@@ -93,11 +98,26 @@ export class ItemDetailPage {
   protected readonly description: string;
   protected readonly shareIcon = computed(() => shareIcon(this.enableDynamicLinkSharing, this.shareUrl()));
   protected readonly pictureStyle = computed(() => pictureStyle(this.videoDetail()));
+  /** Where a video resumes, while it has been started and not watched to its end. */
+  protected readonly resumeAt = computed(() =>
+    this.type === 'video' ? this.memory.resumePosition(this.video?.['id']) : undefined,
+  );
+  protected readonly resumeText = computed(() => {
+    const at = this.resumeAt();
+    return at === undefined ? undefined : resumeLabel(at);
+  });
+  /** Ties the picture to its resume line; several detail screens can be in the page at once. */
+  protected readonly resumeId = `resume-point-${++resumeIds}`;
+  protected readonly canSave: boolean;
+  protected readonly saved = computed(() => this.memory.isSaved(this.video?.['id']));
+  /** Room beside the title for more than the share icon. */
+  protected readonly wideControls: boolean;
 
   private readonly toasts: ScreenToasts;
   private pollTimer?: ReturnType<typeof setTimeout>;
   /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
   private loading?: Promise<Loading>;
+  private tracker?: PlaybackTracker;
 
   constructor(
     route: ActivatedRoute,
@@ -111,6 +131,7 @@ export class ItemDetailPage {
     private readonly injector: Injector,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
+    private readonly memory: ViewerMemoryService,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     const params = readParams(route.snapshot.queryParamMap);
@@ -124,9 +145,14 @@ export class ItemDetailPage {
       () => undefined,
     );
     this.enableDynamicLinkSharing = environment.config.enableDynamicLinkSharing === true;
+    const isVideo = this.type === 'video' && this.video?.['id'] !== undefined;
+    this.canSave = isVideo && memory.myList;
+    this.wideControls = isVideo && (memory.myList || memory.continueWatching);
+    if (this.wideControls) memory.ready().catch(() => undefined);
     destroyRef.onDestroy(() => {
       clearTimeout(this.pollTimer);
       this.dismissLoading();
+      this.tracker?.close();
     });
     this.fetchVideoDetail();
   }
@@ -171,12 +197,17 @@ export class ItemDetailPage {
       );
   }
 
-  /** Hands the detail record's stream to the device's player. */
-  playVideo(): void {
+  /**
+   * Hands the detail record's stream to the device's player; a video whose place was kept
+   * resumes there, or starts at `startAt` when given.
+   */
+  playVideo(startAt: number | undefined = this.resumeAt()): void {
     const detail = this.videoDetail();
     if (!detail) return;
     const { url, logged, settings, nowPlaying } = playerLaunch(detail, this.type, streamArtworkUrl);
     console.log(logged);
+    const position = this.followPlayback(detail, startAt);
+    const closed = () => this.tracker?.close();
 
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
@@ -185,9 +216,16 @@ export class ItemDetailPage {
       player.play(
         url,
         { shouldAutoClose: true, controls: true },
-        () => console.log('Video was closed without error.'),
-        failed,
+        () => {
+          console.log('Video was closed without error.');
+          closed();
+        },
+        (message) => {
+          failed(message);
+          closed();
+        },
         nowPlaying,
+        position,
       );
       return;
     }
@@ -201,15 +239,29 @@ export class ItemDetailPage {
       (event) => {
         log('successCallback ', event);
         const action = playerEventAction(event);
-        if (action === 'close') player.close();
-        else if (action === 'show-controller') player.showController();
+        if (action === 'close') {
+          player.close();
+          closed();
+        } else if (action === 'show-controller') player.showController();
       },
       (error) => {
         log('errorCallback ', error);
         player.close();
+        closed();
       },
       nowPlaying,
+      position,
     );
+  }
+
+  /** Plays the video from its beginning, whatever place was kept. */
+  startOver(): void {
+    this.playVideo(0);
+  }
+
+  /** Saves the video to the viewer's list, or takes it off. */
+  toggleSaved(): void {
+    this.memory.toggleSaved(this.video, this.videoDetail());
   }
 
   /** Shares the app's share address. */
@@ -273,6 +325,18 @@ export class ItemDetailPage {
         this.activeRequest = false;
       },
     );
+  }
+
+  /** What the player is told about its place: only for a video whose progress is kept. */
+  private followPlayback(detail: VideoDetail, startAt: number | undefined): PlaybackPosition | undefined {
+    this.tracker?.close();
+    this.tracker = this.type === 'video' ? this.memory.track(this.video, detail) : undefined;
+    const tracker = this.tracker;
+    if (!tracker) return undefined;
+    return {
+      ...(startAt === undefined ? {} : { startAt }),
+      onPosition: (position, duration) => tracker.report(position, duration),
+    };
   }
 
   private dismissLoading(): void {

@@ -6,6 +6,7 @@ import type { Config } from '../../environments/environment';
 import { information } from '../../environments/operator';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { LocalStore } from '../../platform/local-store/local-store';
+import { Toast } from '../../platform/toast/toast';
 import { provideEnvironment } from '../../testing/environment';
 import { fake, provideFakePlatform } from '../../testing/fake-platform';
 import { telLink } from './contact-links';
@@ -121,5 +122,30 @@ describe('SettingsPage', () => {
     expect(nav.roots).toEqual(['/login']);
     expect(nav.heldAtNavigation).toBe(0);
     expect(fake(LocalStore).values.has('user')).toBe(false);
+  });
+
+  it('forgets both viewer lists on SIGNOUT', async () => {
+    const root = create({ allowWithoutLogin: false, continueWatching: true, myList: true });
+    fake(LocalStore).values.set('continue_watching', '[]').set('my_list', '[]').set('appShareUrl', 'x');
+    root.querySelector<HTMLElement>('ion-button.settings-signout-button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...fake(LocalStore).values.keys()]).toEqual(['appShareUrl']);
+    expect(nav.roots).toEqual(['/login']);
+  });
+
+  it('clears the viewing history, and only that, when continue watching is on', async () => {
+    const root = create({ continueWatching: true, myList: true });
+    fake(LocalStore).values.set('continue_watching', '[]').set('my_list', '[]');
+    const button = root.querySelector<HTMLElement>('ion-button.settings-history-button');
+    expect(button?.textContent).toBe('Clear viewing history');
+    button!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...fake(LocalStore).values.keys()]).toEqual(['my_list']);
+    expect(fake(Toast).shown).toEqual(['Viewing history cleared.']);
+  });
+
+  it('offers no history to clear when continue watching is off', () => {
+    const root = create({ continueWatching: false, myList: true });
+    expect(root.textContent).not.toContain('Clear viewing history');
   });
 });

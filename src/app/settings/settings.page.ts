@@ -10,8 +10,12 @@ import { call, globe, mail } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { information, type InformationContent } from '../../environments/operator';
 import { UserService } from '../../services/user.service';
+import { ViewerMemoryService } from '../../services/viewer-memory.service';
+import { Toast } from '../../platform/toast/toast';
 import { isAfterLaunchDate } from '../launch-date';
 import { mailLink, telLink, webLink } from './contact-links';
+
+export const HISTORY_CLEARED = 'Viewing history cleared.';
 
 @Component({
   selector: 'app-settings',
@@ -29,12 +33,16 @@ export class SettingsPage {
   protected readonly emails: readonly { label: string; link: string }[];
   protected readonly website: { label: string; link: string | null };
   protected readonly description: string;
+  protected readonly offerClearHistory: boolean;
 
   constructor(
     private readonly userService: UserService,
     private readonly navCtrl: NavController,
     @Inject(ENVIRONMENT) environment: Environment,
+    private readonly memory: ViewerMemoryService,
+    private readonly toast: Toast,
   ) {
+    this.offerClearHistory = memory.continueWatching;
     this.allowWithoutLogin = environment.config.allowWithoutLogin;
     this.showWebsiteLink = isAfterLaunchDate(new Date());
     const content: InformationContent = information;
@@ -50,10 +58,20 @@ export class SettingsPage {
     this.description = content.description;
   }
 
+  /** Forgets the videos in progress; the saved videos have their own remove controls. */
+  clearViewingHistory(): void {
+    this.memory.clearProgress().then(
+      () => this.toast.show(HISTORY_CLEARED),
+      () => undefined,
+    );
+  }
+
   /** Signs out and starts again from a fresh sign-in screen. */
   async signout(): Promise<void> {
     // The new sign-in screen reads the remembered credentials: they must be gone by then.
     await this.userService.logout().catch(() => undefined);
+    // What this viewer watched and saved is not the next one's.
+    await this.memory.clearAll().catch(() => undefined);
     this.navCtrl.navigateRoot('/login').catch(() => undefined);
   }
 }

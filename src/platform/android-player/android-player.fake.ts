@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 import {
   AndroidPlayer,
   type PlayerErrorCallback,
@@ -14,6 +15,8 @@ export class FakeAndroidPlayer extends AndroidPlayer {
   readonly opened: PlayerOptions[] = [];
   /** What each opening was told to show on the lock screen, beside its options. */
   readonly nowPlaying: (NowPlaying | undefined)[] = [];
+  /** Where each opening was told to start and report its place. */
+  readonly positions: (PlaybackPosition | undefined)[] = [];
   closeCount = 0;
   preparedCount = 0;
   controllerShownCount = 0;
@@ -29,9 +32,11 @@ export class FakeAndroidPlayer extends AndroidPlayer {
     onEvent: PlayerEventCallback,
     onError: PlayerErrorCallback,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void {
     this.opened.push(options);
     this.nowPlaying.push(nowPlaying);
+    this.positions.push(position);
     this.onEvent = onEvent;
     this.onError = onError;
   }
@@ -55,5 +60,10 @@ export class FakeAndroidPlayer extends AndroidPlayer {
 
   override prepare(): void {
     this.preparedCount++;
+  }
+
+  /** Plays the player's part in reporting where the latest opening is. */
+  reportPosition(position: number, duration: number): void {
+    this.positions.at(-1)?.onPosition?.(position, duration);
   }
 }

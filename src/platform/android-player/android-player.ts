@@ -1,4 +1,5 @@
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 
 /** The on-screen controller of the Android player. A button mapped to null in `controlIcons` is removed. */
 export interface PlayerControllerOptions {
@@ -49,13 +50,15 @@ export type PlayerErrorCallback = (error: unknown) => void;
 export abstract class AndroidPlayer {
   /**
    * Opens the player over the app; closes any player still open first. `nowPlaying` is for the
-   * lock screen and notification, where the player shows them.
+   * lock screen and notification, where the player shows them; `position`, where it starts and
+   * how it reports its place, for the players that can (ExoPlayer's options stay as they are).
    */
   abstract open(
     options: PlayerOptions,
     onEvent: PlayerEventCallback,
     onError: PlayerErrorCallback,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void;
   /** Closes the player and releases its stream; nothing is reported after this. */
   abstract close(): void;

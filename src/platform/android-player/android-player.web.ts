@@ -6,6 +6,7 @@ import {
   type PlayerOptions,
 } from './android-player';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 import type { PlayerSession } from './player-session.web';
 import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from '../web-video/stream-attacher';
 import { LocalStore } from '../local-store/local-store';
@@ -48,6 +49,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
     onEvent: PlayerEventCallback,
     onError: PlayerErrorCallback,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void {
     this.close();
     const opening: Opening = (this.opening = { closed: false });
@@ -62,6 +64,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
             onError,
             nowPlaying,
             this.store,
+            position,
           );
       },
       () => {

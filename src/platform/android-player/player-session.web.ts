@@ -5,6 +5,8 @@ import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-
 import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
+import { followPosition } from '../web-video/playback-position.web';
 import { extraControls } from '../web-video/extra-controls';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession, showPlaybackState } from '../web-video/media-session.web';
@@ -72,6 +74,7 @@ export class PlayerSession {
   private remoteDeviceAvailable = false;
   private casting = false;
   private readonly tracks: TrackMemory;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly document: Document,
@@ -81,6 +84,7 @@ export class PlayerSession {
     private readonly onError: PlayerErrorCallback,
     nowPlaying: NowPlaying = {},
     store: LocalStore | null = null,
+    position: PlaybackPosition = {},
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
@@ -199,6 +203,7 @@ export class PlayerSession {
         )
       : () => undefined;
 
+    this.stopFollowing = followPosition(video, position);
     this.source = (attach ?? attachStream)(video, options.url, {
       onReady: () => {
         if (options.autoPlay !== false) this.play();
@@ -219,6 +224,7 @@ export class PlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopFollowing();
     for (const stop of this.stops) stop();
     this.controller?.dispose();
     this.tracks.stop();

@@ -2,6 +2,8 @@ import { createOverlay, listen } from '../web-video/player-overlay.web';
 import type { StreamAttacher } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
+import { followPosition } from '../web-video/playback-position.web';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession } from '../web-video/media-session.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
@@ -32,6 +34,7 @@ export function playFullPage(
   onError: (message: string) => void,
   nowPlaying: NowPlaying = {},
   store: LocalStore | null = null,
+  position: PlaybackPosition = {},
 ): () => void {
   const overlay = createOverlay(document, 'ios', 'Player', CSS);
   const video = document.createElement('video');
@@ -47,6 +50,7 @@ export function playFullPage(
   const finish = (report: () => void) => {
     if (finished) return;
     finished = true;
+    stopFollowing();
     stops.forEach((stop) => stop());
     clearMediaSession();
     tracks.stop();
@@ -91,6 +95,7 @@ export function playFullPage(
     : () => undefined;
   // The element's own controls offer the tracks; the last choices made in our player apply here too.
   const tracks = new TrackMemory(store, () => undefined);
+  const stopFollowing = followPosition(video, position);
   const source = (attach ?? attachStream)(video, url, {
     onTracks: (control) => tracks.tracksChanged(control),
     onReady: () =>

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 
 interface Playback {
@@ -8,6 +9,7 @@ interface Playback {
   readonly onClosed: () => void;
   readonly onError: (message: string) => void;
   readonly nowPlaying?: NowPlaying;
+  readonly position?: PlaybackPosition;
 }
 
 /** Records what was played; the test ends the latest playback with `finish` or `fail`. */
@@ -26,8 +28,9 @@ export class FakeIosPlayer extends IosPlayer {
     onClosed: () => void,
     onError: (message: string) => void,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void {
-    this.played.push({ url, options, onClosed, onError, nowPlaying });
+    this.played.push({ url, options, onClosed, onError, nowPlaying, position });
   }
 
   finish(): void {

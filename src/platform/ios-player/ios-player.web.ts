@@ -1,6 +1,7 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
 import type { NowPlaying } from '../now-playing/now-playing';
+import type { PlaybackPosition } from '../playback-position/playback-position';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 import { LocalStore } from '../local-store/local-store';
 
@@ -36,6 +37,7 @@ export class WebIosPlayer extends IosPlayer {
     onClosed: () => void,
     onError: (message: string) => void,
     nowPlaying?: NowPlaying,
+    position?: PlaybackPosition,
   ): void {
     // A second player replaces the first, which counts as closed by the viewer.
     this.end?.();
@@ -53,6 +55,7 @@ export class WebIosPlayer extends IosPlayer {
           onError,
           nowPlaying,
           this.store,
+          position,
         );
         this.end = end;
       },
