@@ -12,7 +12,12 @@ import { GENERATE_LIMIT, syntheticCategories } from './synthetic-catalogue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Narrower than the platform's own-machine rule on purpose: only the three names a tester types.
+const CONTROL_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isControlHostName(name: string | undefined): boolean {
+  return name !== undefined && CONTROL_HOST_NAMES.has(name);
+}
 
 /**
  * Why a control request is refused before it is read, if it is. A web page in the tester's
@@ -30,7 +35,7 @@ export function controlRefusal(
   } catch {
     name = undefined;
   }
-  if (!name || !LOOPBACK_NAMES.has(name)) return 'The controls answer only requests to localhost';
+  if (!isControlHostName(name)) return 'The controls answer only requests to localhost';
   const reading = method === 'GET' || method === 'HEAD' || method === 'OPTIONS';
   if (!reading && !/^application\/json\s*(;|$)/i.test(contentType ?? ''))
     return 'A control request must be sent as application/json';

@@ -307,7 +307,7 @@ describe('with faults and wrong replies injected', () => {
       'a silent endpoint',
       [{ endpoint: 'tvwhois.php', kind: 'hold' }],
       'FAIL',
-      /^FAIL {2}tvwhois\.php: no answer within 400 ms; the app would wait without end/,
+      /^FAIL {2}tvwhois\.php: no answer within 400 ms; the app gives up after 30 s/,
     ],
     [
       'a dropped connection',

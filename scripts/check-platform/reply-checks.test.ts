@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { addressProblem, normalisedShareAddress } from './addresses.ts';
+import { httpsAddress as normalisedShareAddress } from '../../src/app/share-address.ts';
+import { addressProblem } from './addresses.ts';
 import { foldRepeats, redact, type Finding } from './findings.ts';
 import { readPlaylist } from './hls-playlist.ts';
 import { APP_ACCEPT, Limiter, Prober } from './probe.ts';

@@ -25,8 +25,8 @@ import {
   ItemDetailPage,
   PARAMS_POLL_MS,
   PLAYER_MISSING,
-  SHARE_URL_KEY,
 } from './item-detail.page';
+import { SHARE_URL_KEY } from '../../services/local-store-keys';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
 const LINKS = 'https://links.example/v1';

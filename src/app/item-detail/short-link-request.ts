@@ -1,5 +1,5 @@
 import type { Config } from '../../environments/environment';
-import { textOf } from '../../models/json-record';
+import { textOf } from '../../models/json-record.ts';
 import type { VideoDetail } from '../../models/media';
 
 type LinkConfig = Pick<
