@@ -201,6 +201,8 @@ describe('prepare', () => {
     for (const name of [
       'prepare.ts',
       'operator-file.ts',
+      'own-machine.ts',
+      'unusable-file.ts',
       'content-security-policy.ts',
       'web-app.ts',
       'theme-colours.ts',
