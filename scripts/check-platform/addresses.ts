@@ -20,7 +20,8 @@ export function addressProblem(value: unknown): string | undefined {
       ? `"${shorten(value)}" is not an absolute address`
       : `"${shorten(value)}" is a path of the app's own pictures, not an address of the peer's`;
   }
-  if (accepted === undefined) return `"${shorten(value)}" is not an http(s) address, so the app leaves it out`;
+  if (accepted === undefined)
+    return `"${shorten(value)}" is not an http(s) address, so the app leaves it out`;
   if (url.protocol === 'http:' && !isOwnMachineHost(url.hostname))
     return `"${shorten(value)}" is plain http: devices and an HTTPS web app block it`;
   return undefined;

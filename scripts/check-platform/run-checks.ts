@@ -162,7 +162,10 @@ async function fetchEach<R>(
   { subject, records, params }: RecordRequests<R>,
 ): Promise<{ record: R; result: ProbeResult }[]> {
   const answers = await Promise.all(
-    records.map(async (record) => ({ record, result: await get(run, apiUrl(base, subject, params(record))) })),
+    records.map(async (record) => ({
+      record,
+      result: await get(run, apiUrl(base, subject, params(record))),
+    })),
   );
   return answers;
 }
@@ -186,7 +189,8 @@ async function corsOfEach<R>(
 /** The reply of one record's request, or undefined (and a finding that names the record) when there is none. */
 function decodedFor(run: CheckRun, subject: string, label: string, result: ProbeResult) {
   const decoded = decodeReply(subject, subject, result);
-  if (decoded.failure) run.findings.push({ ...decoded.failure, message: `${label}: ${decoded.failure.message}` });
+  if (decoded.failure)
+    run.findings.push({ ...decoded.failure, message: `${label}: ${decoded.failure.message}` });
   return decoded.reply;
 }
 
@@ -301,7 +305,10 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
       ...sampled.flatMap((v) => (v.picture ? [{ label: v.label, address: v.picture }] : [])),
       ...detailPictures,
     ],
-    [...channelSample.flatMap((c) => (c.stream ? [{ label: c.label, address: c.stream }] : [])), ...detailStreams],
+    [
+      ...channelSample.flatMap((c) => (c.stream ? [{ label: c.label, address: c.stream }] : [])),
+      ...detailStreams,
+    ],
   );
 
   phase = 'Reading the association files';

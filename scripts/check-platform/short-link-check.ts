@@ -142,11 +142,7 @@ export async function checkAssociationFiles(run: CheckRun, file: OperatorFile): 
   }
 }
 
-function associationProblem(
-  result: ProbeResult,
-  url: string,
-  expected: unknown,
-): string | undefined {
+function associationProblem(result: ProbeResult, url: string, expected: unknown): string | undefined {
   if (!result.ok) return `gave no reply, ${result.detail}`;
   if (result.url !== url) return `is redirected to ${result.url}`;
   if (result.status !== 200) return `answers HTTP ${result.status}`;

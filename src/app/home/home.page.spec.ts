@@ -14,13 +14,7 @@ import { FakeNavController } from '../../testing/fake-nav-controller';
 import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
 import { CarouselElements } from './carousel-elements';
-import {
-  HomePage,
-  LIST_ERROR,
-  SLIDER_ERROR,
-  VODTIME_ERROR,
-  type Refresher,
-} from './home.page';
+import { HomePage, LIST_ERROR, SLIDER_ERROR, VODTIME_ERROR, type Refresher } from './home.page';
 import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 const API = 'https://video.example/mng-channel/vpanel/api';

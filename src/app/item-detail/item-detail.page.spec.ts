@@ -20,12 +20,7 @@ import { DETAIL_FAILED, SHORT_LINK_FAILED } from '../toast-text';
 import { fake } from '../../testing/fake-platform';
 import { answer, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
-import {
-  DETAIL_ERROR,
-  ItemDetailPage,
-  PARAMS_POLL_MS,
-  PLAYER_MISSING,
-} from './item-detail.page';
+import { DETAIL_ERROR, ItemDetailPage, PARAMS_POLL_MS, PLAYER_MISSING } from './item-detail.page';
 import { SHARE_URL_KEY } from '../../services/local-store-keys';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
