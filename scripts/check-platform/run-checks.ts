@@ -1,32 +1,25 @@
-// Sends the requests the app sends, in the order it sends them, and judges every reply. The
-// endpoints are a table: each names its request and how its reply is judged, and the same entry
-// drives the CORS check.
+// Sends the requests the app sends, in the order it sends them, and judges every reply: the
+// launch's endpoints from their table, then each category's videos and a sample of full records,
+// then pictures, streams, the association files and, when asked, a short link.
 
-import type { JsonRecord } from '../../src/models/json-record.ts';
 import { apiAccount } from '../../src/services/api-account.ts';
-import { queryString, type QueryParams } from '../../src/services/query-string.ts';
 import { REQUEST_TIME_LIMIT_MS } from '../../src/services/request-time-limit.ts';
 import { claimedAsShortLink } from '../operator/association-files.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { isOwnMachineHost } from '../operator/own-machine.ts';
-import { checkCors, DEVICE_ORIGINS, get, judged, noteSlow, type CheckRun } from './check-run.ts';
+import { checkCors, DEVICE_ORIGINS, get, noteSlow, type CheckRun } from './check-run.ts';
+import {
+  corsOfEach,
+  decodedFor,
+  fetchEach,
+  launchEndpoints,
+  type Launch,
+  type RecordRequests,
+} from './endpoints.ts';
 import { ordered, type Finding } from './findings.ts';
 import { checkMedia, type MediaAddress } from './media-checks.ts';
-import { Limiter, Prober, type ProbeResult } from './probe.ts';
-import {
-  checkCategories,
-  checkChannels,
-  checkLoginRefusal,
-  checkShareAddress,
-  checkSlides,
-  checkVideoDetail,
-  checkVideos,
-  checkVodtime,
-  decodeReply,
-  type CategoryCheck,
-  type ChannelCheck,
-  type VideoListCheck,
-} from './reply-checks.ts';
+import { Limiter, Prober } from './probe.ts';
+import { checkVideoDetail, checkVideos, type CategoryCheck, type VideoListCheck } from './reply-checks.ts';
 import { checkAssociationFiles, checkShortLinks, type DeepLinkItem } from './short-link-check.ts';
 
 export { DEVICE_ORIGINS };
@@ -63,137 +56,6 @@ export function webOriginOf(file: OperatorFile): string {
   return new URL(file.config.firebaseDynamicLink).origin;
 }
 
-/** What the replies of a launch hand on to the later checks. */
-interface Launch {
-  slidePictures: string[];
-  channels: ChannelCheck['channels'];
-  categories: CategoryCheck['categories'];
-}
-
-/** One request of a launch and of the home tab, and how its reply is judged. */
-interface Endpoint {
-  subject: string;
-  /** A new address for each request: each carries a fresh cache-buster, as the app's do. */
-  url: () => string;
-  judge: (run: CheckRun, result: ProbeResult, launch: Launch) => void;
-}
-
-/** A video platform request as the app's backend client writes it. */
-function apiUrl(base: string, endpoint: string, params: QueryParams): string {
-  return `${base}/${endpoint}?${queryString(params, [['gfd', String(Math.random())]])}`;
-}
-
-const only = (check: (reply: JsonRecord) => Finding[]) => (reply: JsonRecord) => ({ findings: check(reply) });
-
-function launchEndpoints(file: OperatorFile, options: CheckOptions): Endpoint[] {
-  const { config, backend } = file;
-  const account = apiAccount(config);
-  const login = `${backend.loginUrl}?${queryString([
-    ['username', options.username ?? 'check-platform'],
-    ['password', `wrong-${Math.random().toString(36).slice(2)}`],
-    ['action', 'login'],
-  ])}`;
-  return [
-    {
-      subject: 'vodtime.php',
-      url: () => apiUrl(backend.url, 'vodtime.php', account),
-      judge: (run, result) => judged(run, 'vodtime.php', result, only(checkVodtime)),
-    },
-    {
-      subject: 'getslides.php',
-      url: () => apiUrl(backend.url, 'getslides.php', [['token', config.sliderToken]]),
-      judge: (run, result, launch) => {
-        launch.slidePictures = judged(run, 'getslides.php', result, checkSlides)?.pictures ?? [];
-      },
-    },
-    {
-      subject: 'allstreams.php',
-      url: () => apiUrl(backend.url, 'allstreams.php', account),
-      judge: (run, result, launch) => {
-        launch.channels = judged(run, 'allstreams.php', result, checkChannels)?.channels ?? [];
-      },
-    },
-    {
-      subject: 'vodinfo.php',
-      url: () => apiUrl(backend.url, 'vodinfo.php', account),
-      judge: (run, result, launch) => {
-        launch.categories = judged(run, 'vodinfo.php', result, checkCategories)?.categories ?? [];
-      },
-    },
-    {
-      subject: 'tvwhois.php',
-      url: () => apiUrl(backend.sahreAppUrl, 'tvwhois.php', account),
-      judge: (run, result) =>
-        judged(
-          run,
-          'tvwhois.php',
-          result,
-          only((reply) => checkShareAddress(reply, config.enableDynamicLinkSharing)),
-        ),
-    },
-    {
-      subject: 'login-get.php',
-      url: () => login,
-      judge: (run, result) => {
-        if (result.ok && result.status >= 400 && result.status <= 499)
-          run.findings.push({
-            level: 'warn',
-            subject: 'login-get.php',
-            message: `a wrong password is answered HTTP ${result.status}, not a JSON reply whose "status" is not set: the sign-in screen shows an error toast instead of the site's reason`,
-            ms: result.ms,
-          });
-        else judged(run, 'login-get.php', result, only(checkLoginRefusal), { requireStatus: false });
-      },
-    },
-  ];
-}
-
-/** The records of one endpoint asked for one by one (a category's videos, a video's full record). */
-interface RecordRequests<R> {
-  subject: string;
-  records: readonly R[];
-  params: (record: R) => QueryParams;
-}
-
-/** Asks for every record at once (the prober bounds how many are in flight), then checks CORS with the first. */
-async function fetchEach<R>(
-  run: CheckRun,
-  base: string,
-  { subject, records, params }: RecordRequests<R>,
-): Promise<{ record: R; result: ProbeResult }[]> {
-  const answers = await Promise.all(
-    records.map(async (record) => ({
-      record,
-      result: await get(run, apiUrl(base, subject, params(record))),
-    })),
-  );
-  return answers;
-}
-
-async function corsOfEach<R>(
-  run: CheckRun,
-  base: string,
-  requests: RecordRequests<R>,
-  answers: readonly { record: R; result: ProbeResult }[],
-): Promise<void> {
-  const [first] = answers;
-  if (!first) return;
-  await checkCors(
-    run,
-    requests.subject,
-    answers.map(({ result }) => result),
-    (origin) => get(run, apiUrl(base, requests.subject, requests.params(first.record)), origin),
-  );
-}
-
-/** The reply of one record's request, or undefined (and a finding that names the record) when there is none. */
-function decodedFor(run: CheckRun, subject: string, label: string, result: ProbeResult) {
-  const decoded = decodeReply(subject, subject, result);
-  if (decoded.failure)
-    run.findings.push({ ...decoded.failure, message: `${label}: ${decoded.failure.message}` });
-  return decoded.reply;
-}
-
 export async function checkPlatform(file: OperatorFile, options: CheckOptions): Promise<Finding[]> {
   const { config, backend } = file;
   let phase = '';
@@ -216,7 +78,7 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
 
   // The requests of a launch and of the home tab, all at once as the app sends them.
   phase = 'Asking the video platform';
-  const endpoints = launchEndpoints(file, options);
+  const endpoints = launchEndpoints(file, options.username);
   const results = await Promise.all(endpoints.map((endpoint) => get(run, endpoint.url())));
   const launch: Launch = { slidePictures: [], channels: [], categories: [] };
   endpoints.forEach((endpoint, i) => endpoint.judge(run, results[i], launch));
