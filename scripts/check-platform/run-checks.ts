@@ -22,8 +22,6 @@ import { Limiter, Prober } from './probe.ts';
 import { checkVideoDetail, checkVideos, type CategoryCheck, type VideoListCheck } from './reply-checks.ts';
 import { checkAssociationFiles, checkShortLinks, type DeepLinkItem } from './short-link-check.ts';
 
-export { DEVICE_ORIGINS };
-
 export interface CheckOptions {
   /** The web app's origin. */
   origin: string;
