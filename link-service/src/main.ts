@@ -7,6 +7,7 @@
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../../scripts/operator/prepare.ts';
+import { unusableFileLines } from '../../scripts/operator/unusable-file.ts';
 import { DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { startLinkServer } from './server.ts';
 
@@ -81,8 +82,8 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    console.error(`Operator file ${shown} is not usable (the link service did not start):`);
-    for (const line of result.faults) console.error(`  ${line}`);
+    for (const line of unusableFileLines(shown, 'the link service did not start', result.faults))
+      console.error(line);
     return 1;
   }
   let server;

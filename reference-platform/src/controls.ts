@@ -12,7 +12,12 @@ import { GENERATE_CATEGORY_LIMIT, GENERATE_LIMIT, syntheticCategories } from './
 
 export const CONTROL_PREFIX = '/__control/';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Narrower than the platform's own-machine rule on purpose: only the three names a tester types.
+const CONTROL_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isControlHostName(name: string | undefined): boolean {
+  return name !== undefined && CONTROL_HOST_NAMES.has(name);
+}
 
 /**
  * Why a control request is refused before it is read, if it is. A web page in the tester's
@@ -30,7 +35,7 @@ export function controlRefusal(
   } catch {
     name = undefined;
   }
-  if (!name || !LOOPBACK_NAMES.has(name)) return 'The controls answer only requests to localhost';
+  if (!isControlHostName(name)) return 'The controls answer only requests to localhost';
   const reading = method === 'GET' || method === 'HEAD' || method === 'OPTIONS';
   if (!reading && !/^application\/json\s*(;|$)/i.test(contentType ?? ''))
     return 'A control request must be sent as application/json';
@@ -277,14 +282,44 @@ function checkGenerate(value: unknown): { categories: number; videosPerCategory:
   return value as { categories: number; videosPerCategory: number };
 }
 
-const ALLOWED: Record<string, string> = {
-  reset: 'POST',
-  faults: 'GET, POST, DELETE',
-  release: 'POST',
-  held: 'GET',
-  requests: 'GET, DELETE',
-  'recent-video-time': 'POST',
-  catalogue: 'GET, POST',
+type Route = (controls: Controls, query: URLSearchParams, body: never) => Reply | Promise<Reply>;
+
+/** Each control's methods; a method not listed is answered 405 with the ones that are, in this order. */
+const ROUTES: Readonly<Record<string, Readonly<Record<string, Route>>>> = {
+  reset: {
+    POST: (controls) => {
+      controls.reset();
+      return json({ ok: true });
+    },
+  },
+  faults: {
+    GET: (controls) => json(controls.faults()),
+    POST: (controls, _, body) => json(controls.fault(body)),
+    DELETE: (controls) => json({ removed: controls.clearFaults() }),
+  },
+  release: { POST: async (controls, _, body) => json({ released: await controls.release(body) }) },
+  held: { GET: (controls) => json(controls.held()) },
+  requests: {
+    GET: (controls, query) => {
+      const filter: RequestFilter = {};
+      const endpoint = query.get('endpoint');
+      const requestMethod = query.get('method');
+      if (endpoint !== null) filter.endpoint = endpoint;
+      if (requestMethod !== null) filter.method = requestMethod;
+      return json(controls.requests(filter));
+    },
+    DELETE: (controls) => {
+      controls.clearRequests();
+      return json({ ok: true });
+    },
+  },
+  'recent-video-time': {
+    POST: (controls, _, body) => json({ recent_video_time: controls.setRecentVideoTime(body) }),
+  },
+  catalogue: {
+    GET: (controls) => json(controls.summary()),
+    POST: (controls, _, body) => json(controls.setCatalogue(body)),
+  },
 };
 
 /** The /__control/ endpoints, JSON in and out. */
@@ -296,6 +331,10 @@ export async function controlEndpoint(
   body: string,
 ): Promise<Reply> {
   const name = path.slice(CONTROL_PREFIX.length);
+  const methods = Object.hasOwn(ROUTES, name) ? ROUTES[name] : undefined;
+  if (!methods) return notFound(`No control ${name}`);
+  const route = Object.hasOwn(methods, method) ? methods[method] : undefined;
+  if (!route) return methodNotAllowed(Object.keys(methods).join(', '));
   let input: unknown = {};
   if (body.trim() !== '') {
     try {
@@ -305,54 +344,10 @@ export async function controlEndpoint(
     }
   }
   try {
-    return await route(controls, name, method, query, input);
+    return await route(controls, query, input as never);
   } catch (error) {
     if (error instanceof ControlError || error instanceof FaultError)
       return json({ error: error.message }, 400);
     throw error;
   }
-}
-
-async function route(
-  controls: Controls,
-  name: string,
-  method: string,
-  query: URLSearchParams,
-  input: unknown,
-): Promise<Reply> {
-  const body = input as never;
-  switch (`${method} ${name}`) {
-    case 'POST reset':
-      controls.reset();
-      return json({ ok: true });
-    case 'POST faults':
-      return json(controls.fault(body));
-    case 'GET faults':
-      return json(controls.faults());
-    case 'DELETE faults':
-      return json({ removed: controls.clearFaults() });
-    case 'POST release':
-      return json({ released: await controls.release(body) });
-    case 'GET held':
-      return json(controls.held());
-    case 'GET requests': {
-      const filter: RequestFilter = {};
-      const endpoint = query.get('endpoint');
-      const requestMethod = query.get('method');
-      if (endpoint !== null) filter.endpoint = endpoint;
-      if (requestMethod !== null) filter.method = requestMethod;
-      return json(controls.requests(filter));
-    }
-    case 'DELETE requests':
-      controls.clearRequests();
-      return json({ ok: true });
-    case 'POST recent-video-time':
-      return json({ recent_video_time: controls.setRecentVideoTime(body) });
-    case 'POST catalogue':
-      return json(controls.setCatalogue(body));
-    case 'GET catalogue':
-      return json(controls.summary());
-  }
-  const allowed = ALLOWED[name];
-  return allowed ? methodNotAllowed(allowed) : notFound(`No control ${name}`);
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isOwnMachineHost } from '../../scripts/operator/own-machine.ts';
 
 /** One request as the peers see it: the path decoded, the query both raw and decoded. */
 export interface PeerRequest {
@@ -93,15 +94,13 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<str
   return Buffer.concat(chunks).toString('utf8');
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** Whether a browser origin is the app served from this machine. */
 export function isLoopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
   try {
     const { protocol, hostname } = new URL(origin);
     if (protocol !== 'http:' && protocol !== 'https:') return false;
-    return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost');
+    return isOwnMachineHost(hostname);
   } catch {
     return false;
   }
@@ -110,8 +109,7 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
 /** Whether a connection comes from this machine. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+  return isOwnMachineHost(address.startsWith('::ffff:') ? address.slice(7) : address);
 }
 
 // The WebView origins of the Android and iOS builds.

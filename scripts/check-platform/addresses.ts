@@ -1,10 +1,7 @@
 // Addresses the peers hand out, judged as the app will use them.
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost');
-}
+import { webAddress } from '../../src/models/web-address.ts';
+import { isOwnMachineHost } from '../operator/own-machine.ts';
 
 /**
  * Why the app cannot use `value` as a picture or stream address, or undefined when it can: the app
@@ -14,15 +11,18 @@ export function addressProblem(value: unknown): string | undefined {
   if (typeof value !== 'string')
     return value === undefined || value === null ? 'is missing' : 'is not a text';
   if (value.trim() === '') return 'is empty';
+  const accepted = webAddress(value);
   let url: URL;
   try {
-    url = new URL(value);
+    url = new URL(accepted ?? value.trim());
   } catch {
-    return `"${shorten(value)}" is not an absolute address`;
+    return accepted === undefined
+      ? `"${shorten(value)}" is not an absolute address`
+      : `"${shorten(value)}" is a path of the app's own pictures, not an address of the peer's`;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+  if (accepted === undefined)
     return `"${shorten(value)}" is not an http(s) address, so the app leaves it out`;
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname))
+  if (url.protocol === 'http:' && !isOwnMachineHost(url.hostname))
     return `"${shorten(value)}" is plain http: devices and an HTTPS web app block it`;
   return undefined;
 }
@@ -30,11 +30,4 @@ export function addressProblem(value: unknown): string | undefined {
 /** A long text cut for one report line. */
 export function shorten(text: string, max = 80): string {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
-}
-
-/** Normalises a share address as the app does: https:// kept, http:// replaced, none put in front. */
-export function normalisedShareAddress(text: string): string {
-  if (/^https:\/\//i.test(text)) return text;
-  if (/^http:\/\//i.test(text)) return `https://${text.slice(7)}`;
-  return `https://${text}`;
 }

@@ -7,6 +7,10 @@ import type { FaultSpec } from '../../reference-platform/src/faults.ts';
 import type { ReferencePlatform } from '../../reference-platform/src/server.ts';
 import { startReferencePlatform } from '../../reference-platform/src/server.ts';
 import { startLinkServer } from '../../link-service/src/server.ts';
+import { maskSecret } from '../../reference-platform/src/request-log.ts';
+import { shortLinkRequest } from '../../src/app/item-detail/short-link-request.ts';
+import { apiAccount } from '../../src/services/api-account.ts';
+import type { OperatorFile } from '../operator/operator-file.ts';
 import { main } from './check-platform.ts';
 
 // The operator file's ports follow the platform's: one of this suite's own.
@@ -117,6 +121,24 @@ describe('against the demo platform', () => {
       },
       suffix: { option: 'SHORT' },
     });
+  });
+
+  it("sends the app's own short-link request and API account pairs", async () => {
+    await check('--short-link');
+    const file = JSON.parse(readFileSync(operatorPath, 'utf8')) as OperatorFile;
+    const [post] = platform.controls.requests({ endpoint: 'shortLinks', method: 'POST' });
+    const expected = shortLinkRequest(file.config, { id: '1' }, 'channel');
+    expect(post.body).toEqual(expected.body);
+    expect(`shortLinks?${post.rawQuery}`).toBe(
+      expected.endpoint.replace(file.config.firebaseApiKey, maskSecret(file.config.firebaseApiKey)),
+    );
+    const pairs = apiAccount(file.config).map(([name, value]) => [
+      name,
+      name === 'pass' ? maskSecret(String(value)) : String(value),
+    ]);
+    for (const endpoint of ['vodtime.php', 'allstreams.php', 'vodinfo.php', 'tvwhois.php'])
+      for (const request of platform.controls.requests({ endpoint }))
+        expect(request.query.filter(([name]) => name !== 'gfd')).toEqual(pairs);
   });
 
   it('asks the short link for its deep link as the devices do, and reads both association files', async () => {
@@ -307,7 +329,7 @@ describe('with faults and wrong replies injected', () => {
       'a silent endpoint',
       [{ endpoint: 'tvwhois.php', kind: 'hold' }],
       'FAIL',
-      /^FAIL {2}tvwhois\.php: no answer within 400 ms; the app would wait without end/,
+      /^FAIL {2}tvwhois\.php: no answer within 400 ms; the app gives up after 30 s/,
     ],
     [
       'a dropped connection',

@@ -9,6 +9,7 @@
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../operator/prepare.ts';
+import { unusableFileLines } from '../operator/unusable-file.ts';
 import { foldRepeats, lineOf, redact, summarise, summaryLine, type Finding } from './findings.ts';
 import { checkPlatform, DEFAULT_OPTIONS, webOriginOf, type CheckOptions } from './run-checks.ts';
 
@@ -53,8 +54,7 @@ export async function main(argv: readonly string[], output: Output): Promise<num
   const shown = relative(process.cwd(), path) || path;
   const loaded = loadOperatorFile(path);
   if ('faults' in loaded) {
-    output.err(`Operator file ${shown} is not usable (nothing was checked):`);
-    for (const line of loaded.faults) output.err(`  ${line}`);
+    for (const line of unusableFileLines(shown, 'nothing was checked', loaded.faults)) output.err(line);
     return 1;
   }
   const { file } = loaded;

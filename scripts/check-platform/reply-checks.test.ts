@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { addressProblem, normalisedShareAddress } from './addresses.ts';
+import { httpsAddress as normalisedShareAddress } from '../../src/app/share-address.ts';
+import { addressProblem } from './addresses.ts';
 import { foldRepeats, redact, type Finding } from './findings.ts';
 import { readPlaylist } from './hls-playlist.ts';
 import { APP_ACCEPT, Limiter, Prober } from './probe.ts';
@@ -38,7 +39,7 @@ describe('decoding a reply as the app does', () => {
     [reply('{"status":""}'), '"status" is empty, so the app counts the reply as failed'],
     [reply('{"videos":[]}'), '"status" is missing, so the app counts the reply as failed'],
     [reply('[1]'), 'the reply is not a JSON object'],
-    [reply('<b>Fatal error</b>'), 'answered HTTP 200 with a body that is not JSON'],
+    [reply('<b>Fatal error</b>'), 'answered HTTP 200 OK with a body that is not JSON'],
     [reply('{"err":"No such video"}', 404), 'answered HTTP 404 Not Found ("No such video")'],
     [
       { ok: false, reason: 'timeout', detail: 'no answer within 10 ms', ms: 10 } as const,

@@ -4,7 +4,10 @@
 import { unixSeconds } from '../../src/app/home/recent-video-time.ts';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../../src/models/json-record.ts';
 import { isNonEmptyList, isSet } from '../../src/models/set-value.ts';
-import { addressProblem, normalisedShareAddress, shorten } from './addresses.ts';
+import { httpsAddress } from '../../src/app/share-address.ts';
+import { REQUEST_TIME_LIMIT_MS } from '../../src/services/request-time-limit.ts';
+import { statusLine } from '../../src/services/status-line.ts';
+import { addressProblem, shorten } from './addresses.ts';
 import type { Finding, Level } from './findings.ts';
 import type { ProbeResult } from './probe.ts';
 
@@ -19,19 +22,6 @@ export const FAILURE_EFFECT: Record<string, string> = {
   'tvwhois.php': 'no share address is kept for sharing without short links',
   'login-get.php': 'nobody can sign in',
   shortLinks: 'sharing shows an error toast instead of a link',
-};
-
-const REASONS: Readonly<Record<number, string>> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
 };
 
 export interface Decoded {
@@ -64,11 +54,10 @@ export function decodeReply(
   });
   if (!result.ok) {
     if (result.reason === 'timeout')
-      return fail(`${result.detail}; the app would wait without end`, 'timeout');
+      return fail(`${result.detail}; the app gives up after ${REQUEST_TIME_LIMIT_MS / 1000} s`, 'timeout');
     if (result.reason === 'too-large') return fail(`the reply is ${result.detail}`, 'too-large');
     return fail(`no reply, ${result.detail}`, 'no-reply');
   }
-  const statusLine = `HTTP ${result.status}${REASONS[result.status] ? ` ${REASONS[result.status]}` : ''}`;
   let body: unknown;
   let json = true;
   try {
@@ -78,9 +67,9 @@ export function decodeReply(
   }
   if (result.status < 200 || result.status > 299) {
     const said = isRecord(body) ? textOf(body['err']) || textOf(body['error']) : '';
-    return fail(`answered ${statusLine}${said ? ` ("${shorten(said)}")` : ''}`, 'http-error');
+    return fail(`answered ${statusLine(result)}${said ? ` ("${shorten(said)}")` : ''}`, 'http-error');
   }
-  if (!json) return fail(`answered ${statusLine} with a body that is not JSON`, 'not-json');
+  if (!json) return fail(`answered ${statusLine(result)} with a body that is not JSON`, 'not-json');
   if (!isRecord(body)) return fail('the reply is not a JSON object', 'not-object');
   if (options.requireStatus !== false && !isSet(body['status']))
     return fail(`"status" is ${describe(body['status'])}, so the app counts the reply as failed`, 'status');
@@ -477,7 +466,7 @@ export function checkShareAddress(reply: JsonRecord, dynamicLinks: boolean): Fin
     : 'no share address is kept, so the share control stays hidden';
   if (!isSet(value) || (typeof value !== 'string' && typeof value !== 'number'))
     return [finding(dynamicLinks ? 'warn' : 'fail', subject, `"url" is ${describe(value)}: ${effect}`)];
-  const address = normalisedShareAddress(textOf(value));
+  const address = httpsAddress(textOf(value));
   let url: URL | undefined;
   try {
     url = new URL(address);

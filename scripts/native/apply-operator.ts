@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { loadOperatorFile, operatorPath } from '../operator/prepare.ts';
+import { unusableFileLines } from '../operator/unusable-file.ts';
 import { themeColours } from '../operator/theme-colours.ts';
 import {
   androidBackupRules,
@@ -110,10 +111,8 @@ async function main(): Promise<number> {
   const path = operatorPath();
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    console.error(
-      `Operator file ${relative(process.cwd(), path) || path} is not usable (nothing was changed):`,
-    );
-    for (const line of result.faults) console.error(`  ${line}`);
+    const shown = relative(process.cwd(), path) || path;
+    for (const line of unusableFileLines(shown, 'nothing was changed', result.faults)) console.error(line);
     return 1;
   }
   const s = nativeSettings(result.file);

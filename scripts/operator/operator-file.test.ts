@@ -215,6 +215,8 @@ describe('prepare', () => {
     for (const name of [
       'prepare.ts',
       'operator-file.ts',
+      'own-machine.ts',
+      'unusable-file.ts',
       'content-security-policy.ts',
       'launch-page.ts',
       'web-app.ts',

@@ -1,6 +1,8 @@
 // The operator file: every value that differs between operators' builds.
 // `validateOperatorFile` is the single gate between that file and a build.
 
+import { isOwnMachineHost } from './own-machine.ts';
+
 export interface OperatorConfig {
   allowWithoutLogin: boolean;
   enableEventsPage: boolean;
@@ -48,8 +50,6 @@ interface CheckContext {
   /** A production build: the peers are the operator's servers, never this machine. */
   production: boolean;
 }
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 // Values go into the build as they are written, not as a parser reads them: `new URL` would
 // quietly drop a tab or turn "https:\\host" into "https://host/", and the app would not.
@@ -120,10 +120,10 @@ const address =
     } catch {
       return `is "${value}", not an absolute address; expected ${form}`;
     }
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isOwnMachineHost(url.hostname)))
       return `is "${value}", which is not HTTPS (plain http is allowed only for localhost); expected ${form}`;
     if (url.username || url.password) return `is "${value}", which holds credentials; expected ${form}`;
-    if (production && isLoopbackName(url.hostname))
+    if (production && (isOwnMachineHost(url.hostname) || isUnspecifiedAddress(url.hostname)))
       return `is "${value}", an address of this machine, which a production build cannot use; expected ${form}`;
     if (page) return undefined;
     if (url.search || url.hash || value.includes('?') || value.includes('#'))
@@ -214,14 +214,9 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function isLoopbackName(hostname: string): boolean {
-  return (
-    LOOPBACK_HOSTS.has(hostname) ||
-    hostname.endsWith('.localhost') ||
-    /^127\.\d+\.\d+\.\d+$/.test(hostname) ||
-    hostname === '[::]' ||
-    hostname === '0.0.0.0'
-  );
+// "Any address": a client that sends to it reaches this machine.
+function isUnspecifiedAddress(hostname: string): boolean {
+  return hostname === '[::]' || hostname === '0.0.0.0';
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -14,6 +14,7 @@ import { contentSecurityPolicy, withContentSecurityPolicy } from './content-secu
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
 import { withLaunchPage } from './launch-page.ts';
 import { themeColours } from './theme-colours.ts';
+import { unusableFileLines } from './unusable-file.ts';
 import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
@@ -61,8 +62,7 @@ async function prepare(): Promise<number> {
   const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    console.error(`Operator file ${shown} is not usable (nothing was built):`);
-    for (const line of result.faults) console.error(`  ${line}`);
+    for (const line of unusableFileLines(shown, 'nothing was built', result.faults)) console.error(line);
     return 1;
   }
   const { file } = result;

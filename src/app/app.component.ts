@@ -15,21 +15,16 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
+import { SHARE_URL_KEY } from '../services/local-store-keys';
 import type { QueryParams } from '../services/query-string';
 import { IncomingLinks } from './incoming-links';
 import { PushSetup } from './push-setup';
+import { httpsAddress } from './share-address';
 import { SplashComponent } from './splash/splash.component';
 
 export const SPLASH_DURATION_MS = 4000;
 
 const CATALOGUE_FAILED = 'app.component Error fetching Live channel list. Please try again after some time.';
-
-/** The share address as HTTPS: an http:// scheme, in any case, becomes https://; a missing one is added. */
-function httpsAddress(url: string): string {
-  if (/^https:\/\//i.test(url)) return url;
-  if (/^http:\/\//i.test(url)) return `https://${url.slice('http://'.length)}`;
-  return `https://${url}`;
-}
 
 /** Runs a step whose failure changes nothing for the steps after it, thrown or rejected alike. */
 function quietly(step: () => unknown): void {
@@ -137,7 +132,7 @@ export class AppComponent {
     if (!isApiReply(reply)) return;
     const url = reply['url'];
     if (typeof url !== 'string' || url === '') return;
-    this.localStore.set('appShareUrl', httpsAddress(url)).catch(() => undefined);
+    this.localStore.set(SHARE_URL_KEY, httpsAddress(url)).catch(() => undefined);
   }
 
   private keepChannels(reply: unknown): void {

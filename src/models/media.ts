@@ -1,5 +1,5 @@
-import { isRecord, type JsonRecord } from './json-record';
-import { isSet } from './set-value';
+import { isRecord, type JsonRecord } from './json-record.ts';
+import { isSet } from './set-value.ts';
 
 // The video platform's records stay the decoded JSON objects with every field the server
 // sent. The fields the app reads are listed, but typed as what they may really be: a peer

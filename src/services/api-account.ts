@@ -1,5 +1,5 @@
-import type { Config } from '../environments/environment';
-import type { QueryParams } from './query-string';
+import type { Config } from '../environments/config.ts';
+import type { QueryParams } from './query-string.ts';
 
 /** The video platform's account, as the `user` and `pass` query pairs every catalogue request carries. */
 export function apiAccount(config: Pick<Config, 'videoApiUser' | 'videoApiPass'>): QueryParams {

@@ -6,17 +6,15 @@ import type { AccountInfo } from '../models/account';
 import { queryString, type QueryParams } from './query-string';
 import { RequestError } from './request-error';
 import { RequestPool } from './request-pool';
+import { REQUEST_TIME_LIMIT_MS } from './request-time-limit';
+import { statusLine } from './status-line';
+
+export { REQUEST_TIME_LIMIT_MS };
 
 export const BACKEND_ADDRESSES = new InjectionToken<BackendAddresses>('backend addresses', {
   providedIn: 'root',
   factory: () => backendAddresses,
 });
-
-/**
- * How long a request may wait for its reply. A peer that holds a request open would otherwise
- * keep a loading indicator, a refresher or a busy guard up for good: the browser never gives up.
- */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** The time limit in force; tests shorten it. */
 export const REQUEST_TIME_LIMIT = new InjectionToken<number>('request time limit', {
@@ -156,11 +154,6 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function statusLine(reply: { status: number; statusText: string }): string {
-  const reason = REASONS[reply.status] ?? reply.statusText;
-  return `HTTP ${reply.status}${reason ? ' ' + reason : ''}`;
-}
-
 // HttpErrorResponse.message holds the address, and so the API account: build our own line.
 function toRequestError(failure: unknown): RequestError {
   if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, 'The request could not be sent');
@@ -170,17 +163,3 @@ function toRequestError(failure: unknown): RequestError {
     typeof body === 'string' ? ((parsed) => (parsed.ok ? parsed.value : body))(parseJson(body)) : body;
   return new RequestError(failure.status, statusLine(failure), error);
 }
-
-const REASONS: Readonly<Record<number, string>> = {
-  200: 'OK',
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  408: 'Request Timeout',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};

@@ -7,6 +7,7 @@ import { isSet } from '../models/set-value';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { LocalStore } from '../platform/local-store/local-store';
 import { ApiService } from './api.service';
+import { OLD_CREDENTIAL_KEYS, USER_KEY } from './local-store-keys';
 import { isRequestError } from './request-error';
 
 /** The role of an account that may use the app; letter case counts. */
@@ -80,7 +81,7 @@ export class UserService {
   /** Keeps an accepted reply's account record as the session, in memory and in the local store. */
   _loggedIn(reply: JsonRecord): void {
     const response = reply['response'] as JsonRecord;
-    this.localStore.set('user', JSON.stringify(response)).catch(() => undefined);
+    this.localStore.set(USER_KEY, JSON.stringify(response)).catch(() => undefined);
     this._user = response;
   }
 
@@ -94,7 +95,7 @@ export class UserService {
     this._user = null;
     await this.moved;
     await Promise.all([
-      this.localStore.remove('user').catch(() => undefined),
+      this.localStore.remove(USER_KEY).catch(() => undefined),
       this.credentialStore.remove('username').catch(() => undefined),
       this.credentialStore.remove('password').catch(() => undefined),
     ]);
@@ -114,7 +115,7 @@ export class UserService {
   // the credential store cannot take them: the viewer then signs in again, rather than the
   // password staying in clear for another try.
   private async moveOldCredentials(): Promise<void> {
-    for (const entry of ['username', 'password'] as const) {
+    for (const entry of OLD_CREDENTIAL_KEYS) {
       let value: string | null;
       try {
         value = await this.localStore.get(entry);

@@ -3,9 +3,9 @@
 // form, another app's value or something written by hand.
 
 import { isRecord, textOf, type JsonRecord } from '../models/json-record';
+import { PROGRESS_KEY, SAVED_KEY } from './local-store-keys';
 
-export const PROGRESS_KEY = 'continue_watching';
-export const SAVED_KEY = 'my_list';
+export { PROGRESS_KEY, SAVED_KEY };
 export const MAX_IN_PROGRESS = 50;
 export const MAX_SAVED = 200;
 /** Below this share of its length a video has hardly been started: it is not kept. */

@@ -8,19 +8,13 @@ import { Toast } from '../../platform/toast/toast';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
+import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
 import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
 import { CarouselElements } from './carousel-elements';
-import {
-  HomePage,
-  LIST_ERROR,
-  RECENT_VIDEO_TIME_KEY,
-  SLIDER_ERROR,
-  VODTIME_ERROR,
-  type Refresher,
-} from './home.page';
+import { HomePage, LIST_ERROR, SLIDER_ERROR, VODTIME_ERROR, type Refresher } from './home.page';
 import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 const API = 'https://video.example/mng-channel/vpanel/api';

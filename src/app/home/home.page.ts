@@ -16,6 +16,7 @@ import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
 import { continueList, tileOf, watchedShare } from '../../services/viewer-lists';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
+import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import type { QueryParams } from '../../services/query-string';
 import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
@@ -33,7 +34,6 @@ import { TileRowComponent } from './tile-row.component';
 import { WhenNearDirective } from './when-near.directive';
 
 export const REVEAL_DELAY_MS = 1000;
-export const RECENT_VIDEO_TIME_KEY = 'recent_video_time';
 export const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
 export const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
 export const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';

@@ -21,13 +21,8 @@ import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { fake } from '../../testing/fake-platform';
 import { answer, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
-import {
-  DETAIL_ERROR,
-  ItemDetailPage,
-  PARAMS_POLL_MS,
-  PLAYER_MISSING,
-  SHARE_URL_KEY,
-} from './item-detail.page';
+import { DETAIL_ERROR, ItemDetailPage, PARAMS_POLL_MS, PLAYER_MISSING } from './item-detail.page';
+import { SHARE_URL_KEY } from '../../services/local-store-keys';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
 const LINKS = 'https://links.example/v1';

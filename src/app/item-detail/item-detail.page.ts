@@ -37,6 +37,7 @@ import { LocalStore } from '../../platform/local-store/local-store';
 import { ShareSheet } from '../../platform/share-sheet/share-sheet';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
+import { SHARE_URL_KEY } from '../../services/local-store-keys';
 import { ApiService } from '../../services/api.service';
 import { ViewerMemoryService, type PlaybackTracker } from '../../services/viewer-memory.service';
 import type { PlaybackPosition } from '../../platform/playback-position/playback-position';
@@ -51,7 +52,6 @@ import { shareContent, shareIcon } from './share-content';
 import { shortLinkRequest } from './short-link-request';
 
 export const PARAMS_POLL_MS = 1000;
-export const SHARE_URL_KEY = 'appShareUrl';
 export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
 export const PLAYER_MISSING = 'ExoPlayer not found';
 

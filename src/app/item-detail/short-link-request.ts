@@ -1,6 +1,6 @@
-import type { Config } from '../../environments/environment';
-import { textOf } from '../../models/json-record';
-import type { VideoDetail } from '../../models/media';
+import type { Config } from '../../environments/config.ts';
+import { textOf } from '../../models/json-record.ts';
+import type { VideoDetail } from '../../models/media.ts';
 
 type LinkConfig = Pick<
   Config,

@@ -416,11 +416,6 @@ export class PlayerController {
     );
   }
 
-  /** The rewind or fast-forward button is there. */
-  has(name: 'exo_rew' | 'exo_ffwd'): boolean {
-    return this.buttons.has(name);
-  }
-
   /** Rewinds or jumps forward as its button does. */
   jump(name: 'exo_rew' | 'exo_ffwd'): void {
     if (this.buttons.has(name)) this.press(name);

@@ -1,3 +1,4 @@
+import { TRACK_CHOICE_KEY } from '../../services/local-store-keys';
 /** A subtitle or audio rendition of the stream that is playing. */
 export interface MediaTrack {
   /** What selects it: its place in the player's list. */
@@ -33,7 +34,7 @@ export interface TrackChoice {
   readonly audio?: { readonly language: string; readonly characteristics: string };
 }
 
-export const TRACK_CHOICE_KEY = 'player_tracks';
+export { TRACK_CHOICE_KEY };
 
 const LANGUAGE = /^[A-Za-z]{1,8}(-[A-Za-z0-9]{1,8})*$/;
 const CHARACTERISTICS = /^[A-Za-z0-9.-]+(,[A-Za-z0-9.-]+)*$/;
