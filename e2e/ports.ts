@@ -12,6 +12,8 @@ export const ports = {
   loginRequiredApp: base + 1,
   /** The build with link sharing off. */
   noLinkSharingApp: base + 2,
+  /** The build with enableNotificationPage on. */
+  notificationPageApp: base + 4,
   /** The reference platform that both builds talk to. */
   platform: base + 10,
 };
@@ -20,5 +22,6 @@ export const origins = {
   app: `http://localhost:${ports.app}`,
   loginRequiredApp: `http://localhost:${ports.loginRequiredApp}`,
   noLinkSharingApp: `http://localhost:${ports.noLinkSharingApp}`,
+  notificationPageApp: `http://localhost:${ports.notificationPageApp}`,
   platform: `http://localhost:${ports.platform}`,
 };
