@@ -74,6 +74,35 @@ test.describe('the Android player plugin', () => {
     expect(shell.listenersOf('AndroidPlayer', 'playerError')).toHaveLength(0);
     await expect(detailScreen(page)).toBeVisible();
   });
+
+  test('hardware back while the player is open closes it; the detail screen stays', async ({
+    page,
+    shell,
+    platform,
+  }) => {
+    shell.on('AndroidPlayer', 'open', () => ({}));
+    shell.on('AndroidPlayer', 'close', () => ({}));
+    const [channel] = await channels(platform);
+    await launch(page);
+    // From the home tab, so that the detail screen lies above the tab frame.
+    await page.locator('app-home section.channels .tile').first().tap();
+    await expect(detailScreen(page).locator('h1.title')).toHaveText(String(channel!.title));
+    await itemPicture(page).tap();
+    await expect.poll(() => shell.listenersOf('AndroidPlayer', 'playerEvent').length).toBe(1);
+
+    // A player drawn over the WebView lets the press through to the app's own back handling.
+    await shell.pressBack();
+    await shell.called((call) => call.pluginId === 'AndroidPlayer' && call.methodName === 'close');
+    await expect.poll(() => shell.listenersOf('AndroidPlayer', 'playerEvent').length).toBe(0);
+    await expect(detailScreen(page).locator('h1.title')).toHaveText(String(channel!.title));
+    await expect(detailScreen(page)).toBeVisible();
+
+    // Closed, the player no longer takes the press: back leaves the detail screen.
+    await shell.pressBack();
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expect(page.locator('app-tabs app-home')).toBeVisible();
+    expect(shell.callsOf('AndroidPlayer', 'close')).toHaveLength(1);
+  });
 });
 
 test.describe('the iOS player plugin', () => {

@@ -10,6 +10,8 @@ const { oneSignalAppId } = (
 ).config;
 
 const home = (page: import('@playwright/test').Page) => page.locator('app-tabs app-home');
+const rootScreens = (page: import('@playwright/test').Page) =>
+  page.locator('app-root > ion-app > ion-router-outlet > .ion-page');
 
 test.describe('hardware back (android)', () => {
   test.use({ shellPlatform: 'android' });
@@ -105,5 +107,41 @@ onBothPlatforms('device stores and push', () => {
     await page.clock.runFor(4000);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-tabs app-home')).toBeVisible();
+  });
+});
+
+test.describe('a build with enableNotificationPage on', () => {
+  test.use({ shellOptions: { variant: 'notification-page' } });
+
+  onBothPlatforms('opened notifications', (kind) => {
+    test('an opened notification makes the tab frame the only screen, over a detail screen', async ({
+      page,
+      shell,
+      consoleLines,
+    }) => {
+      await launch(page);
+      await home(page).locator('section.channels .tile').first().tap();
+      await expect(detailScreen(page)).toBeVisible();
+      await expect(rootScreens(page)).toHaveCount(2);
+
+      const notification = { notification: { notificationId: 'n-2' }, result: { actionId: '' } };
+      expect(await shell.emit('OneSignalCapacitor', 'notificationClick', notification)).toBe(1);
+      await expect
+        .poll(() => consoleLines())
+        .toContain(`notificationOpenedCallback: ${JSON.stringify(notification)}`);
+      // The overlay has gone: no delay, the change comes on the next turn.
+      await page.clock.runFor(1);
+      await expect(detailScreen(page)).toHaveCount(0);
+      await expect(rootScreens(page)).toHaveCount(1);
+      await expect(rootScreens(page).first()).toHaveJSProperty('localName', 'app-tabs');
+      await expect(home(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      if (kind === 'android') {
+        // Nothing lies below the new root: back closes the app.
+        shell.on('App', 'exitApp', () => ({}));
+        await shell.pressBack();
+        await shell.called((call) => call.pluginId === 'App' && call.methodName === 'exitApp');
+      }
+    });
   });
 });

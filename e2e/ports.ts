@@ -14,6 +14,8 @@ export const ports = {
   noLinkSharingApp: base + 2,
   /** The build with continue watching and my list off. */
   memoryOffApp: base + 3,
+  /** The build with enableNotificationPage on. */
+  notificationPageApp: base + 4,
   /** The reference platform that both builds talk to. */
   platform: base + 10,
 };
@@ -23,5 +25,6 @@ export const origins = {
   loginRequiredApp: `http://localhost:${ports.loginRequiredApp}`,
   noLinkSharingApp: `http://localhost:${ports.noLinkSharingApp}`,
   memoryOffApp: `http://localhost:${ports.memoryOffApp}`,
+  notificationPageApp: `http://localhost:${ports.notificationPageApp}`,
   platform: `http://localhost:${ports.platform}`,
 };

@@ -3,6 +3,7 @@
 //   http://localhost:E2E_PORT+1/    the same operator with sign-in required
 //   http://localhost:E2E_PORT+2/    the same operator with link sharing off
 //   http://localhost:E2E_PORT+3/    the same operator with continue watching and my list off
+//   http://localhost:E2E_PORT+4/    the same operator with enableNotificationPage on
 //   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
 // into dist/e2e-<E2E_PORT>/<variant>. E2E_SKIP_BUILD=1 reuses a build that is already there.
@@ -31,6 +32,12 @@ interface Variant {
 
 const variants: Variant[] = [
   { name: 'demo', port: ports.app, origin: origins.app, change: () => undefined },
+  {
+    name: 'notification-page',
+    port: ports.notificationPageApp,
+    origin: origins.notificationPageApp,
+    change: (file) => void (file.config.enableNotificationPage = true),
+  },
   {
     name: 'no-link-sharing',
     port: ports.noLinkSharingApp,

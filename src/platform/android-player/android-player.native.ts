@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, Inject, inject, Injectable } from '@angular/core';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
   AndroidPlayer,
@@ -12,7 +12,8 @@ const PLUGIN_NAME = 'AndroidPlayer';
 
 /**
  * The contract of a native player plugin on androidx.media3 with ExoPlayer's options. No build
- * carries one yet: without it the device plays in the WebView.
+ * carries one yet: without it the device plays in the WebView. The player reports the keys it
+ * takes as `KEY_EVENT`s; a back press that reaches the WebView while it is open counts as one.
  */
 interface AndroidPlayerPlugin {
   open(options: PlayerOptions): Promise<void>;
@@ -27,9 +28,9 @@ interface AndroidPlayerPlugin {
 
 const plugin = registerPlugin<AndroidPlayerPlugin>(PLUGIN_NAME);
 
-/** The native player, or null on a device whose app was built without the plugin. */
+/** The native player, or null on a device built without the plugin. Call in an injection context. */
 export function nativeAndroidPlayer(): AndroidPlayer | null {
-  return Capacitor.isPluginAvailable(PLUGIN_NAME) ? new NativeAndroidPlayer() : null;
+  return Capacitor.isPluginAvailable(PLUGIN_NAME) ? new NativeAndroidPlayer(inject(DOCUMENT)) : null;
 }
 
 /**
@@ -43,10 +44,16 @@ export function deviceAndroidPlayer(): AndroidPlayer {
 @Injectable()
 export class NativeAndroidPlayer extends AndroidPlayer {
   private listeners: Promise<PluginListenerHandle>[] = [];
+  private stopTakingBack?: () => void;
+
+  constructor(@Inject(DOCUMENT) private readonly document: Document) {
+    super();
+  }
 
   override open(options: PlayerOptions, onEvent: PlayerEventCallback, onError: PlayerErrorCallback): void {
     this.removeListeners();
     this.listeners = [plugin.addListener('playerEvent', onEvent), plugin.addListener('playerError', onError)];
+    this.takeBack(onEvent);
     plugin.open(options).catch((error: unknown) => onError(error));
   }
 
@@ -59,7 +66,25 @@ export class NativeAndroidPlayer extends AndroidPlayer {
     plugin.showController().catch(() => undefined);
   }
 
+  /**
+   * A player drawn over the WebView leaves the back press to the activity, which hands it to the
+   * page: taken before the app's back handling, so that back closes the player and not the screen
+   * beneath it.
+   */
+  private takeBack(onEvent: PlayerEventCallback): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const pressed = (event: Event) => {
+      event.stopImmediatePropagation();
+      onEvent({ eventType: 'KEY_EVENT', eventAction: 'ACTION_DOWN', eventKeycode: 'KEYCODE_BACK' });
+    };
+    view.addEventListener('backbutton', pressed, true);
+    this.stopTakingBack = () => view.removeEventListener('backbutton', pressed, true);
+  }
+
   private removeListeners(): void {
+    this.stopTakingBack?.();
+    this.stopTakingBack = undefined;
     for (const listener of this.listeners) listener.then((handle) => handle.remove()).catch(() => undefined);
     this.listeners = [];
   }
