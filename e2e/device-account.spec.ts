@@ -59,7 +59,7 @@ onBothPlatforms('the sign-in build on a device', () => {
     await createAccount(page).tap();
     const open = await shell.cordovaCalled((call) => call.action === 'open');
     expect(open.actionArgs).toEqual([
-      `${origins.loginRequiredApp}/register`,
+      `${origins.platform}/membership/register`,
       '_blank',
       'location=yes,hidden=no,clearcache=yes,clearsessioncache=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
     ]);
