@@ -13,16 +13,24 @@ import {
   usernameField,
 } from './sign-in.ts';
 
-const layouts = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
-  { name: 'landscape', viewport: { width: 844, height: 390 } },
+const sizes = [
+  { name: 'portrait', viewport: { width: 390, height: 844 }, isMobile: true },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, isMobile: true },
+  { name: 'a desktop window', viewport: { width: 1440, height: 900 }, isMobile: false },
 ];
+const layouts = sizes.flatMap((size) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({
+    ...size,
+    name: `${size.name}, ${colorScheme} scheme`,
+    colorScheme,
+  })),
+);
 
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
 
-for (const { name, viewport } of layouts)
+for (const { name, viewport, isMobile, colorScheme } of layouts)
   test.describe(`every screen in ${name}`, () => {
-    test.use({ viewport });
+    test.use({ viewport, isMobile, colorScheme });
 
     test('home, search with results and the information tab', async ({ page }) => {
       await openApp(page);

@@ -552,7 +552,10 @@ describe('HomePage', () => {
 
   describe('header slider', () => {
     const slides = (...images: unknown[]) =>
-      ok({ slider_image_base_url: 'https://cdn.example/s/', sliders: images.map((image) => ({ image })) });
+      ok({
+        slider_image_base_url: 'https://cdn.example/s/',
+        sliders: images.map((image, index) => ({ image, title: `Slide title ${index}` })),
+      });
     const carousel = () =>
       fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer | null;
 
@@ -565,6 +568,10 @@ describe('HomePage', () => {
         'https://cdn.example/s/%C3%A9t%C3%A9/1#2.png',
         'https://cdn.example/s/x%2520y.png',
       ]);
+      // Each picture is named by its own slide's title.
+      expect(
+        [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('alt')),
+      ).toEqual(['Slide title 0', 'Slide title 2', 'Slide title 3']);
       expect(page.sliderImages().map((slide) => slide.image)).toEqual([
         'a%20b.jpg',
         '%C3%A9t%C3%A9/1#2.png',

@@ -1,5 +1,6 @@
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
+import { makePageInert } from '../web-layer/page-inert.web';
 import { pageMessage, type BrowserSettings, type BrowserWindow, type PageScript } from './in-app-browser';
 
 // Above Ionic's own overlays (100), so that back goes to this window first.
@@ -20,6 +21,7 @@ export class OverlayWindow implements BrowserWindow {
   private readonly origin: string | null;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
+  private restorePage: () => void = () => undefined;
   private loads = 0;
   private open = true;
 
@@ -101,6 +103,7 @@ export class OverlayWindow implements BrowserWindow {
       ? device.onBackButton(BACK_PRIORITY, () => this.back())
       : () => undefined;
     document.body.append(this.host);
+    this.restorePage = makePageInert(this.host);
     close.focus({ preventScroll: true });
   }
 
@@ -140,6 +143,7 @@ export class OverlayWindow implements BrowserWindow {
     this.document.removeEventListener('keydown', this.onKey, true);
     this.stopBack();
     this.host.remove();
+    this.restorePage();
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
       this.returnFocus.focus({ preventScroll: true });
     for (const listener of this.exits) listener();
