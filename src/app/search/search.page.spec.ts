@@ -4,7 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItemsService } from '../../services/items.service';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
+import { EMPTY_CATALOGUE, FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   let fixture: ComponentFixture<SearchPage>;
@@ -125,6 +125,17 @@ describe('SearchPage', () => {
     await fixture.whenStable();
     expect(rows()).toEqual([]);
     expect(element().querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+
+  it('says so, instead of a blank screen, when the store holds no video at all', async () => {
+    page.getItems(input('news'));
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+    expect(element().querySelector('.search-empty')?.textContent?.trim()).toBe(EMPTY_CATALOGUE);
+    expect(element().querySelector('[role="status"]')?.textContent?.trim()).toBe(EMPTY_CATALOGUE);
+    page.getItems(input(''));
+    await fixture.whenStable();
+    expect(element().querySelector('.search-empty')).toBeNull();
   });
 
   it('opens the tapped result with all its fields and type "video"', async () => {
