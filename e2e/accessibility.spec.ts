@@ -54,6 +54,24 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expectAccessible(page, 'the information tab');
     });
 
+    test('a start whose check failed, and a search over an empty catalogue', async ({
+      page,
+      platform,
+      expectConsoleError,
+    }) => {
+      expectConsoleError(/status of 500/);
+      await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+      await platform.changeCatalogue({ categories: [] });
+      await openApp(page);
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectAccessible(page, 'the home tab after a failed start', ['ion-toast']);
+
+      await tabButton(page, 'Search').tap();
+      await searchBar(page).fill('news');
+      await expect(page.locator('app-search .search-empty')).toBeVisible();
+      await expectAccessible(page, 'the search tab over an empty catalogue', ['ion-toast']);
+    });
+
     test('the detail screen, its player and its share sheet', async ({ page, platform }) => {
       await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
       await expect(itemPicture(page)).toBeVisible();
@@ -86,8 +104,11 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expect(browserLayer(page)).toBeVisible();
       await expect(registrationFrame(page).getByRole('heading', { name: 'Sign up' })).toBeVisible();
       await expectAccessible(page, 'the registration browser');
+      // The screen beneath is out of reach while the browser is up, and back once it has gone.
+      expect(await page.locator('ion-app').evaluate((app: HTMLElement) => app.inert)).toBe(true);
       await browserLayer(page).getByRole('button', { name: 'Close' }).tap();
       await expect(browserLayer(page)).toHaveCount(0);
+      expect(await page.locator('ion-app').evaluate((app: HTMLElement) => app.inert)).toBe(false);
 
       await usernameField(page).fill('member');
       await passwordField(page).fill('member-pass');

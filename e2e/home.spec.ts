@@ -720,3 +720,123 @@ test.describe('pull to refresh', () => {
     ]);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+])
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, isMobile: viewport.width < 1000 });
+
+    const scrollTop = (page: Page) =>
+      home(page)
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+          Math.round((await content.getScrollElement()).scrollTop),
+        );
+
+    test('search and back keeps the scroll position and the rows until the new lists replace them in place', async ({
+      page,
+      platform,
+    }) => {
+      await openApp(page);
+      await expectCatalogueShown(page);
+      const row = category(page, 'Culture');
+      await row.scrollIntoViewIfNeeded();
+      await expect(tiles(row).first()).toBeVisible();
+      const before = await scrollTop(page);
+      expect(before).toBeGreaterThan(0);
+      const tile = await tiles(row).first().elementHandle();
+
+      // The new lists wait: until they come, the rows show what they showed.
+      await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
+      await platform.clearRequests();
+      await reenterHome(page);
+      await expect
+        .poll(async () => (await homeRequests(platform)).filter((e) => e === 'vodlist.php').length)
+        .toBe(CATEGORIES.length);
+      expect(await scrollTop(page)).toBe(before);
+      await expect(tiles(row).first()).toBeVisible();
+      await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
+
+      await platform.release({ endpoint: 'vodlist.php' });
+      await platform.clearFaults();
+      await expect(tiles(row).first()).toBeVisible();
+      expect(await scrollTop(page)).toBe(before);
+      // Replaced in place: the very tile element stays.
+      expect(await tile!.evaluate((element) => element.isConnected)).toBe(true);
+    });
+
+    for (const [what, fault, line, consoleError] of [
+      [
+        'an error',
+        { endpoint: 'vodtime.php', kind: 'http-error' },
+        'The server sent an error, so nothing could be loaded.',
+        /status of 500/,
+      ],
+      [
+        'no answer',
+        { endpoint: 'vodtime.php', kind: 'drop' },
+        'The server could not be reached, so nothing could be loaded.',
+        /ERR_EMPTY_RESPONSE/,
+      ],
+    ] as const)
+      test(`a first check that meets ${what} says so in place of the rows, and Try again loads them`, async ({
+        page,
+        platform,
+        expectConsoleError,
+      }) => {
+        expectConsoleError(consoleError);
+        await platform.addFault(fault);
+        await openApp(page);
+        await expect(home(page).getByText(line)).toBeVisible();
+        await expect(channelRow(page)).toHaveCount(0);
+        const retry = home(page).getByRole('button', { name: 'Try again' });
+        await expect(retry).toBeVisible();
+        expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+        await platform.clearFaults();
+        await retry.tap();
+        await expect(home(page).getByText(line)).toHaveCount(0);
+        await expectCatalogueShown(page);
+      });
+  });
+
+test('a re-entry whose check fails keeps the rows and shows the toast, without the failure line', async ({
+  page,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/status of 500/);
+  await openApp(page);
+  await expectCatalogueShown(page);
+  await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+  await reenterHome(page);
+  await expect(toast(page, 'HTTP 500 Internal Server Error')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await expectCatalogueShown(page);
+});
+
+test('Tab goes row by row from the first row to the tab bar, the arrow keys tile by tile', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expectCatalogueShown(page);
+  const first = tiles(channelRow(page)).first();
+  await first.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tiles(channelRow(page)).nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(first).toBeFocused();
+
+  const rowsBelow = CATEGORIES.filter(([, count]) => count > 0).length;
+  const tabBarFocused = () =>
+    page.locator('ion-tab-bar').evaluate((bar) => bar.contains(document.activeElement));
+  let presses = 0;
+  while (!(await tabBarFocused()) && presses <= rowsBelow + 2) {
+    await page.keyboard.press('Tab');
+    presses++;
+  }
+  expect(await tabBarFocused()).toBe(true);
+  expect(presses).toBeLessThanOrEqual(rowsBelow + 2);
+});

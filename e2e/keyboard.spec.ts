@@ -273,3 +273,23 @@ test('the carousel names its slides and moves with the arrow keys once it has th
   // Looping: before the first comes the last.
   await expect(active).toHaveAttribute('aria-label', `Slide ${count} of ${count}`);
 });
+
+test('the arrow keys go from tab button to tab button, round the ends', async ({ page }) => {
+  await openApp(page);
+  await tabTo(page, tabAnchor(page, 'Home'));
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Search')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Information')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Home')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tabAnchor(page, 'Information')).toBeFocused();
+  // Ionic's grey focus block stays off: the button's picture shows under the ring.
+  const block = await page.locator('ion-tab-button[tab="settings"]').evaluate((button) => {
+    const native = button.shadowRoot!.querySelector('.button-native')!;
+    const style = getComputedStyle(native, '::after');
+    return { background: style.backgroundColor, opacity: style.opacity };
+  });
+  expect(block.background === 'rgba(0, 0, 0, 0)' || block.opacity === '0').toBe(true);
+});

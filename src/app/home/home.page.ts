@@ -288,7 +288,7 @@ function shownVideos(
   for (const category of categories) {
     const id = textOf(category.id);
     const videos = category.loadingVideos ? earlier.get(id) : category.videos;
-    if (videos && videos.length > 0) shown.set(id, videos);
+    if (videos) shown.set(id, videos);
   }
   return shown;
 }
