@@ -265,18 +265,33 @@ test.describe('catalogue rows', () => {
     page,
     platform,
   }) => {
-    await openApp(page);
-    await expectCatalogueShown(page);
+    // The first load: a row has shown nothing before. (The preload asks for the same list.)
     await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
-    await reenterHome(page);
+    await openApp(page);
     await expect(tiles(category(page, 'Culture'))).toHaveCount(madeTiles(9));
-    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    await expect.poll(async () => (await platform.held()).length).toBe(2);
     await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
     await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
 
     await platform.release();
     await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
     await expect(category(page, 'Sport').getByText('No videos found.')).toHaveCount(0);
+  });
+
+  test('on a later entry, a row whose list is still loading keeps what it showed until the list arrives', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
+    await reenterHome(page);
+    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
+    await expect(category(page, 'Bientôt').getByText('No videos found.')).toBeVisible();
+
+    await platform.release();
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
   });
 
   test('a category whose list fails is shown empty, with a toast only when the reply says so', async ({

@@ -187,7 +187,9 @@ describe('ItemDetailPage', () => {
       answer(request, { status: true, video: detail() });
       await settle();
       expect(fake(LoadingIndicator).showing).toBe(false);
-      expect(picture()?.style.backgroundImage).toBe(`url("https://img.example/v101.jpg?rnd=${NOW}")`);
+      expect(picture()?.style.backgroundImage).toBe(
+        `url("https://img.example/v101.jpg?rnd=${NOW + LOADING_DELAY_MS}")`,
+      );
       expect(heading()).toBe('Evening news');
       expect(descriptionText()).toBe('The day in review');
       expect(log).toHaveBeenCalledWith('#### response', { status: true, video: detail() });
