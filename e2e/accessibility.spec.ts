@@ -105,10 +105,10 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expect(registrationFrame(page).getByRole('heading', { name: 'Sign up' })).toBeVisible();
       await expectAccessible(page, 'the registration browser');
       // The screen beneath is out of reach while the browser is up, and back once it has gone.
-      expect(await page.locator('ion-app').evaluate((app: HTMLElement) => app.inert)).toBe(true);
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(true);
       await browserLayer(page).getByRole('button', { name: 'Close' }).tap();
       await expect(browserLayer(page)).toHaveCount(0);
-      expect(await page.locator('ion-app').evaluate((app: HTMLElement) => app.inert)).toBe(false);
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(false);
 
       await usernameField(page).fill('member');
       await passwordField(page).fill('member-pass');

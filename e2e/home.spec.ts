@@ -117,6 +117,15 @@ async function expectCatalogueShown(page: Page): Promise<void> {
   await scrollHomeToTop(page);
 }
 
+/** Every category row in order, each with its list shown (tiles, a row to be made, or the empty message). */
+async function expectRowsShown(page: Page): Promise<void> {
+  await expect(categoryRows(page).getByRole('heading', { includeHidden: true })).toHaveText(
+    CATEGORIES.map(([title]) => title),
+  );
+  await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
+  await expect(tiles(channelRow(page)).first()).toBeVisible();
+}
+
 /** A pull of the page from its top, as a finger makes it. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = (await home(page).locator('ion-content').boundingBox())!;
@@ -575,7 +584,9 @@ test.describe('reveal', () => {
 });
 
 test.describe('sideways rows', () => {
-  test('the next tile peeks in, and a tile reached by keyboard scrolls fully into view', async ({ page }) => {
+  test('the next tile peeks in, and a tile reached by the arrow keys scrolls fully into view', async ({
+    page,
+  }) => {
     await openApp(page);
     const row = category(page, 'Sport');
     await row.scrollIntoViewIfNeeded();
@@ -585,7 +596,7 @@ test.describe('sideways rows', () => {
     expect(second.x + second.width).toBeGreaterThan(band.x + band.width);
 
     await tiles(row).first().focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await expect(tiles(row).nth(1)).toBeFocused();
     await expect
       .poll(async () => {
@@ -593,10 +604,10 @@ test.describe('sideways rows', () => {
         return box.x >= band.x && box.x + box.width <= band.x + band.width;
       })
       .toBe(true);
-    // Tab goes on through tiles that were not made before the row moved; each press waits for
-    // the row to have brought the focused tile into view, as a viewer's eye would.
+    // ArrowRight goes on through tiles that were not made before the row moved; each press waits
+    // for the row to have brought the focused tile into view, as a viewer's eye would.
     for (let press = 0; press < 6; press++) {
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowRight');
       await expect(row.locator('.tile:focus')).toHaveCount(1);
       await expect
         .poll(async () => {
@@ -755,7 +766,7 @@ for (const viewport of [
       platform,
     }) => {
       await openApp(page);
-      await expectCatalogueShown(page);
+      await expectRowsShown(page);
       const row = category(page, 'Culture');
       await row.scrollIntoViewIfNeeded();
       await expect(tiles(row).first()).toBeVisible();
@@ -765,11 +776,9 @@ for (const viewport of [
 
       // The new lists wait: until they come, the rows show what they showed.
       await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
-      await platform.clearRequests();
       await reenterHome(page);
-      await expect
-        .poll(async () => (await homeRequests(platform)).filter((e) => e === 'vodlist.php').length)
-        .toBe(CATEGORIES.length);
+      // The browser keeps only a few requests to one server open: some lists wait in its queue.
+      await expect.poll(async () => (await platform.held()).length).toBeGreaterThan(0);
       expect(await scrollTop(page)).toBe(before);
       await expect(tiles(row).first()).toBeVisible();
       await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
@@ -813,7 +822,7 @@ for (const viewport of [
         await platform.clearFaults();
         await retry.tap();
         await expect(home(page).getByText(line)).toHaveCount(0);
-        await expectCatalogueShown(page);
+        await expectRowsShown(page);
       });
   });
 
