@@ -110,6 +110,28 @@ describe('TileRowComponent', () => {
     expect(pictures().at(-1)).toBe('https://img.example/29.jpg');
   });
 
+  it('is one stop of the Tab key: the tile last reached, which the arrow keys move along the row', async () => {
+    const host = await create(videos(10));
+    document.body.append(host);
+    const stops = () =>
+      [...row().querySelectorAll<HTMLElement>('.tile')]
+        .filter((tile) => tile.tabIndex === 0)
+        .map((t) => t.dataset['index']);
+    expect(stops()).toEqual(['0']);
+    const tile = (index: number) => row().querySelector<HTMLElement>(`.tile[data-index="${index}"]`)!;
+    tile(0).focus();
+    tile(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(tile(1));
+    expect(stops()).toEqual(['1']);
+    tile(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    tile(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(tile(0));
+    expect(stops()).toEqual(['0']);
+    host.remove();
+  });
+
   it('starts over with the pictures of a new list', async () => {
     const host = await create(videos(10));
     FakeIntersectionObserver.last!.report(true);
