@@ -124,7 +124,11 @@ describe('SearchPage', () => {
     page.getItems(input('zzz'));
     await fixture.whenStable();
     expect(rows()).toEqual([]);
-    expect(element().querySelector('ion-content')?.textContent?.trim()).toBe('');
+    // Only what screen readers alone hear: the screen's heading and its status line.
+    const shown = [...element().querySelector('ion-content')!.children].filter(
+      (child) => !child.classList.contains('visually-hidden'),
+    );
+    expect(shown.map((child) => child.textContent?.trim()).join('')).toBe('');
   });
 
   it('says so, instead of a blank screen, when the store holds no video at all', async () => {
