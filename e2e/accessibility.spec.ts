@@ -64,12 +64,12 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await platform.changeCatalogue({ categories: [] });
       await openApp(page);
       await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-      await expectAccessible(page, 'the home tab after a failed start', ['ion-toast']);
+      await expectAccessible(page, 'the home tab after a failed start');
 
       await tabButton(page, 'Search').tap();
       await searchBar(page).fill('news');
       await expect(page.locator('app-search .search-empty')).toBeVisible();
-      await expectAccessible(page, 'the search tab over an empty catalogue', ['ion-toast']);
+      await expectAccessible(page, 'the search tab over an empty catalogue');
     });
 
     test('the detail screen, its player and its share sheet', async ({ page, platform }) => {
