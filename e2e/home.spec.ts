@@ -814,7 +814,7 @@ for (const viewport of [
         await platform.addFault(fault);
         await openApp(page);
         await expect(home(page).getByText(line)).toBeVisible();
-        await expect(channelRow(page)).toHaveCount(0);
+        await expect(channelRow(page)).toBeHidden();
         const retry = home(page).getByRole('button', { name: 'Try again' });
         await expect(retry).toBeVisible();
         expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);

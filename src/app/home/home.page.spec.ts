@@ -471,7 +471,7 @@ describe('HomePage', () => {
         await settle();
         const root = fixture.nativeElement as HTMLElement;
         expect(root.querySelector('.start-failure p')?.textContent?.trim()).toBe(line);
-        expect(root.querySelector('section.channels')).toBeNull();
+        expect(root.querySelector<HTMLElement>('section.channels')?.hidden).toBe(true);
         expect(fake(Toast).shown).toHaveLength(1);
 
         root.querySelector<HTMLButtonElement>('.try-again')!.click();
