@@ -13,16 +13,24 @@ import {
   usernameField,
 } from './sign-in.ts';
 
-const layouts = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
-  { name: 'landscape', viewport: { width: 844, height: 390 } },
+const sizes = [
+  { name: 'portrait', viewport: { width: 390, height: 844 }, isMobile: true },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, isMobile: true },
+  { name: 'a desktop window', viewport: { width: 1440, height: 900 }, isMobile: false },
 ];
+const layouts = sizes.flatMap((size) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({
+    ...size,
+    name: `${size.name}, ${colorScheme} scheme`,
+    colorScheme,
+  })),
+);
 
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
 
-for (const { name, viewport } of layouts)
+for (const { name, viewport, isMobile, colorScheme } of layouts)
   test.describe(`every screen in ${name}`, () => {
-    test.use({ viewport });
+    test.use({ viewport, isMobile, colorScheme });
 
     test('home, search with results and the information tab', async ({ page }) => {
       await openApp(page);
@@ -44,6 +52,24 @@ for (const { name, viewport } of layouts)
       await expect(information.getByRole('link')).toHaveCount(7);
       await expect(information.getByRole('heading', { name: 'Description' })).toBeVisible();
       await expectAccessible(page, 'the information tab');
+    });
+
+    test('a start whose check failed, and a search over an empty catalogue', async ({
+      page,
+      platform,
+      expectConsoleError,
+    }) => {
+      expectConsoleError(/status of 500/);
+      await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+      await platform.changeCatalogue({ categories: [] });
+      await openApp(page);
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectAccessible(page, 'the home tab after a failed start');
+
+      await tabButton(page, 'Search').tap();
+      await searchBar(page).fill('news');
+      await expect(page.locator('app-search .search-empty')).toBeVisible();
+      await expectAccessible(page, 'the search tab over an empty catalogue');
     });
 
     test('the detail screen, its player and its share sheet', async ({ page, platform }) => {
@@ -78,8 +104,11 @@ for (const { name, viewport } of layouts)
       await expect(browserLayer(page)).toBeVisible();
       await expect(registrationFrame(page).getByRole('heading', { name: 'Sign up' })).toBeVisible();
       await expectAccessible(page, 'the registration browser');
+      // The screen beneath is out of reach while the browser is up, and back once it has gone.
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(true);
       await browserLayer(page).getByRole('button', { name: 'Close' }).tap();
       await expect(browserLayer(page)).toHaveCount(0);
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(false);
 
       await usernameField(page).fill('member');
       await passwordField(page).fill('member-pass');

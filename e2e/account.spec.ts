@@ -5,11 +5,13 @@ import type { Page } from '@playwright/test';
 import { closedNotice, openApp, pressBack, SPLASH_MS, tabBar, tabButton } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 import type { FaultSpec } from './platform-controls.ts';
+import { openSignInForm } from './sign-in.ts';
 
 const REVEAL_MS = 1500;
 const NO_ACCOUNT = 'Sign-in failed: the membership site sent no account. Please try again later.';
 const UNREACHABLE =
   'Sign-in failed: the membership site could not be reached. Check your connection and try again.';
+const SITE_PROBLEM = 'Sign-in failed: the membership site had a problem. Please try again later.';
 const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
 
 const loginScreen = (page: Page) => page.locator('app-login');
@@ -212,10 +214,22 @@ test.describe('sign-in', () => {
     await expect(signInButton(page)).toBeEnabled();
   });
 
-  for (const [what, fault, status, chromiumLine] of [
-    ['a server error', { endpoint: 'login-get.php', kind: 'http-error', status: 500 }, 500, /status of 500/],
-    ['a dropped connection', { endpoint: 'login-get.php', kind: 'drop' }, 0, /ERR_EMPTY_RESPONSE/],
-    ['a reply that is not JSON', { endpoint: 'login-get.php', kind: 'not-json' }, 200, null],
+  for (const [what, fault, status, chromiumLine, toastText] of [
+    [
+      'a server error',
+      { endpoint: 'login-get.php', kind: 'http-error', status: 500 },
+      500,
+      /status of 500/,
+      SITE_PROBLEM,
+    ],
+    [
+      'a dropped connection',
+      { endpoint: 'login-get.php', kind: 'drop' },
+      0,
+      /ERR_EMPTY_RESPONSE/,
+      UNREACHABLE,
+    ],
+    ['a reply that is not JSON', { endpoint: 'login-get.php', kind: 'not-json' }, 200, null, SITE_PROBLEM],
   ] as const)
     test(`after ${what} the viewer learns the sign-in did not go through, and can try again`, async ({
       page,
@@ -233,7 +247,7 @@ test.describe('sign-in', () => {
       await revealForm(page);
       await signIn(page, 'member', 'member-pass');
 
-      await expect(toast(page, UNREACHABLE)).toBeVisible();
+      await expect(toast(page, toastText)).toBeVisible();
       await expect(signInButton(page)).toBeEnabled();
       expect(consoleEntries().filter((line) => line.text.startsWith('ERROR'))).toEqual([
         { type: 'error', text: `ERROR ${status}` },
@@ -554,4 +568,84 @@ test.describe('information tab', () => {
     await expect(screen).toContainText('Demo TV est une chaîne de démonstration');
     await expect(screen.getByRole('button', { name: 'SIGNOUT' })).toHaveCount(0);
   });
+});
+
+test.describe('the sign-in form’s look', () => {
+  /** Relative luminance of a CSS rgb() colour, for the contrast ratio. */
+  const contrast = (foreground: string, background: string): number => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour.match(/[\d.]+/g)!.map(Number);
+      const linear = (c: number) =>
+        c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    };
+    const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+    { width: 844, height: 390 },
+  ])
+    test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport, isMobile: viewport.width < 1000 });
+
+      test('outlined fields with their labels above, buttons of 44 px, a readable Create Account, nothing covered', async ({
+        page,
+        origins,
+        consoleLines,
+      }) => {
+        await openSignInForm(page, origins.loginRequiredApp, consoleLines);
+        for (const [name, field] of [
+          ['username', usernameField(page)],
+          ['password', passwordField(page)],
+        ] as const) {
+          const input = page.locator(`app-login ion-input.login-${name}`);
+          await expect(input).toHaveAttribute('label-placement', 'stacked');
+          const label = (await input.locator('.label-text-wrapper').boundingBox())!;
+          const box = (await field.boundingBox())!;
+          // Above the text, not beside it: it ends where the text begins, and shares its column.
+          expect(label.y + label.height / 2).toBeLessThan(box.y);
+          expect(label.x).toBeLessThan(box.x + box.width / 2);
+          expect(label.x + label.width).toBeGreaterThan(box.x);
+          const outline = await page
+            .locator('app-login ion-item', { has: page.locator(`ion-input.login-${name}`) })
+            .evaluate((item) => {
+              const native = (item.shadowRoot ?? item).querySelector('.item-native')!;
+              const style = getComputedStyle(native);
+              return { width: Number.parseFloat(style.borderTopWidth), style: style.borderTopStyle };
+            });
+          expect(outline.width).toBeGreaterThanOrEqual(1);
+          expect(outline.style).toBe('solid');
+        }
+        for (const button of [signInButton(page), createAccount(page)])
+          expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+        // The role's element is the native button inside the toolkit's.
+        const colours = await createAccount(page).evaluate((button) => ({
+          text: getComputedStyle(button).color,
+          fill: getComputedStyle(button).backgroundColor,
+        }));
+        // The fill is translucent black over the picture: at its lightest, over white.
+        const alpha = Number(colours.fill.match(/[\d.]+/g)![3] ?? 1);
+        const lightest = Math.round(255 * (1 - alpha));
+        expect(contrast(colours.text, `rgb(${lightest}, ${lightest}, ${lightest})`)).toBeGreaterThanOrEqual(
+          4.5,
+        );
+
+        // Scrolled into view, "Sign in" is what a tap at its centre reaches, not the footer.
+        await signInButton(page).scrollIntoViewIfNeeded();
+        const reached = await signInButton(page).evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          // The page's hit test stops at the toolkit's element, whose shadow root holds the button.
+          const root = button.getRootNode();
+          const host = root instanceof ShadowRoot ? root.host : button;
+          return hit !== null && (hit === host || host.contains(hit));
+        });
+        expect(reached).toBe(true);
+        await expect(signInButton(page)).toBeInViewport({ ratio: 1 });
+      });
+    });
 });

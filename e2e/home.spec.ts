@@ -117,6 +117,15 @@ async function expectCatalogueShown(page: Page): Promise<void> {
   await scrollHomeToTop(page);
 }
 
+/** Every category row in order, each with its list shown (tiles, a row to be made, or the empty message). */
+async function expectRowsShown(page: Page): Promise<void> {
+  await expect(categoryRows(page).getByRole('heading', { includeHidden: true })).toHaveText(
+    CATEGORIES.map(([title]) => title),
+  );
+  await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
+  await expect(tiles(channelRow(page)).first()).toBeVisible();
+}
+
 /** A pull of the page from its top, as a finger makes it. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = (await home(page).locator('ion-content').boundingBox())!;
@@ -265,18 +274,33 @@ test.describe('catalogue rows', () => {
     page,
     platform,
   }) => {
-    await openApp(page);
-    await expectCatalogueShown(page);
+    // The first load: a row has shown nothing before. (The preload asks for the same list.)
     await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
-    await reenterHome(page);
+    await openApp(page);
     await expect(tiles(category(page, 'Culture'))).toHaveCount(madeTiles(9));
-    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    await expect.poll(async () => (await platform.held()).length).toBe(2);
     await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
     await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
 
     await platform.release();
     await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
     await expect(category(page, 'Sport').getByText('No videos found.')).toHaveCount(0);
+  });
+
+  test('on a later entry, a row whose list is still loading keeps what it showed until the list arrives', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 9 } });
+    await reenterHome(page);
+    await expect.poll(async () => (await platform.held()).length).toBe(1);
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
+    await expect(category(page, 'Bientôt').getByText('No videos found.')).toBeVisible();
+
+    await platform.release();
+    await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
   });
 
   test('a category whose list fails is shown empty, with a toast only when the reply says so', async ({
@@ -560,7 +584,9 @@ test.describe('reveal', () => {
 });
 
 test.describe('sideways rows', () => {
-  test('the next tile peeks in, and a tile reached by keyboard scrolls fully into view', async ({ page }) => {
+  test('the next tile peeks in, and a tile reached by the arrow keys scrolls fully into view', async ({
+    page,
+  }) => {
     await openApp(page);
     const row = category(page, 'Sport');
     await row.scrollIntoViewIfNeeded();
@@ -570,7 +596,7 @@ test.describe('sideways rows', () => {
     expect(second.x + second.width).toBeGreaterThan(band.x + band.width);
 
     await tiles(row).first().focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await expect(tiles(row).nth(1)).toBeFocused();
     await expect
       .poll(async () => {
@@ -578,10 +604,10 @@ test.describe('sideways rows', () => {
         return box.x >= band.x && box.x + box.width <= band.x + band.width;
       })
       .toBe(true);
-    // Tab goes on through tiles that were not made before the row moved; each press waits for
-    // the row to have brought the focused tile into view, as a viewer's eye would.
+    // ArrowRight goes on through tiles that were not made before the row moved; each press waits
+    // for the row to have brought the focused tile into view, as a viewer's eye would.
     for (let press = 0; press < 6; press++) {
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowRight');
       await expect(row.locator('.tile:focus')).toHaveCount(1);
       await expect
         .poll(async () => {
@@ -719,4 +745,122 @@ test.describe('pull to refresh', () => {
       'Xylophone en studio',
     ]);
   });
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+])
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, isMobile: viewport.width < 1000 });
+
+    const scrollTop = (page: Page) =>
+      home(page)
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+          Math.round((await content.getScrollElement()).scrollTop),
+        );
+
+    test('search and back keeps the scroll position and the rows until the new lists replace them in place', async ({
+      page,
+      platform,
+    }) => {
+      await openApp(page);
+      await expectRowsShown(page);
+      const row = category(page, 'Culture');
+      await row.scrollIntoViewIfNeeded();
+      await expect(tiles(row).first()).toBeVisible();
+      const before = await scrollTop(page);
+      expect(before).toBeGreaterThan(0);
+      const tile = await tiles(row).first().elementHandle();
+
+      // The new lists wait: until they come, the rows show what they showed.
+      await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
+      await reenterHome(page);
+      // The browser keeps only a few requests to one server open: some lists wait in its queue.
+      await expect.poll(async () => (await platform.held()).length).toBeGreaterThan(0);
+      expect(await scrollTop(page)).toBe(before);
+      await expect(tiles(row).first()).toBeVisible();
+      await expect(loadedRows(page)).toHaveCount(CATEGORIES.length);
+
+      await platform.release({ endpoint: 'vodlist.php' });
+      await platform.clearFaults();
+      await expect(tiles(row).first()).toBeVisible();
+      expect(await scrollTop(page)).toBe(before);
+      // Replaced in place: the very tile element stays.
+      expect(await tile!.evaluate((element) => element.isConnected)).toBe(true);
+    });
+
+    for (const [what, fault, line, consoleError] of [
+      [
+        'an error',
+        { endpoint: 'vodtime.php', kind: 'http-error' },
+        'The server sent an error, so nothing could be loaded.',
+        /status of 500/,
+      ],
+      [
+        'no answer',
+        { endpoint: 'vodtime.php', kind: 'drop' },
+        'The server could not be reached, so nothing could be loaded.',
+        /ERR_EMPTY_RESPONSE/,
+      ],
+    ] as const)
+      test(`a first check that meets ${what} says so in place of the rows, and Try again loads them`, async ({
+        page,
+        platform,
+        expectConsoleError,
+      }) => {
+        expectConsoleError(consoleError);
+        await platform.addFault(fault);
+        await openApp(page);
+        await expect(home(page).getByText(line)).toBeVisible();
+        await expect(channelRow(page)).toBeHidden();
+        const retry = home(page).getByRole('button', { name: 'Try again' });
+        await expect(retry).toBeVisible();
+        expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+        await platform.clearFaults();
+        await retry.tap();
+        await expect(home(page).getByText(line)).toHaveCount(0);
+        await expectRowsShown(page);
+      });
+  });
+
+test('a re-entry whose check fails keeps the rows and shows the toast, without the failure line', async ({
+  page,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/status of 500/);
+  await openApp(page);
+  await expectCatalogueShown(page);
+  await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+  await reenterHome(page);
+  await expect(toast(page, 'HTTP 500 Internal Server Error')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await expectCatalogueShown(page);
+});
+
+test('Tab goes row by row from the first row to the tab bar, the arrow keys tile by tile', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expectCatalogueShown(page);
+  const first = tiles(channelRow(page)).first();
+  await first.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tiles(channelRow(page)).nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(first).toBeFocused();
+
+  const rowsBelow = CATEGORIES.filter(([, count]) => count > 0).length;
+  const tabBarFocused = () =>
+    page.locator('ion-tab-bar').evaluate((bar) => bar.contains(document.activeElement));
+  let presses = 0;
+  while (!(await tabBarFocused()) && presses <= rowsBelow + 2) {
+    await page.keyboard.press('Tab');
+    presses++;
+  }
+  expect(await tabBarFocused()).toBe(true);
+  expect(presses).toBeLessThanOrEqual(rowsBelow + 2);
 });

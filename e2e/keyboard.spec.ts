@@ -273,3 +273,55 @@ test('the carousel names its slides and moves with the arrow keys once it has th
   // Looping: before the first comes the last.
   await expect(active).toHaveAttribute('aria-label', `Slide ${count} of ${count}`);
 });
+
+test('the arrow keys go from tab button to tab button, round the ends', async ({ page }) => {
+  await openApp(page);
+  await tabTo(page, tabAnchor(page, 'Home'));
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Search')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Information')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Home')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tabAnchor(page, 'Information')).toBeFocused();
+  // Ionic's grey focus block stays off: the button's picture shows under the ring.
+  const block = await page.locator('ion-tab-button[tab="settings"]').evaluate((button) => {
+    const native = button.shadowRoot!.querySelector('.button-native')!;
+    const style = getComputedStyle(native, '::after');
+    return { background: style.backgroundColor, opacity: style.opacity };
+  });
+  expect(block.background === 'rgba(0, 0, 0, 0)' || block.opacity === '0').toBe(true);
+});
+
+test('the carousel, a tile and the detail picture show a ring of 3 px in white or the text colour when focused', async ({
+  page,
+}) => {
+  await openApp(page);
+  const ringOf = (target: Locator, pseudo: string | null, part: 'outline' | 'border') =>
+    target.evaluate(
+      (element, [which, side]) => {
+        const style = getComputedStyle(element, which);
+        return side === 'outline'
+          ? { width: style.outlineWidth, style: style.outlineStyle, colour: style.outlineColor }
+          : { width: style.borderTopWidth, style: style.borderTopStyle, colour: style.borderTopColor };
+      },
+      [pseudo, part] as const,
+    );
+  const white = { width: '3px', style: 'solid', colour: 'rgb(255, 255, 255)' };
+
+  const carousel = home(page).getByRole('region', { name: 'Highlights' });
+  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+  await tabTo(page, carousel);
+  expect(await ringOf(home(page).locator('app-header-carousel'), '::after', 'border')).toEqual(white);
+
+  const tile = home(page).locator('section.channels .tile').first();
+  await tabTo(page, tile);
+  // The theme's text is white on its dark background.
+  expect(await ringOf(tile, null, 'outline')).toEqual(white);
+
+  await page.keyboard.press('Enter');
+  await expect(itemPicture(page)).toBeVisible();
+  await tabTo(page, itemPicture(page));
+  expect(await ringOf(itemPicture(page), '::after', 'border')).toEqual(white);
+});

@@ -131,3 +131,49 @@ test('a result’s description reaches 4.5:1 against the background', async ({ p
     'rgb(158, 158, 158)',
   );
 });
+
+test.describe('a desktop window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false });
+
+  test('shows the whole slide picture, uncut by the header’s cap, with a pager whose every dot shows', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const carousel = page.locator('app-home swiper-container');
+    const picture = carousel.locator('swiper-slide.swiper-slide-active img');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveCSS('object-fit', 'contain');
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { width: img.naturalWidth * scale, height: img.naturalHeight * scale, box };
+    });
+    expect(drawn.width).toBeLessThanOrEqual(drawn.box.width + 1);
+    expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 1);
+
+    const dots = await carousel.evaluate((element) =>
+      [...element.shadowRoot!.querySelectorAll('.swiper-pagination-bullet')].map((dot) => {
+        const style = getComputedStyle(dot);
+        return { opacity: Number(style.opacity), colour: style.backgroundColor };
+      }),
+    );
+    expect(dots.length).toBeGreaterThan(1);
+    for (const dot of dots) {
+      expect(dot.opacity).toBeGreaterThanOrEqual(0.7);
+      expect(dot.colour).toBe('rgb(255, 255, 255)');
+    }
+  });
+});
+
+test('the information tab’s e-mail and website labels start where the telephone labels do', async ({
+  page,
+}) => {
+  await openApp(page, '/tabs/settings');
+  const information = page.locator('app-tabs app-settings');
+  const starts = await information
+    .locator('ion-item.settings-phone, ion-item.settings-email, ion-item.settings-website')
+    .locator('ion-label')
+    .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().x)));
+  expect(starts).toHaveLength(7);
+  expect(new Set(starts).size).toBe(1);
+});

@@ -27,6 +27,58 @@ async function expectPlaying(page: Page): Promise<void> {
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 }
 
+const FAILURE_LINE = 'This video could not be played.';
+const FAILURE_NOTICE_MS = 2500;
+
+/**
+ * Notes, in the page, every line the player's layer shows with the alert role: the layer may
+ * have gone by the time the test looks.
+ */
+async function watchAlerts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { playerAlerts: string[] }).playerAlerts = []);
+    const watchLayer = (layer: Element) => {
+      const root = layer.shadowRoot;
+      if (!root) return;
+      new MutationObserver(() => {
+        for (const line of root.querySelectorAll('[role="alert"]'))
+          if (!seen.includes(line.textContent ?? '')) seen.push(line.textContent ?? '');
+      }).observe(root, { childList: true, subtree: true });
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.app-player')) watchLayer(node);
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const alertsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playerAlerts: string[] }).playerAlerts);
+
+/** A stream that fails before it starts: the player says so, then closes when the line's time is up. */
+async function expectFailureLine(page: Page): Promise<void> {
+  await expect.poll(() => alertsShown(page), { timeout: 15_000 }).toEqual([FAILURE_LINE]);
+  await page.clock.runFor(FAILURE_NOTICE_MS);
+}
+
+/**
+ * The rectangle in which a `<video>` draws its picture, by its object-fit, and the stream's own
+ * aspect ratio: a stretched picture draws at the element's shape.
+ */
+const drawnPicture = (page: Page) =>
+  playerVideo(page).evaluate((video: HTMLVideoElement) => {
+    const box = video.getBoundingClientRect();
+    const ratio = video.videoWidth / video.videoHeight;
+    const fit = getComputedStyle(video).objectFit;
+    if (fit === 'fill') return { width: box.width, height: box.height, box, ratio };
+    const scale =
+      fit === 'cover'
+        ? Math.max(box.width / video.videoWidth, box.height / video.videoHeight)
+        : Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
+    return { width: video.videoWidth * scale, height: video.videoHeight * scale, box, ratio };
+  });
+
 async function expectBackOnDetail(page: Page): Promise<void> {
   await expect(player(page)).toHaveCount(0);
   await expect(playerVideo(page)).toHaveCount(0);
@@ -70,8 +122,8 @@ test.describe('a video', () => {
     await expect(controller(page).locator('.progress')).toBeVisible();
     await expect(controller(page).locator('.duration')).toHaveText('0:06');
     await expect(controller(page).locator('.artwork')).toHaveCount(0);
-    // The picture fills the whole screen, stretched.
-    expect(await playerVideo(page).evaluate((video) => getComputedStyle(video).objectFit)).toBe('fill');
+    // The player takes the whole screen; the picture in it keeps its own shape.
+    expect(await playerVideo(page).evaluate((video) => getComputedStyle(video).objectFit)).toBe('contain');
     const box = await playerVideo(page).boundingBox();
     expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
     expect(consoleLines()).toContain(String(detail.dash_playback));
@@ -178,7 +230,7 @@ test.describe('a stream that cannot be played', () => {
     ],
   ];
   for (const [what, address, consoleError, fault] of unreachable)
-    test(`an address ${what} closes the player, showing nothing`, async ({
+    test(`an address ${what} says it could not be played, then closes the player`, async ({
       page,
       platform,
       consoleLines,
@@ -187,7 +239,9 @@ test.describe('a stream that cannot be played', () => {
       expectConsoleError(consoleError);
       await openVideoWithStream(page, platform, address);
       if (fault) await platform.addFault(fault);
+      await watchAlerts(page);
       await itemPicture(page).tap();
+      await expectFailureLine(page);
       await expect
         .poll(() => consoleLines().some((line) => /^errorCallback .*SOURCE_ERROR/.test(line)), {
           timeout: 15_000,
@@ -203,7 +257,9 @@ test.describe('a stream that cannot be played', () => {
     consoleLines,
   }) => {
     await openVideoWithStream(page, platform, '/media/vod/broken/index.m3u8');
+    await watchAlerts(page);
     await itemPicture(page).tap();
+    await expectFailureLine(page);
     await expect
       .poll(() => consoleLines().some((line) => line.startsWith('errorCallback')), { timeout: 15_000 })
       .toBe(true);
@@ -221,11 +277,67 @@ test.describe('a stream that cannot be played', () => {
       void dialog.dismiss();
     });
     await openVideoWithStream(page, platform, 'javascript:alert(1)');
+    await watchAlerts(page);
     await itemPicture(page).tap();
+    await expectFailureLine(page);
     await expectBackOnDetail(page);
     expect(consoleLines().filter((line) => line.startsWith('errorCallback'))).toEqual([
       expect.stringContaining('not http(s)'),
     ]);
     expect(dialogs).toBe(0);
   });
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+])
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, isMobile: viewport.width < 1000 });
+
+    test('the picture keeps its aspect ratio, whole on the screen; the page beneath is inert; the slider reads its time', async ({
+      page,
+      platform,
+    }) => {
+      await openDetail(page, platform, await listedVideo(platform, '7', '101'), 'video');
+      await itemPicture(page).tap();
+      await expectPlaying(page);
+      const drawn = await drawnPicture(page);
+      expect(Math.abs(drawn.width / drawn.height / drawn.ratio - 1)).toBeLessThanOrEqual(0.01);
+      expect(drawn.width).toBeLessThanOrEqual(drawn.box.width + 1);
+      expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 1);
+      // As large as the screen allows: it meets two opposite edges.
+      expect(Math.max(drawn.width / drawn.box.width, drawn.height / drawn.box.height)).toBeGreaterThanOrEqual(
+        0.99,
+      );
+
+      // The app's root element, or one around it, is inert.
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(true);
+      await expect(controller(page).locator('.progress')).toHaveAttribute(
+        'aria-valuetext',
+        /^\d+:\d\d of 0:06$/,
+      );
+
+      await page.keyboard.press('Escape');
+      await expectBackOnDetail(page);
+      expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(false);
+    });
+  });
+
+test('a stream that stalls shows the buffering indicator after a second, though none was asked for', async ({
+  page,
+  platform,
+}) => {
+  await openVideoWithStream(page, platform, '/media/vod/a/index.m3u8');
+  await platform.addFault({ endpoint: '/media/vod/a/index.m3u8', kind: 'hold', times: 1 });
+  await itemPicture(page).tap();
+  const indicator = player(page).locator('.buffering');
+  await expect(player(page)).toBeVisible();
+  await expect.poll(async () => (await platform.held()).length).toBe(1);
+  // The page's clock also runs by itself: the second's threshold is the unit tests' to pin down.
+  await page.clock.runFor(1000);
+  await expect(indicator).toBeVisible();
+  await platform.release({ endpoint: '/media/vod/a/index.m3u8' });
+  await expectPlaying(page);
+  await expect(indicator).toBeHidden();
 });

@@ -369,3 +369,28 @@ test.describe('search tab', () => {
     await expect(results(page)).toHaveCount(0);
   });
 });
+
+test.describe('what a search says', () => {
+  test('over an empty catalogue, a line instead of a blank screen', async ({ page, platform }) => {
+    await platform.changeCatalogue({ categories: [] });
+    await openApp(page, '/tabs/search');
+    await searchBar(page).fill('news');
+    const line = page.locator('app-search .search-empty');
+    await expect(line).toHaveText('There is nothing to search yet: no videos have arrived.');
+    await expect(results(page)).toHaveCount(0);
+    await searchBar(page).fill('');
+    await expect(line).toHaveCount(0);
+  });
+
+  test('a video the store holds once is listed once; one in two categories, twice', async ({ page }) => {
+    await openSearch(page);
+    // The sample catalogue lists one video in two categories: the store keeps both, as it should.
+    const twice = sampleTitles.filter((title, i) => sampleTitles.indexOf(title) !== i);
+    expect(twice).toEqual(['Le journal de la semaine']);
+    await searchBar(page).fill('Le journal de la semaine');
+    await expect(results(page)).toHaveCount(2);
+    await searchBar(page).fill('Newsroom');
+    await expect(results(page)).toHaveCount(1);
+    await expect(results(page).locator('h2')).toHaveText(['Newsroom']);
+  });
+});

@@ -46,6 +46,8 @@ test.describe('sharing with a short link', () => {
     expect(consoleLines()).toContain(`#### response ${shortLink}`);
 
     await sheetPart(page, '.copy').tap();
+    await expect(sheetPart(page, '.status')).toHaveText('Link copied');
+    await page.clock.runFor(1500);
     await expect(shareSheet(page)).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shortLink);
     expect(consoleLines()).toEqual(

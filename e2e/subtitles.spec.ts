@@ -2,7 +2,7 @@
 // the tracks, the browser draws the chosen cues, and the choices carry over to the next playback.
 
 import type { Page } from '@playwright/test';
-import { seriousViolations } from './axe.ts';
+import { axeViolations } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   channels,
@@ -198,11 +198,11 @@ test.describe('subtitles and audio tracks', () => {
     expect(keyEvents(consoleLines())).toEqual([expect.stringContaining('KEYCODE_BACK')]);
   });
 
-  test('the open menu has no serious or critical accessibility violation', async ({ page, platform }) => {
+  test('the open menu has no accessibility violation', async ({ page, platform }) => {
     await playVideo(page, platform, '117');
     await subtitlesControl(page).click();
     await expect(menu(page, 'Subtitles')).toBeVisible();
-    expect(await seriousViolations(page, ['app-item-detail'])).toEqual([]);
+    expect(await axeViolations(page, ['app-item-detail'])).toEqual([]);
   });
 
   test("the channel has subtitles that work as the video's", async ({ page, platform }) => {

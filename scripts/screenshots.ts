@@ -1,4 +1,4 @@
-// Pictures of every screen at four sizes (small phone, phone, landscape phone, tablet) in both
+// Pictures of every screen at five sizes (small phone, phone, landscape phone, tablet, desktop) in both
 // colour schemes, for a look at the whole app in one run. Builds and serves the app as the
 // end-to-end suite does (on E2E_PORT and above), then writes screenshots/<size>-<scheme>-<screen>.png.
 //
@@ -19,6 +19,7 @@ const sizes = [
   { name: '390x844', width: 390, height: 844 },
   { name: '844x390', width: 844, height: 390 },
   { name: '820x1180', width: 820, height: 1180 },
+  { name: '1440x900', width: 1440, height: 900, desktop: true },
 ];
 const schemes = ['light', 'dark'] as const;
 
@@ -97,7 +98,7 @@ async function shoot(browser: Browser): Promise<number> {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: 2,
-        isMobile: true,
+        isMobile: !('desktop' in size),
         hasTouch: true,
         colorScheme: scheme,
       });

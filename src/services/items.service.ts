@@ -19,6 +19,11 @@ export class ItemsService {
     return this.entries.slice();
   }
 
+  /** How many items the store holds, without copying them. */
+  get count(): number {
+    return this.entries.length;
+  }
+
   /** Appends one independent copy of each record, in order; duplicates are kept. */
   addItems(records: readonly unknown[] | null | undefined): void {
     if (!Array.isArray(records)) return;

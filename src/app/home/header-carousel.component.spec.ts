@@ -11,7 +11,7 @@ describe('HeaderCarouselComponent', () => {
       providers: [...provideTestApp(), { provide: CarouselElements, useValue: { define: () => library } }],
     });
     const fixture = TestBed.createComponent(HeaderCarouselComponent);
-    fixture.componentRef.setInput('slides', ['https://pictures.example/1.jpg']);
+    fixture.componentRef.setInput('slides', [{ address: 'https://pictures.example/1.jpg', title: 'One' }]);
     await fixture.whenStable();
 
     fixture.destroy();

@@ -29,6 +29,12 @@ export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
   autoplay: false,
 });
 
+/** One slide: its picture's address and its title, which names the picture. */
+export interface CarouselSlide {
+  readonly address: string;
+  readonly title: string;
+}
+
 /** The home header's picture carousel; its library is fetched when the first carousel is made. */
 @Component({
   selector: 'app-header-carousel',
@@ -38,8 +44,8 @@ export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HeaderCarouselComponent {
-  /** The pictures' addresses, one slide each. */
-  readonly slides = input.required<readonly string[]>();
+  /** The slides' pictures and titles, one slide each. */
+  readonly slides = input.required<readonly CarouselSlide[]>();
   /** Whether the screen around it is shown: it was laid out while hidden before. */
   readonly revealed = input(false);
 

@@ -429,6 +429,83 @@ describe('HomePage', () => {
       expect(sections().map(tileTitles)).toEqual([['Video 10'], ['Video 20']]);
     });
 
+    it('keeps what each row showed while a later entry loads, then replaces it in place', async () => {
+      await create();
+      await run({ categories: ok({ categories: [category(1), category(2)] }) });
+      const [firstA, firstB] = pending('vodlist.php');
+      answer(firstA, ok({ videos: [video(10)] }));
+      answer(firstB, ok({ videos: [] }));
+      await settle();
+      const tile = (fixture.nativeElement as HTMLElement).querySelector('.tile');
+
+      await run({ categories: ok({ categories: [category(1), category(2), category(3)] }) });
+      // The rows show what they showed: no bare titles while the lists load, a new row its title alone.
+      expect(sections().map(tileTitles)).toEqual([['Video 10'], [], []]);
+      expect(sections()[1]!.textContent).toContain('No videos found.');
+      expect(sections()[2]!.textContent).not.toContain('No videos found.');
+      const [listA, listB, listC] = pending('vodlist.php');
+      answer(listA, ok({ videos: [video(11)] }));
+      answer(listB, ok({ videos: [video(20)] }));
+      answer(listC, ok({ videos: [] }));
+      await settle();
+      expect(sections().map(tileTitles)).toEqual([['Video 11'], ['Video 20'], []]);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.tile')).toBe(tile);
+    });
+
+    it.each([
+      ['an HTTP error', httpError({}, 503), 'The server sent an error, so nothing could be loaded.'],
+      [
+        'a reply without status',
+        ok({ status: false }),
+        'The server sent an error, so nothing could be loaded.',
+      ],
+    ])(
+      'after %s at the first check shows one line and Try again, which loads anew',
+      async (_case, result, line) => {
+        await create();
+        page.ionViewWillEnter();
+        const [request] = pending('vodtime.php');
+        if (result instanceof HttpFailure) fail(request, result);
+        else answer(request, result);
+        await settle();
+        const root = fixture.nativeElement as HTMLElement;
+        expect(root.querySelector('.start-failure p')?.textContent?.trim()).toBe(line);
+        expect(root.querySelector<HTMLElement>('section.channels')?.hidden).toBe(true);
+        expect(fake(Toast).shown).toHaveLength(1);
+
+        root.querySelector<HTMLButtonElement>('.try-again')!.click();
+        await settle();
+        expect(root.querySelector('.start-failure')).toBeNull();
+        await reply('vodtime.php', ok({ recent_video_time: TIME }));
+        await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+        await reply('vodinfo.php', ok({ categories: [category(1)] }));
+        await reply('vodlist.php', ok({ videos: [video(1)] }));
+        expect(sections().map(tileTitles)).toEqual([['Video 1']]);
+      },
+    );
+
+    it('says the server could not be reached when no reply came, and keeps rows on a later failure', async () => {
+      await create();
+      page.ionViewWillEnter();
+      pending('vodtime.php')[0]!.error(new ProgressEvent('error'));
+      await settle();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.start-failure p')?.textContent?.trim()).toBe(
+        'The server could not be reached, so nothing could be loaded.',
+      );
+      root.querySelector<HTMLButtonElement>('.try-again')!.click();
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+      await reply('vodinfo.php', ok({ categories: [category(1)] }));
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+
+      page.ionViewWillEnter();
+      pending('vodtime.php')[0]!.error(new ProgressEvent('error'));
+      await settle();
+      expect(root.querySelector('.start-failure')).toBeNull();
+      expect(sections().map(tileTitles)).toEqual([['Video 1']]);
+    });
+
     it('does not let a list of a replaced category reach its successor', async () => {
       await create();
       await run({ categories: ok({ categories: [category(1, 'Old')] }) });
@@ -551,7 +628,10 @@ describe('HomePage', () => {
 
   describe('header slider', () => {
     const slides = (...images: unknown[]) =>
-      ok({ slider_image_base_url: 'https://cdn.example/s/', sliders: images.map((image) => ({ image })) });
+      ok({
+        slider_image_base_url: 'https://cdn.example/s/',
+        sliders: images.map((image, index) => ({ image, title: `Slide title ${index}` })),
+      });
     const carousel = () =>
       fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer | null;
 
@@ -564,6 +644,10 @@ describe('HomePage', () => {
         'https://cdn.example/s/%C3%A9t%C3%A9/1#2.png',
         'https://cdn.example/s/x%2520y.png',
       ]);
+      // Each picture is named by its own slide's title.
+      expect(
+        [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('alt')),
+      ).toEqual(['Slide title 0', 'Slide title 2', 'Slide title 3']);
       expect(page.sliderImages().map((slide) => slide.image)).toEqual([
         'a%20b.jpg',
         '%C3%A9t%C3%A9/1#2.png',

@@ -13,6 +13,7 @@ import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
+import { isRequestError } from '../../services/request-error';
 import { ItemsService } from '../../services/items.service';
 import { continueList, tileOf, watchedShare } from '../../services/viewer-lists';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
@@ -22,7 +23,7 @@ import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
-import { HeaderCarouselComponent } from './header-carousel.component';
+import { HeaderCarouselComponent, type CarouselSlide } from './header-carousel.component';
 import {
   encodedSlides,
   freshness,
@@ -66,15 +67,27 @@ export class HomePage implements ViewWillEnter {
   readonly categories = signal<readonly Category[]>([]);
   /** Set once the platform reports a newer upload than the one stored; never cleared. */
   refreshThumbnails = false;
+  /**
+   * What a row showed before its category was replaced by a newer reply, by category id: it stays
+   * in place until the category's own list arrives, so that a reload neither jumps nor shows bare titles.
+   */
+  private readonly earlierVideos = signal<ReadonlyMap<string, readonly Video[]>>(new Map());
+  /** Why the last freshness check failed, while it has; cleared when a check is started again. */
+  protected readonly checkFailure = signal<'unreachable' | 'error' | null>(null);
+  /** A failed check with nothing loaded yet: the rows' place tells the viewer and offers a retry. */
+  protected readonly startFailed = computed(
+    () => this.checkFailure() !== null && this.channels().length === 0 && this.categories().length === 0,
+  );
 
   readonly loadHomePage = signal(false);
   readonly sliderImages = signal<readonly EncodedSlide[]>([]);
   readonly sliderImageBaseUrl = signal('');
 
   protected readonly slideAddresses = computed(() =>
-    this.sliderImages()
-      .map((slide) => webAddress(this.sliderImageBaseUrl() + slide.image))
-      .filter((address) => address !== undefined),
+    this.sliderImages().flatMap((slide): CarouselSlide[] => {
+      const address = webAddress(this.sliderImageBaseUrl() + slide.image);
+      return address === undefined ? [] : [{ address, title: textOf(slide['title']) }];
+    }),
   );
 
   protected readonly appName = appName;
@@ -116,13 +129,26 @@ export class HomePage implements ViewWillEnter {
 
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
   getRecentVideoTime(refresher?: Refresher | null): void {
+    this.checkFailure.set(null);
     this.api.get('vodtime.php', this.account).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
+        this.checkFailure.set(isRequestError(error) && error.status > 0 ? 'error' : 'unreachable');
         this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
       },
     );
+  }
+
+  /** "Try again" of a home that has nothing to show: the entry's loading, once more. */
+  protected tryAgain(): void {
+    this.getRecentVideoTime();
+  }
+
+  /** The videos a category's row shows: its own once loaded, until then those its row showed before. */
+  protected videosOf(category: Category): readonly Video[] | undefined {
+    if (!category.loadingVideos) return category.videos ?? [];
+    return this.earlierVideos().get(textOf(category.id));
   }
 
   /** Loads the channels and the categories together, then every category's videos at once. */
@@ -169,6 +195,7 @@ export class HomePage implements ViewWillEnter {
 
   private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
     if (!isApiReply(reply)) {
+      this.checkFailure.set('error');
       this.toasts.show(VODTIME_ERROR);
       complete(refresher);
       return;
@@ -218,6 +245,7 @@ export class HomePage implements ViewWillEnter {
     }
     const categories = loadingCategories(reply['categories']);
     if (categories.length === 0) return;
+    this.earlierVideos.set(shownVideos(this.categories(), this.earlierVideos()));
     this.categories.set(categories);
     for (const category of categories) this.loadVideos(category, refresher);
   }
@@ -271,6 +299,20 @@ export class HomePage implements ViewWillEnter {
   private withFreshPicture<T extends JsonRecord>(record: T, field: string): T {
     return this.refreshThumbnails ? withFreshPicture(record, field, Date.now()) : record;
   }
+}
+
+/** What each category's row shows now, by id: its own videos, or those it still kept from before. */
+function shownVideos(
+  categories: readonly Category[],
+  earlier: ReadonlyMap<string, readonly Video[]>,
+): Map<string, readonly Video[]> {
+  const shown = new Map<string, readonly Video[]>();
+  for (const category of categories) {
+    const id = textOf(category.id);
+    const videos = category.loadingVideos ? earlier.get(id) : category.videos;
+    if (videos) shown.set(id, videos);
+  }
+  return shown;
 }
 
 function complete(refresher: Refresher | null | undefined): void {

@@ -110,6 +110,28 @@ describe('TileRowComponent', () => {
     expect(pictures().at(-1)).toBe('https://img.example/29.jpg');
   });
 
+  it('is one stop of the Tab key: the tile last reached, which the arrow keys move along the row', async () => {
+    const host = await create(videos(10));
+    document.body.append(host);
+    const stops = () =>
+      [...row().querySelectorAll<HTMLElement>('.tile')]
+        .filter((tile) => tile.tabIndex === 0)
+        .map((t) => t.dataset['index']);
+    expect(stops()).toEqual(['0']);
+    const tile = (index: number) => row().querySelector<HTMLElement>(`.tile[data-index="${index}"]`)!;
+    tile(0).focus();
+    tile(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(tile(1));
+    expect(stops()).toEqual(['1']);
+    tile(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    tile(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(tile(0));
+    expect(stops()).toEqual(['0']);
+    host.remove();
+  });
+
   it('starts over with the pictures of a new list', async () => {
     const host = await create(videos(10));
     FakeIntersectionObserver.last!.report(true);
@@ -149,5 +171,43 @@ describe('TileRowComponent', () => {
     await scrollTo(40 * 210);
     row().querySelector<HTMLElement>('.tile')!.click();
     expect(opened).toEqual([records[37]]);
+  });
+
+  it('removes a tile through its control or its Delete key, and keeps the control out of the Tab order', async () => {
+    const records = videos(3);
+    fixture = TestBed.createComponent(TileRowComponent);
+    fixture.componentRef.setInput('records', records);
+    fixture.componentRef.setInput('pictureField', 'image_3');
+    fixture.componentRef.setInput('removeLabel', 'Remove from My list');
+    await fixture.whenStable();
+    const removed: JsonRecord[] = [];
+    fixture.componentInstance.removed.subscribe((record) => removed.push(record));
+
+    const controls = [...row().querySelectorAll<HTMLButtonElement>('.remove')];
+    expect(controls.map((control) => [control.getAttribute('aria-label'), control.tabIndex])).toEqual([
+      ['Remove from My list: Video 0', -1],
+      ['Remove from My list: Video 1', -1],
+      ['Remove from My list: Video 2', -1],
+    ]);
+    controls[1]!.click();
+    const tiles = [...row().querySelectorAll<HTMLElement>('.tile')];
+    tiles[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    expect(removed).toEqual([records[1], records[2]]);
+    expect(tiles.map((tile) => tile.getAttribute('aria-keyshortcuts'))).toEqual([
+      'Delete',
+      'Delete',
+      'Delete',
+    ]);
+  });
+
+  it('ignores the Delete key in a row without a remove control', async () => {
+    await create(videos(2));
+    const removed: JsonRecord[] = [];
+    fixture.componentInstance.removed.subscribe((record) => removed.push(record));
+    row()
+      .querySelector<HTMLElement>('.tile')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    expect(removed).toEqual([]);
+    expect(row().querySelector('.remove')).toBeNull();
   });
 });

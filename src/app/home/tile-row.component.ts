@@ -12,6 +12,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { webAddress } from '../../models/web-address';
 import { textOf, type JsonRecord } from '../../models/json-record';
 import { ROW_PADDING, spacerWidths, TILE_GAP, TILE_PITCH, tileWindow, type TileWindow } from './tile-window';
@@ -45,6 +46,7 @@ const UNMEASURED_WIDTH = 430;
   selector: 'app-tile-row',
   templateUrl: 'tile-row.component.html',
   styleUrl: 'tile-row.component.scss',
+  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TileRowComponent {
@@ -93,6 +95,17 @@ export class TileRowComponent {
   protected readonly shown = computed(() => {
     const { first, end } = this.made();
     return this.tiles().slice(first, end);
+  });
+  /** The tile that the keyboard last reached: the row's one stop of the Tab key. */
+  private readonly current = linkedSignal<readonly Tile[], number>({
+    source: this.tiles,
+    computation: (tiles, previous) => (previous && previous.value < tiles.length ? previous.value : 0),
+  });
+  /** The current tile, or the first one made when the current one is far out of view. */
+  protected readonly tabStop = computed(() => {
+    const shown = this.shown();
+    const current = this.current();
+    return shown.some((tile) => tile.index === current) ? current : (shown[0]?.index ?? -1);
   });
   protected readonly spacers = computed(() => spacerWidths(this.tiles().length, this.made()));
   protected readonly canScrollBack = computed(() => this.scrollLeft() > 0);
@@ -149,11 +162,33 @@ export class TileRowComponent {
     row.scrollBy({ left: direction * step, behavior: 'smooth' });
   }
 
-  /** A tile reached by keyboard shows whole, not cut by the band's edge. */
+  /** A tile reached by keyboard shows whole, not cut by the band's edge, and becomes the row's Tab stop. */
   protected revealFocused(event: FocusEvent): void {
     const tile = event.target;
-    if (tile instanceof HTMLElement && typeof tile.scrollIntoView === 'function')
+    if (!(tile instanceof HTMLElement)) return;
+    const index = Number(tile.dataset['index']);
+    if (Number.isInteger(index)) this.current.set(index);
+    if (typeof tile.scrollIntoView === 'function')
       tile.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+
+  /** ArrowLeft and ArrowRight move the focus from tile to tile within the row. */
+  protected moveFocus(event: KeyboardEvent): void {
+    const from = Number((event.target as HTMLElement | null)?.dataset?.['index']);
+    if (!Number.isInteger(from)) return;
+    if (event.key === 'Delete' && this.removeLabel() !== undefined) {
+      const tile = this.tiles()[from];
+      if (!tile) return;
+      event.preventDefault();
+      this.removed.emit(tile.record);
+      return;
+    }
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const to = Math.min(this.tiles().length - 1, Math.max(0, from + step));
+    // Tiles next to a focused one are always made: the made window reaches well beyond the view.
+    this.row().nativeElement.querySelector<HTMLElement>(`.tile[data-index="${to}"]`)?.focus();
   }
 
   /** The tiles that should have their picture now: none while the row is far from the screen. */

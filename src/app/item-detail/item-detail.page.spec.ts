@@ -21,7 +21,13 @@ import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { fake } from '../../testing/fake-platform';
 import { answer, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
-import { DETAIL_ERROR, ItemDetailPage, PARAMS_POLL_MS, PLAYER_MISSING } from './item-detail.page';
+import {
+  DETAIL_ERROR,
+  ItemDetailPage,
+  LOADING_DELAY_MS,
+  PARAMS_POLL_MS,
+  PLAYER_MISSING,
+} from './item-detail.page';
 import { SHARE_URL_KEY } from '../../services/local-store-keys';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
@@ -164,11 +170,13 @@ describe('ItemDetailPage', () => {
       http.expectNone(() => true);
     });
 
-    it('shows a video text at once, then fetches its detail under the loading indicator', async () => {
+    it('shows a video text at once, then fetches its detail, under the loading indicator once it takes a while', async () => {
       await open(listVideo(), 'video');
       expect(heading()).toBe('Evening news');
       expect(descriptionText()).toBe('The day in review');
       expect(picture()).toBeNull();
+      expect(fake(LoadingIndicator).showing).toBe(false);
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
       expect(fake(LoadingIndicator).showing).toBe(true);
 
       const request = detailRequest();
@@ -180,7 +188,9 @@ describe('ItemDetailPage', () => {
       answer(request, { status: true, video: detail() });
       await settle();
       expect(fake(LoadingIndicator).showing).toBe(false);
-      expect(picture()?.style.backgroundImage).toBe(`url("https://img.example/v101.jpg?rnd=${NOW}")`);
+      expect(picture()?.style.backgroundImage).toBe(
+        `url("https://img.example/v101.jpg?rnd=${NOW + LOADING_DELAY_MS}")`,
+      );
       expect(heading()).toBe('Evening news');
       expect(descriptionText()).toBe('The day in review');
       expect(log).toHaveBeenCalledWith('#### response', { status: true, video: detail() });
@@ -288,6 +298,16 @@ describe('ItemDetailPage', () => {
       expect(shareIcons()).toHaveLength(1);
     });
 
+    it('shows no loading indicator at all for a reply that comes quickly', async () => {
+      await open(listVideo(), 'video');
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      expect(fake(LoadingIndicator).presented).toBe(0);
+      expect(picture()).not.toBeNull();
+    });
+
     it('dismisses the indicator of a reply that comes after the screen is gone, and shows nothing', async () => {
       await open(listVideo(), 'video');
       const request = detailRequest();
@@ -303,6 +323,7 @@ describe('ItemDetailPage', () => {
     it('ends the detail request after the time limit: fallback toast, indicator dismissed', async () => {
       await open(listVideo(), 'video');
       const request = detailRequest();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
       expect(fake(LoadingIndicator).showing).toBe(true);
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
       fixture.detectChanges();
@@ -315,6 +336,7 @@ describe('ItemDetailPage', () => {
     it('takes the indicator away when the screen is left while the request waits', async () => {
       await open(listVideo(), 'video');
       const request = detailRequest();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(0);
       expect(fake(LoadingIndicator).showing).toBe(false);

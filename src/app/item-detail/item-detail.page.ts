@@ -52,6 +52,8 @@ import { shareContent, shareIcon } from './share-content';
 import { shortLinkRequest } from './short-link-request';
 
 export const PARAMS_POLL_MS = 1000;
+/** The detail request shows its loading indicator only when it takes longer than this. */
+export const LOADING_DELAY_MS = 300;
 export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
 export const PLAYER_MISSING = 'ExoPlayer not found';
 
@@ -118,6 +120,7 @@ export class ItemDetailPage {
   /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
   private loading?: Promise<Loading>;
   private tracker?: PlaybackTracker;
+  private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     route: ActivatedRoute,
@@ -174,7 +177,11 @@ export class ItemDetailPage {
       this.videoDetail.set(video);
       return;
     }
-    this.loading = this.loadingIndicator.present();
+    // A quick reply shows no indicator at all: it would only flash over the screen.
+    this.loadingTimer = setTimeout(() => {
+      this.loadingTimer = undefined;
+      this.loading = this.loadingIndicator.present();
+    }, LOADING_DELAY_MS);
     const dismiss = () => this.dismissLoading();
     const id = video['id'];
     this.api
@@ -340,6 +347,8 @@ export class ItemDetailPage {
   }
 
   private dismissLoading(): void {
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
     const loading = this.loading;
     this.loading = undefined;
     loading?.then(

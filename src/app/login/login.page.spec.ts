@@ -22,6 +22,7 @@ import {
   PLEASE_LOGIN,
   REVEAL_DELAY_MS,
   ROLE_REFUSED,
+  SITE_PROBLEM,
   SOMETHING_WRONG,
   UNREACHABLE,
   USERNAME_REQUIRED,
@@ -269,12 +270,13 @@ describe('LoginPage', () => {
       ['status without an account', (r) => r.flush('{"status":true}'), NO_ACCOUNT],
       ['a text as account', (r) => r.flush('{"status":true,"response":"paid_user"}'), NO_ACCOUNT],
       ['a list as account', (r) => r.flush('{"status":true,"response":[]}'), NO_ACCOUNT],
-      ['a reply that is not JSON', (r) => r.flush('<html>'), UNREACHABLE],
+      ['a reply that is not JSON', (r) => r.flush('<html>'), SITE_PROBLEM],
       [
         'a server error',
         (r) => r.flush('oops', { status: 500, statusText: 'Internal Server Error' }),
-        UNREACHABLE,
+        SITE_PROBLEM,
       ],
+      ['a refusal by status', (r) => r.flush('{}', { status: 403, statusText: 'Forbidden' }), SITE_PROBLEM],
       ['no reply', (r) => r.error(new ProgressEvent('error')), UNREACHABLE],
     ])('after %s shows its toast, keeps the text and lets "Sign in" work again', async (_, reply, toast) => {
       await form();

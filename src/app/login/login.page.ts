@@ -21,6 +21,7 @@ import type { BrowserWindow } from '../../platform/in-app-browser/in-app-browser
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { Toast } from '../../platform/toast/toast';
+import { isRequestError } from '../../services/request-error';
 import { loginOutcome, UserService } from '../../services/user.service';
 import { isAfterLaunchDate } from '../launch-date';
 import { peerText } from '../toast-text';
@@ -36,6 +37,7 @@ export const SOMETHING_WRONG = 'Something went wrong';
 export const NO_ACCOUNT = 'Sign-in failed: the membership site sent no account. Please try again later.';
 export const UNREACHABLE =
   'Sign-in failed: the membership site could not be reached. Check your connection and try again.';
+export const SITE_PROBLEM = 'Sign-in failed: the membership site had a problem. Please try again later.';
 export const PLEASE_LOGIN = 'Please login to continue.';
 
 @Component({
@@ -112,8 +114,9 @@ export class LoginPage {
     let reply: unknown;
     try {
       reply = await this.userService.login(account);
-    } catch {
-      return ended(UNREACHABLE);
+    } catch (error: unknown) {
+      // A site that answered, with an error status or a reply that is not JSON, was reached.
+      return ended(isRequestError(error) && error.status > 0 ? SITE_PROBLEM : UNREACHABLE);
     }
     switch (loginOutcome(reply, this.environment.config.enableEventsPage)) {
       case 'accepted':

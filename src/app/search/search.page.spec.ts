@@ -4,7 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ItemsService } from '../../services/items.service';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
+import { EMPTY_CATALOGUE, FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   let fixture: ComponentFixture<SearchPage>;
@@ -124,7 +124,22 @@ describe('SearchPage', () => {
     page.getItems(input('zzz'));
     await fixture.whenStable();
     expect(rows()).toEqual([]);
-    expect(element().querySelector('ion-content')?.textContent?.trim()).toBe('');
+    // Only what screen readers alone hear: the screen's heading and its status line.
+    const shown = [...element().querySelector('ion-content')!.children].filter(
+      (child) => !child.classList.contains('visually-hidden'),
+    );
+    expect(shown.map((child) => child.textContent?.trim()).join('')).toBe('');
+  });
+
+  it('says so, instead of a blank screen, when the store holds no video at all', async () => {
+    page.getItems(input('news'));
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+    expect(element().querySelector('.search-empty')?.textContent?.trim()).toBe(EMPTY_CATALOGUE);
+    expect(element().querySelector('[role="status"]')?.textContent?.trim()).toBe(EMPTY_CATALOGUE);
+    page.getItems(input(''));
+    await fixture.whenStable();
+    expect(element().querySelector('.search-empty')).toBeNull();
   });
 
   it('opens the tapped result with all its fields and type "video"', async () => {

@@ -28,6 +28,7 @@ import { webAddress } from '../../models/web-address';
 export const FOCUS_DELAY_MS = 2000;
 /** What screen readers hear when a search finds nothing. */
 export const NO_RESULTS = 'No results';
+export const EMPTY_CATALOGUE = 'There is nothing to search yet: no videos have arrived.';
 /** Every result row has this height (as its style says), so that the rows in view follow from the scroll offset alone. */
 export const ROW_HEIGHT = 88;
 const HEADER_HEIGHT = 56;
@@ -73,10 +74,13 @@ export class SearchPage {
   protected readonly announcement = computed(() => {
     if (!this.searched()) return '';
     const count = this.currentItems().length;
-    if (count === 0) return NO_RESULTS;
+    if (count === 0) return this.catalogueEmpty() ? EMPTY_CATALOGUE : NO_RESULTS;
     return count === 1 ? '1 result' : `${count} results`;
   });
   private readonly searched = signal(false);
+  /** Set by a search over a store that holds nothing: a blank screen would look broken. */
+  protected readonly catalogueEmpty = signal(false);
+  protected readonly emptyCatalogue = EMPTY_CATALOGUE;
   /** Set when focus went to a place in the screen, other than its heading, since the last entry. */
   private focusChosen = false;
   protected readonly rowHeight = ROW_HEIGHT;
@@ -145,12 +149,14 @@ export class SearchPage {
     const text = barText(event);
     if (text.trim() === '') {
       this.searched.set(false);
+      this.catalogueEmpty.set(false);
       this.currentItems.set([]);
       return;
     }
     this.searched.set(true);
     // The store folds case itself; blanks count as typed.
     this.currentItems.set(this.itemsService.query({ title: text }));
+    this.catalogueEmpty.set(this.itemsService.count === 0);
   }
 
   openItem(item: Item): void {

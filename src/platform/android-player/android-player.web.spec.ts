@@ -128,7 +128,8 @@ describe('WebAndroidPlayer', () => {
       focused.focus();
       await open();
       expect(overlays()).toHaveLength(1);
-      expect(video().style.objectFit).toBe('fill');
+      // Letterboxed whatever the resize mode asked: the options say RESIZE_MODE_FILL.
+      expect(video().style.objectFit).toBe('contain');
       expect(attachments.map((a) => [a.video, a.address])).toEqual([
         [video(), 'https://vod.example/a/index.m3u8'],
       ]);
@@ -378,11 +379,61 @@ describe('WebAndroidPlayer', () => {
       expect(eventTypes()).toEqual(['TOUCH_EVENT', 'TOUCH_EVENT']);
     });
 
-    it('hands a stream failure to the error callback', async () => {
+    it('says that a stream that never started could not be played, then hands the failure on', async () => {
       await open();
       const failure: PlayerError = { type: 'SOURCE_ERROR', message: 'The stream could not be loaded' };
       attachments[0]!.handlers.onFatal(failure);
+      expect(find('[role="alert"]')?.textContent).toBe('This video could not be played.');
+      expect(find('.buffering')?.hidden).toBe(true);
+      expect(errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2500);
       expect(errors).toEqual([failure]);
+    });
+
+    it('hands a failure after the stream has played to the error callback at once', async () => {
+      await open();
+      video().dispatchEvent(new Event('playing'));
+      const failure: PlayerError = { type: 'SOURCE_ERROR', message: 'The stream broke' };
+      attachments[0]!.handlers.onFatal(failure);
+      expect(errors).toEqual([failure]);
+      expect(find('[role="alert"]')).toBeNull();
+    });
+
+    it('shows a plain buffering indicator after a second of stall though none was asked for', async () => {
+      await open({ ...options(), showBuffering: false });
+      const indicator = () => find('.buffering')!;
+      expect(indicator().hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(indicator().hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(indicator().hidden).toBe(false);
+      expect(indicator().style.getPropertyValue('--buffering-colour')).toBe('#fff');
+      video().dispatchEvent(new Event('playing'));
+      expect(indicator().hidden).toBe(true);
+      video().dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(500);
+      video().dispatchEvent(new Event('playing'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(indicator().hidden).toBe(true);
+      video().dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(indicator().hidden).toBe(false);
+    });
+
+    it('makes the page beneath inert while it is up', async () => {
+      const beneath = document.createElement('div');
+      document.body.append(beneath);
+      await open();
+      expect(beneath.inert).toBe(true);
+      player.close();
+      expect(beneath.inert).toBe(false);
+      beneath.remove();
+    });
+
+    it('reads the position slider as a time of the whole', async () => {
+      await open();
+      loaded(82, 480);
+      expect(find('.progress')?.getAttribute('aria-valuetext')).toBe('1:22 of 8:00');
     });
 
     it('reports nothing once closed', async () => {

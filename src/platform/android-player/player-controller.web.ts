@@ -235,6 +235,10 @@ export class PlayerController {
     this.progress.setAttribute('aria-label', 'Position');
     this.progress.addEventListener('input', () => {
       this.seeking = true;
+      this.progress.setAttribute(
+        'aria-valuetext',
+        `${clock(Number(this.progress.value))} of ${clock(Number(this.progress.max))}`,
+      );
       this.show();
     });
     this.progress.addEventListener('change', () => {
@@ -436,6 +440,11 @@ export class PlayerController {
       this.progress.max = String(duration);
       if (!this.seeking) this.progress.value = String(Math.min(currentTime, duration));
     }
+    // A screen reader reads the position as the viewer sees it, not as a bare number of seconds.
+    this.progress.setAttribute(
+      'aria-valuetext',
+      known ? `${clock(Math.min(currentTime, duration))} of ${clock(duration)}` : clock(currentTime),
+    );
     const play = this.buttons.get('exo_play');
     const pause = this.buttons.get('exo_pause');
     const focused = (this.element.getRootNode() as Document | ShadowRoot).activeElement;

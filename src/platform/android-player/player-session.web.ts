@@ -23,16 +23,15 @@ import { placeCues } from '../web-video/cue-placement.web';
 const STAGE_CSS = `
 .stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
 video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
+.failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
+  text-align: center; color: #fff; font-size: 16px; }
 `;
 
-/** ExoPlayer's resize modes as CSS: FILL stretches the picture over the whole area. */
-const FITS: Readonly<Record<string, string>> = {
-  RESIZE_MODE_FILL: 'fill',
-  RESIZE_MODE_ZOOM: 'cover',
-  RESIZE_MODE_FIT: 'contain',
-  RESIZE_MODE_FIXED_WIDTH: 'contain',
-  RESIZE_MODE_FIXED_HEIGHT: 'contain',
-};
+/** A stall this long shows the buffering indicator even when none was asked for. */
+export const STALL_NOTICE_MS = 1000;
+/** How long the line saying that the video could not be played shows before the player closes. */
+export const FAILURE_NOTICE_MS = 2500;
+export const FAILURE_TEXT = 'This video could not be played.';
 
 /** Key names as Android reports them, for the keys a browser is likely to see. */
 const KEY_CODES: Readonly<Record<string, string>> = {
@@ -56,7 +55,13 @@ export class PlayerSession {
   private readonly overlay: PlayerOverlay;
   private readonly video: HTMLVideoElement;
   private readonly controller?: PlayerController;
-  private readonly buffering?: HTMLElement;
+  private readonly buffering: HTMLElement;
+  private readonly bufferingAsked: boolean;
+  private readonly stage: HTMLElement;
+  private stallTimer?: ReturnType<typeof setTimeout>;
+  private failureTimer?: ReturnType<typeof setTimeout>;
+  /** Whether the stream has played at all: a failure before that is one to start. */
+  private started = false;
   private readonly source: StreamSource;
   private readonly stops: (() => void)[] = [];
   private closed = false;
@@ -96,19 +101,25 @@ export class PlayerSession {
     const video = (this.video = document.createElement('video'));
     video.playsInline = true;
     video.preload = 'auto';
-    video.style.objectFit = FITS[String(options.aspectRatio)] ?? 'contain';
+    // The whole picture at its own aspect ratio, letterboxed, whatever resize mode was asked for:
+    // stretched to a phone's shape a 4:3 stream would distort badly.
+    video.style.objectFit = 'contain';
     stage.append(video);
 
-    if (options.showBuffering === true) {
-      const buffering = (this.buffering = document.createElement('div'));
-      buffering.className = 'buffering';
-      buffering.hidden = true;
-      buffering.style.setProperty(
-        '--buffering-colour',
-        cssColour(controllerOptions?.bufferingColor) ?? '#fff',
-      );
-      stage.append(buffering);
-    }
+    // Asked for, the indicator shows at once in its colour; otherwise a stall of a second shows a
+    // plain one, so that a stalled stream never looks like a frozen app.
+    this.bufferingAsked = options.showBuffering === true;
+    const buffering = (this.buffering = document.createElement('div'));
+    buffering.className = 'buffering';
+    buffering.hidden = true;
+    buffering.setAttribute('role', 'status');
+    buffering.setAttribute('aria-label', 'Loading');
+    buffering.style.setProperty(
+      '--buffering-colour',
+      (this.bufferingAsked ? cssColour(controllerOptions?.bufferingColor) : undefined) ?? '#fff',
+    );
+    stage.append(buffering);
+    this.stage = stage;
     const times = {
       hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
       forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
@@ -209,12 +220,19 @@ export class PlayerSession {
         if (options.autoPlay !== false) this.play();
       },
       onFatal: (error) => {
-        if (!this.closed) this.onError(error);
+        if (this.closed || this.failureTimer !== undefined) return;
+        if (this.started) return this.onError(error);
+        this.showFailure();
+        this.failureTimer = setTimeout(() => {
+          if (!this.closed) this.onError(error);
+        }, FAILURE_NOTICE_MS);
       },
       onTracks: (control) => {
         if (!this.closed) this.tracks.tracksChanged(control);
       },
     });
+    // Until the first frame plays, the opening counts as a stall.
+    if (options.autoPlay !== false) this.watchStall(true);
   }
 
   showController(): void {
@@ -225,6 +243,8 @@ export class PlayerSession {
     if (this.closed) return;
     this.closed = true;
     this.stopFollowing();
+    clearTimeout(this.stallTimer);
+    clearTimeout(this.failureTimer);
     for (const stop of this.stops) stop();
     this.controller?.dispose();
     this.tracks.stop();
@@ -272,10 +292,39 @@ export class PlayerSession {
   }
 
   private changeState(state: string): void {
-    if (this.buffering) this.buffering.hidden = state !== 'STATE_BUFFERING';
+    if (state === 'STATE_READY') this.started = true;
+    this.watchStall(state === 'STATE_BUFFERING');
     if (state === this.state) return;
     this.state = state;
     this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: state, ...this.times() });
+  }
+
+  /** Shows the buffering indicator while the stream stalls: at once when asked for, else after a second. */
+  private watchStall(stalled: boolean): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (!stalled || this.failureTimer !== undefined) {
+      this.buffering.hidden = true;
+      return;
+    }
+    if (this.bufferingAsked) {
+      this.buffering.hidden = false;
+      return;
+    }
+    if (!this.buffering.hidden) return;
+    this.stallTimer = setTimeout(() => {
+      if (!this.closed) this.buffering.hidden = false;
+    }, STALL_NOTICE_MS);
+  }
+
+  /** One line in place of the picture, read out too, for the moment before the player closes. */
+  private showFailure(): void {
+    this.watchStall(false);
+    const line = this.document.createElement('p');
+    line.className = 'failure';
+    line.setAttribute('role', 'alert');
+    line.textContent = FAILURE_TEXT;
+    this.stage.append(line);
   }
 
   private touched(event: Event): void {

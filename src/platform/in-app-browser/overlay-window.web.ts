@@ -1,6 +1,7 @@
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
 import { pageMessage, type BrowserSettings, type BrowserWindow } from './in-app-browser';
+import { makePageInert } from '../web-layer/page-inert.web';
 
 // Above Ionic's own overlays (100), so that back goes to this window first.
 const BACK_PRIORITY = 150;
@@ -25,6 +26,7 @@ export class OverlayWindow implements BrowserWindow {
   private readonly shown: HTMLElement;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
+  private restorePage: () => void = () => undefined;
   private open = true;
 
   constructor(
@@ -103,6 +105,7 @@ export class OverlayWindow implements BrowserWindow {
       ? device.onBackButton(BACK_PRIORITY, () => this.back())
       : () => undefined;
     document.body.append(this.host);
+    this.restorePage = makePageInert(this.host);
     close.focus({ preventScroll: true });
   }
 
@@ -129,6 +132,7 @@ export class OverlayWindow implements BrowserWindow {
     this.document.removeEventListener('keydown', this.onKey, true);
     this.stopBack();
     this.host.remove();
+    this.restorePage();
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
       this.returnFocus.focus({ preventScroll: true });
     for (const listener of this.exits) listener();

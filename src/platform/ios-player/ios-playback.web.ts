@@ -11,12 +11,18 @@ import type { IosPlayerOptions } from './ios-player';
 import type { LocalStore } from '../local-store/local-store';
 import { TrackMemory } from '../web-video/track-memory';
 
+/** How long the line saying that the video could not be played shows before the player closes. */
+export const FAILURE_NOTICE_MS = 2500;
+export const FAILURE_TEXT = 'This video could not be played.';
+
 /** The system player's own jumps, which the lock screen offers too. */
 const SEEK_TIMES = { rewindTime: 10000, forwardTime: 10000 };
 
 const CSS = `
 video { object-fit: contain; }
 video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
+.failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
+  text-align: center; color: #fff; font-size: 16px; }
 .done { position: absolute; top: max(12px, env(safe-area-inset-top)); left: 12px; z-index: 1; padding: 6px 14px;
   border: 0; border-radius: 16px; background: rgba(60, 60, 60, 0.8); color: #fff; font: inherit; font-weight: 600; }
 `;
@@ -47,10 +53,13 @@ export function playFullPage(
   overlay.root.append(video, done);
 
   let finished = false;
+  let started = false;
+  let failureTimer: ReturnType<typeof setTimeout> | undefined;
   const finish = (report: () => void) => {
     if (finished) return;
     finished = true;
     stopFollowing();
+    clearTimeout(failureTimer);
     stops.forEach((stop) => stop());
     clearMediaSession();
     tracks.stop();
@@ -62,6 +71,7 @@ export function playFullPage(
   const end = () => finish(onClosed);
   const stops = [
     listen(done, 'click', end),
+    listen(video, 'playing', () => (started = true)),
     listen(video, 'ended', () => {
       if (options.shouldAutoClose === true) end();
     }),
@@ -104,7 +114,18 @@ export function playFullPage(
         video.muted = true;
         video.play()?.catch(() => undefined);
       }),
-    onFatal: (error) => finish(() => onError(error.message)),
+    onFatal: (error) => {
+      if (started) return finish(() => onError(error.message));
+      if (finished || failureTimer !== undefined) return;
+      // A stream that never started says so for a moment before the player goes.
+      const line = document.createElement('p');
+      line.className = 'failure';
+      line.setAttribute('role', 'alert');
+      line.textContent = FAILURE_TEXT;
+      video.controls = false;
+      overlay.root.append(line);
+      failureTimer = setTimeout(() => finish(() => onError(error.message)), FAILURE_NOTICE_MS);
+    },
   });
   return end;
 }

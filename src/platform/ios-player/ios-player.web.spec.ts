@@ -70,12 +70,25 @@ describe('WebIosPlayer', () => {
     expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
-  it('closes and reports the message when the stream fails', async () => {
+  it('says that a stream that never started could not be played, then closes and reports the message', async () => {
     await play();
     handlers[0]!.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+    expect(overlay()!.shadowRoot!.querySelector('[role="alert"]')?.textContent).toBe(
+      'This video could not be played.',
+    );
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2500);
     expect(overlay()).toBeNull();
     expect(onError).toHaveBeenCalledWith('The stream could not be loaded');
     expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('closes at once on a failure after the stream has played', async () => {
+    await play();
+    video().dispatchEvent(new Event('playing'));
+    handlers[0]!.onFatal({ type: 'SOURCE_ERROR', message: 'The stream broke' });
+    expect(overlay()).toBeNull();
+    expect(onError).toHaveBeenCalledWith('The stream broke');
   });
   it.each([
     ['history back', () => history.back()],

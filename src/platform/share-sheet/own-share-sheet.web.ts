@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   HostListener,
   Input,
@@ -9,6 +10,9 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import type { ShareContent, ShareResult } from './share-sheet';
+
+/** How long "Link copied" shows before the sheet goes. */
+export const COPIED_NOTICE_MS = 1500;
 
 /** The address to copy: the content's `url`, else the last web address in its message. */
 export function linkOf(content: ShareContent): string | undefined {
@@ -41,7 +45,7 @@ export const OWN_SHEET_CLASS = 'app-share-sheet';
     />
     <p class="status" role="status">{{ status() }}</p>
     <div class="actions">
-      <button type="button" class="close" (click)="finish(undefined)">Close</button>
+      <button type="button" class="close" (click)="finish(copied)">Close</button>
       <button type="button" class="copy" (click)="copy()">{{ link ? 'Copy link' : 'Copy text' }}</button>
     </div>
   `,
@@ -121,6 +125,9 @@ export class OwnShareSheetComponent {
 
   @ViewChild('address', { static: true }) private readonly address!: ElementRef<HTMLInputElement>;
   protected readonly status = signal('');
+  /** The result of a copy that worked, while its confirmation shows. */
+  protected copied: ShareResult | undefined;
+  private copiedTimer?: ReturnType<typeof setTimeout>;
 
   protected get subject(): string {
     return typeof this.content.subject === 'string' ? this.content.subject : '';
@@ -132,7 +139,12 @@ export class OwnShareSheetComponent {
     return linkOf(this.content);
   }
 
-  constructor(private readonly host: ElementRef<HTMLElement>) {}
+  constructor(
+    private readonly host: ElementRef<HTMLElement>,
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => clearTimeout(this.copiedTimer));
+  }
 
   /** Puts focus on the first control; the modal takes it to its frame when it opens. */
   focusFirst(): void {
@@ -160,7 +172,14 @@ export class OwnShareSheetComponent {
     const clipboard = input.ownerDocument.defaultView?.navigator.clipboard;
     const written = clipboard ? clipboard.writeText(input.value) : Promise.reject(new Error('no clipboard'));
     written.then(
-      () => this.finish({ completed: true, app: 'clipboard' }),
+      () => {
+        // A short confirmation, then the sheet goes by itself.
+        const result: ShareResult = { completed: true, app: 'clipboard' };
+        this.copied = result;
+        this.status.set(this.link ? 'Link copied' : 'Text copied');
+        clearTimeout(this.copiedTimer);
+        this.copiedTimer = setTimeout(() => this.finish(result), COPIED_NOTICE_MS);
+      },
       () => {
         // The page may not use the clipboard here: leave the text selected for the viewer to copy.
         this.status.set('Copying is not allowed here: the text is selected, copy it yourself.');

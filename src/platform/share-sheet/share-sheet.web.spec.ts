@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalPresenter } from '../modal-presenter/modal-presenter';
 import { FakeModalPresenter, type FakeModal } from '../modal-presenter/modal-presenter.fake';
 import type { ShareContent, ShareResult } from './share-sheet';
-import { linkOf, OWN_SHEET_CLASS, OwnShareSheetComponent } from './own-share-sheet.web';
+import { COPIED_NOTICE_MS, linkOf, OWN_SHEET_CLASS, OwnShareSheetComponent } from './own-share-sheet.web';
 import { WebShareSheet } from './share-sheet.web';
 
 const android: ShareContent = { message: 'Evening news https://demo.page.link/abc', subject: 'Evening news' };
@@ -103,6 +103,12 @@ describe('WebShareSheet', () => {
       expect(part('.message').textContent).toBe('Evening news https://demo.page.link/abc');
       expect(part<HTMLInputElement>('.link').value).toBe('https://demo.page.link/abc');
       part<HTMLButtonElement>('.copy').click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture!.detectChanges();
+      // A short confirmation first; the sheet goes by itself once it has been read.
+      expect(part('.status').textContent).toBe('Link copied');
+      expect(host()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(COPIED_NOTICE_MS);
       expect(await shared).toEqual({ result: { completed: true, app: 'clipboard' } });
       expect(write).toHaveBeenCalledWith('https://demo.page.link/abc');
       expect(host()).toBeNull();

@@ -1,3 +1,5 @@
+import { makePageInert } from '../web-layer/page-inert.web';
+
 /** A full-screen layer over the app, its content in a shadow root so that no app style reaches in. */
 export interface PlayerOverlay {
   readonly host: HTMLElement;
@@ -34,12 +36,14 @@ export function createOverlay(document: Document, name: string, label: string, c
   style.textContent = OVERLAY_CSS + css;
   root.append(style);
   document.body.append(host);
+  let restorePage = makePageInert(host);
   host.focus({ preventScroll: true });
   return {
     host,
     root,
     remove: () => {
       host.remove();
+      restorePage();
       giveFocusBack();
     },
     minimise: (minimised) => {
@@ -47,9 +51,11 @@ export function createOverlay(document: Document, name: string, label: string, c
       host.inert = minimised;
       if (minimised) {
         host.removeAttribute('aria-modal');
+        restorePage();
         giveFocusBack();
       } else {
         host.setAttribute('aria-modal', 'true');
+        restorePage = makePageInert(host);
         host.focus({ preventScroll: true });
       }
     },
