@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { animationsFinished } from './animations.ts';
 import { expect } from './fixtures.ts';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -11,6 +12,8 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);
+  // Colours are read as drawn: an overlay still fading in would be scanned half transparent.
+  await animationsFinished(page);
   // Under Playwright's clock the page's timers wait for the test: let them run while axe works.
   const clockRuns = page.clock.runFor(1).catch(() => undefined);
   const { violations } = await builder.analyze();

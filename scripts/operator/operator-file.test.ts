@@ -280,7 +280,10 @@ describe('prepare', () => {
     expect(faulty.stderr).toContain('config.iosAppStoreId is "12"; expected a text of 10 digits');
     expect(existsSync(faulty.output)).toBe(false);
 
-    const good = prepareIn(JSON.stringify(demo()), { args: ['operators/tried.json'], env: 'operators/absent.json' });
+    const good = prepareIn(JSON.stringify(demo()), {
+      args: ['operators/tried.json'],
+      env: 'operators/absent.json',
+    });
     expect(good.status).toBe(0);
     expect(good.stdout).toBe('Operator: Demo TV (operators/tried.json)\n');
   });

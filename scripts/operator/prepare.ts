@@ -63,7 +63,8 @@ function writeIfChanged(path: string, content: string): void {
   writeFileSync(path, content);
 }
 
-const USAGE = 'Usage: npm run operator [-- operators/other.json] [--quiet]  (or OPERATOR=operators/other.json)';
+const USAGE =
+  'Usage: npm run operator [-- operators/other.json] [--quiet]  (or OPERATOR=operators/other.json)';
 
 async function prepare(args: string[]): Promise<number> {
   const named = args.filter((arg) => arg !== '--quiet');
