@@ -3,12 +3,15 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { animationsFinished } from './animations.ts';
 import { expect } from './fixtures.ts';
 
 /** One line per failing rule: its id, its impact and where it was found. */
 export async function axeViolations(page: Page, exclude: string[] = []): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);
+  // Colours are read as drawn: an overlay still fading in would be scanned half transparent.
+  await animationsFinished(page);
   // Under Playwright's clock the page's timers wait for the test: let them run while axe works.
   const clockRuns = page.clock.runFor(1).catch(() => undefined);
   const { violations } = await builder.analyze();

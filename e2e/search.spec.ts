@@ -117,6 +117,26 @@ test.describe('search tab', () => {
   });
 
   test('the entrance animations play again on every entry', async ({ page }) => {
+    // Each start is recorded as it happens: a busy machine may let an animation end before the
+    // test could look at it running.
+    await page.addInitScript(() => {
+      const starts: string[] = [];
+      Object.defineProperty(window, 'searchEntranceStarts', { value: starts });
+      document.addEventListener(
+        'animationstart',
+        (event) => {
+          if (event.target instanceof Element && event.target.closest('app-search'))
+            starts.push(event.animationName);
+        },
+        true,
+      );
+    });
+    const started = () =>
+      page.evaluate(() => {
+        const starts = (window as unknown as { searchEntranceStarts: string[] }).searchEntranceStarts;
+        const count = (name: string) => starts.filter((started) => started === name).length;
+        return { bar: count('search-bar-in'), icon: count('search-icon-in') };
+      });
     await openApp(page, '/tabs/search');
     // The page's own animation clock, which Playwright's clock does not drive.
     const entrance = () =>
@@ -140,12 +160,22 @@ test.describe('search tab', () => {
       icon: [{ name: 'search-icon-in', duration: 2000, state }],
       placeholder: ['search-placeholder-in', '0.5s'],
     });
+    /** Both animations have started again since `before`, and then played to their end. */
+    const playedAgain = async (before: { bar: number; icon: number }) => {
+      await expect
+        .poll(async () => {
+          const now = await started();
+          return now.bar > before.bar && now.icon > before.icon;
+        })
+        .toBe(true);
+      await expect.poll(entrance).toEqual(playing('finished'));
+    };
 
-    await expect.poll(entrance).toEqual(playing('finished'));
+    await playedAgain({ bar: 0, icon: 0 });
+    let before = await started();
     await tabButton(page, 'Information').tap();
     await tabButton(page, 'Search').tap();
-    expect(await entrance()).toEqual(playing('running'));
-    await expect.poll(entrance).toEqual(playing('finished'));
+    await playedAgain(before);
 
     await expect
       .poll(async () => {
@@ -156,11 +186,10 @@ test.describe('search tab', () => {
     await results(page).first().tap();
     await expect(page).toHaveURL(/\/item-detail\?/);
     await expect(page.locator('app-search')).toBeHidden();
+    before = await started();
     await pressBack(page);
     await expect(page).toHaveURL('/tabs/search');
-    // The address changes before the frame's transition starts.
-    await expect.poll(entrance, { intervals: [50] }).toEqual(playing('running'));
-    await expect.poll(entrance).toEqual(playing('finished'));
+    await playedAgain(before);
   });
 
   test('deleting, clearing and pasting each run the search again', async ({ page, context, origins }) => {

@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -39,6 +40,19 @@ const api = 'https://video.example/mng-channel/vpanel/api';
 const FP = Array.from({ length: 32 }, (_, i) => (0xa0 + i).toString(16).toUpperCase()).join(':');
 const FINGERPRINTS =
   'a list of at least one SHA-256 certificate fingerprint, each 32 pairs of upper-case hexadecimal digits joined by ":"';
+
+describe('the operator files of operators/', () => {
+  const names = readdirSync(join(root, 'operators')).filter((name) => name.endsWith('.json'));
+
+  it('holds the demo and its sign-in build', () => {
+    expect(names).toEqual(expect.arrayContaining(['demo.json', 'demo-sign-in.json']));
+  });
+
+  it.each(names)('%s is one the build accepts', (name) => {
+    const loaded = loadOperatorFile(join(root, 'operators', name));
+    expect('faults' in loaded ? loaded.faults : []).toEqual([]);
+  });
+});
 
 describe('validateOperatorFile', () => {
   it('accepts the demo operator', () => {
@@ -209,7 +223,7 @@ describe('prepare', () => {
   });
 
   /** Runs a copy of the preparation in a workspace of its own, so that it writes only there. */
-  function prepareIn(operator: string) {
+  function prepareIn(operator: string, { args = [] as string[], env = 'operators/tried.json' } = {}) {
     workspace = mkdtempSync(join(tmpdir(), 'prepare-'));
     mkdirSync(join(workspace, 'scripts/operator'), { recursive: true });
     for (const name of [
@@ -228,9 +242,9 @@ describe('prepare', () => {
     symlinkSync(join(root, 'node_modules'), join(workspace, 'node_modules'), 'dir');
     cpSync(join(root, 'operators/demo'), join(workspace, 'operators/demo'), { recursive: true });
     writeFileSync(join(workspace, 'operators/tried.json'), operator);
-    const run = spawnSync(process.execPath, ['scripts/operator/prepare.ts'], {
+    const run = spawnSync(process.execPath, ['scripts/operator/prepare.ts', ...args], {
       cwd: workspace,
-      env: { ...process.env, OPERATOR: 'operators/tried.json' },
+      env: { ...process.env, OPERATOR: env },
       encoding: 'utf8',
     });
     return { ...run, output: join(workspace, '.operator') };
@@ -261,6 +275,44 @@ describe('prepare', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('cannot be read as JSON');
     expect(run.stderr).not.toContain('s3cr3t');
+  });
+
+  it('says that a file is missing, rather than that it is not JSON', () => {
+    const run = prepareIn(JSON.stringify(demo()), { env: 'operators/absent.json' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      'Operator file operators/absent.json is not usable (nothing was built):\n' +
+        '  does not exist (no file at that path)\n',
+    );
+    expect(existsSync(run.output)).toBe(false);
+  });
+
+  it('checks the file named on the command line, before OPERATOR', () => {
+    const faulty = prepareIn(JSON.stringify(demoWith('config.iosAppStoreId', '12')), {
+      args: ['operators/tried.json'],
+      env: 'operators/absent.json',
+    });
+    expect(faulty.status).toBe(1);
+    expect(faulty.stderr).toContain('Operator file operators/tried.json is not usable (nothing was built):');
+    expect(faulty.stderr).toContain('config.iosAppStoreId is "12"; expected a text of 10 digits');
+    expect(existsSync(faulty.output)).toBe(false);
+
+    const good = prepareIn(JSON.stringify(demo()), {
+      args: ['operators/tried.json'],
+      env: 'operators/absent.json',
+    });
+    expect(good.status).toBe(0);
+    expect(good.stdout).toBe('Operator: Demo TV (operators/tried.json)\n');
+  });
+
+  it.each([
+    ['two files', ['operators/tried.json', 'operators/other.json']],
+    ['an unknown option', ['--force']],
+  ])('refuses %s with its usage and prepares nothing', (_case, args) => {
+    const run = prepareIn(JSON.stringify(demo()), { args });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('Usage: npm run operator');
+    expect(existsSync(run.output)).toBe(false);
   });
 
   it('writes the index page with the Content Security Policy of the operator', () => {

@@ -7,6 +7,7 @@
 // A faulty file stops here, before anything is written.
 //
 //   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
+//   node scripts/operator/prepare.ts operators/other.json [--quiet]
 
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -34,9 +35,18 @@ export function operatorPath(): string {
 
 /** Reads and checks an operator file; returns it, or the lines that explain why not. */
 export function loadOperatorFile(path: string): { file: OperatorFile } | { faults: string[] } {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return { faults: ['does not exist (no file at that path)'] };
+    if (code === 'EISDIR') return { faults: ['is a folder, not a file'] };
+    return { faults: [`cannot be read${code ? ` (${code})` : ''}`] };
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
+    parsed = JSON.parse(text);
   } catch (error) {
     // The parser's message quotes the text around the fault, which may be a secret: only where.
     const where = /position \d+( \(line \d+ column \d+\))?/.exec((error as Error).message)?.[0];
@@ -57,8 +67,17 @@ function writeIfChanged(path: string, content: string): void {
   writeFileSync(path, content);
 }
 
-async function prepare(): Promise<number> {
-  const path = operatorPath();
+const USAGE =
+  'Usage: npm run operator [-- operators/other.json] [--quiet]  (or OPERATOR=operators/other.json)';
+
+async function prepare(args: string[]): Promise<number> {
+  const named = args.filter((arg) => arg !== '--quiet');
+  if (named.length > 1 || named.some((arg) => arg.startsWith('-'))) {
+    console.error(USAGE);
+    return 2;
+  }
+  // A file named on the command line wins over OPERATOR.
+  const path = named[0] === undefined ? operatorPath() : resolve(named[0]);
   const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
   if ('faults' in result) {
@@ -85,8 +104,8 @@ async function prepare(): Promise<number> {
   mkdirSync(artwork);
   for (const name of ARTWORK_FILES) cpSync(join(dirname(path), file.artwork, name), join(artwork, name));
   await writeWebApp(file, join(dirname(path), file.artwork), join(out, 'web-app'));
-  if (!process.argv.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
+  if (!args.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
   return 0;
 }
 
-if (import.meta.main) process.exitCode = await prepare();
+if (import.meta.main) process.exitCode = await prepare(process.argv.slice(2));

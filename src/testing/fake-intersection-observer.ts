@@ -26,10 +26,13 @@ export class FakeIntersectionObserver {
     FakeIntersectionObserver.all.delete(this);
   }
 
-  /** Every observer watching `target` hears that it is (or is not) within reach. */
-  static near(target: Element, isIntersecting = true): void {
+  /**
+   * Every observer watching `target` hears that it is (or is not) within reach, with whatever else
+   * of the entry a test gives (its `boundingClientRect`, say).
+   */
+  static near(target: Element, isIntersecting = true, entry: Partial<IntersectionObserverEntry> = {}): void {
     for (const observer of [...FakeIntersectionObserver.all])
-      if (observer.targets.has(target)) observer.callback([{ target, isIntersecting }]);
+      if (observer.targets.has(target)) observer.callback([{ ...entry, target, isIntersecting }]);
   }
 
   /** Every element watched anywhere comes within reach, also those that start being watched on the way. */

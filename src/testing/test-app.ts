@@ -16,7 +16,7 @@ export interface TestAppOptions {
   /** The peers' addresses; the operator's own when not given. */
   readonly addresses?: Partial<BackendAddresses>;
   /** The navigation stand-in to bind; a new one when not given. */
-  readonly nav?: FakeNavController;
+  readonly nav?: FakeNavController<boolean>;
 }
 
 /** What every unit spec of the app runs on: the HTTP test backend, the platform's fakes, one navigation stand-in. */

@@ -1,26 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { JsonRecord } from '../../models/json-record';
+import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 import { TileRowComponent } from './tile-row.component';
-
-/** Stands in for the browser's visibility watch; `report` says whether the row is near the screen. */
-class FakeIntersectionObserver {
-  static last?: FakeIntersectionObserver;
-  target?: Element;
-  constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-    FakeIntersectionObserver.last = this;
-  }
-  observe(target: Element): void {
-    this.target = target;
-  }
-  disconnect(): void {
-    this.target = undefined;
-  }
-  report(isIntersecting: boolean, width = 390): void {
-    this.callback([
-      { target: this.target, isIntersecting, boundingClientRect: { width } as DOMRectReadOnly },
-    ]);
-  }
-}
 
 const videos = (count: number): JsonRecord[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -36,7 +17,10 @@ describe('TileRowComponent', () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    FakeIntersectionObserver.all.clear();
+    vi.unstubAllGlobals();
+  });
 
   async function create(records: JsonRecord[]): Promise<HTMLElement> {
     fixture = TestBed.createComponent(TileRowComponent);
@@ -46,6 +30,11 @@ describe('TileRowComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** The browser's visibility watch says whether the row is near the screen, `width` px of it wide. */
+  const report = (isIntersecting: boolean, width = 390) =>
+    FakeIntersectionObserver.near(fixture.nativeElement as Element, isIntersecting, {
+      boundingClientRect: { width } as DOMRectReadOnly,
+    });
   const row = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row')!;
   const titles = () => [...row().querySelectorAll('.tile .title')].map((title) => title.textContent);
   const pictures = () => [...row().querySelectorAll('.tile img')].map((img) => img.getAttribute('src'));
@@ -80,7 +69,7 @@ describe('TileRowComponent', () => {
     await create(videos(100));
     await scrollTo(0);
     expect(pictures()).toEqual([]);
-    FakeIntersectionObserver.last!.report(true);
+    report(true);
     await fixture.whenStable();
     expect(pictures()).toEqual([
       'https://img.example/0.jpg',
@@ -90,7 +79,7 @@ describe('TileRowComponent', () => {
 
     await scrollTo(420);
     expect(pictures()).toEqual([0, 1, 2, 3, 4].map((i) => `https://img.example/${i}.jpg`));
-    FakeIntersectionObserver.last!.report(false);
+    report(false);
     await scrollTo(840);
     expect(pictures()).toEqual([1, 2, 3, 4].map((i) => `https://img.example/${i}.jpg`));
     expect(titles()[0]).toBe('Video 1');
@@ -98,7 +87,7 @@ describe('TileRowComponent', () => {
 
   it('shows every tile with its picture and title on the way to the end and back', async () => {
     await create(videos(30));
-    FakeIntersectionObserver.last!.report(true);
+    report(true);
     for (let left = 0; left <= 30 * 210 - 390; left += 150) await scrollTo(left);
     for (let left = 30 * 210 - 390; left >= 0; left -= 150) await scrollTo(left);
     await scrollTo(0);
@@ -134,7 +123,7 @@ describe('TileRowComponent', () => {
 
   it('starts over with the pictures of a new list', async () => {
     const host = await create(videos(10));
-    FakeIntersectionObserver.last!.report(true);
+    report(true);
     await fixture.whenStable();
     fixture.componentRef.setInput(
       'records',

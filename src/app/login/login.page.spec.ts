@@ -1,20 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Config } from '../../environments/environment';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { BACKEND_ADDRESSES } from '../../services/api.service';
-import { provideEnvironment } from '../../testing/environment';
-import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { fake } from '../../testing/fake-platform';
+import { FakeNavController } from '../../testing/fake-nav-controller';
+import { provideTestApp } from '../../testing/test-app';
 import {
   LoginPage,
   NO_ACCOUNT,
@@ -34,18 +28,6 @@ const REGISTER = 'https://members.example/register';
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const paid = { status: true, response: { id: 4, username: 'member', role: 'paid_user' } };
 const subscriber = { status: true, response: { id: 5, username: 'visitor', role: 'subscriber' } };
-
-class FakeNavController {
-  readonly roots: string[] = [];
-  /** What happened, in order, with the loading indicator's dismissals: for the order of the two. */
-  events?: string[];
-
-  navigateRoot(url: string): Promise<boolean> {
-    this.roots.push(url);
-    this.events?.push(`root ${url}`);
-    return Promise.resolve(true);
-  }
-}
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -67,27 +49,16 @@ describe('LoginPage', () => {
   });
 
   function configure(config: Partial<Config> = {}, remembered: Record<string, string> = {}): void {
+    nav = new FakeNavController();
     TestBed.configureTestingModule({
       imports: [LoginPage],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({
-          allowWithoutLogin: false,
-          enableEventsPage: false,
-          registerLink: REGISTER,
-          ...config,
-        }),
-        {
-          provide: BACKEND_ADDRESSES,
-          useValue: { url: '', sahreAppUrl: '', loginUrl: LOGIN_URL, firebaseDynamicLinkUrl: '' },
-        },
-        { provide: NavController, useClass: FakeNavController },
-      ],
+      providers: provideTestApp({
+        config: { allowWithoutLogin: false, enableEventsPage: false, registerLink: REGISTER, ...config },
+        addresses: { loginUrl: LOGIN_URL },
+        nav,
+      }),
     });
     http = TestBed.inject(HttpTestingController);
-    nav = TestBed.inject(NavController) as unknown as FakeNavController;
     for (const [entry, value] of Object.entries(remembered))
       fake(CredentialStore).values.set(entry as 'username' | 'password', value);
   }
@@ -129,6 +100,8 @@ describe('LoginPage', () => {
     await settle();
   }
 
+  /** The roots the screen made, in order. */
+  const roots = () => nav.navigateRoot.mock.calls.map(([url]) => url);
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const toasts = () => fake(Toast).shown;
 
@@ -147,7 +120,7 @@ describe('LoginPage', () => {
       await answer(paid);
       await vi.advanceTimersByTimeAsync(5000);
 
-      expect(nav.roots).toEqual(['/tabs']);
+      expect(roots()).toEqual(['/tabs']);
       expect(page.showPage()).toBe(false);
       expect(fake(LoadingIndicator).presented).toBe(0);
       expect(toasts()).toEqual([]);
@@ -156,7 +129,7 @@ describe('LoginPage', () => {
     it('lets any accepted role in with the events page on', async () => {
       await create({ enableEventsPage: true }, { username: 'visitor', password: 'visitor-pass' });
       await answer(subscriber);
-      expect(nav.roots).toEqual(['/tabs']);
+      expect(roots()).toEqual(['/tabs']);
     });
 
     it.each<[string, Record<string, string>, ((r: TestRequest) => void) | null]>([
@@ -195,7 +168,7 @@ describe('LoginPage', () => {
 
         expect(fake(CredentialStore).values.size).toBe(0);
         expect(fake(LocalStore).values.has('user')).toBe(false);
-        expect(nav.roots).toEqual([]);
+        expect(roots()).toEqual([]);
         expect(toasts()).toEqual([]);
         expect(fake(LoadingIndicator).presented).toBe(0);
       },
@@ -218,8 +191,9 @@ describe('LoginPage', () => {
 
     it('signs in under the loading indicator, then makes the tabs the root before dismissing it', async () => {
       await form();
+      /** What happened, in order, with the loading indicator's dismissals: for the order of the two. */
       const events: string[] = [];
-      nav.events = events;
+      nav.navigateRoot.mockImplementation(async (url) => (events.push(`root ${String(url)}`), true));
       const indicator = fake(LoadingIndicator);
       const present = indicator.present.bind(indicator);
       vi.spyOn(indicator, 'present').mockImplementation(async () => {
@@ -291,7 +265,7 @@ describe('LoginPage', () => {
       expect(fake(LoadingIndicator).showing).toBe(false);
       expect(page.activeRequest()).toBe(false);
       expect(page.account()).toEqual({ username: 'visitor', password: 'visitor-pass' });
-      expect(nav.roots).toEqual([]);
+      expect(roots()).toEqual([]);
 
       void page.doLogin();
       await settle();

@@ -1,29 +1,21 @@
 // Long by design: every case of one unit's behaviour, with the fixtures they share.
 
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ItemsService } from '../../services/items.service';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { FakeNavController } from '../../testing/fake-nav-controller';
+import { provideTestApp } from '../../testing/test-app';
 import { EMPTY_CATALOGUE, FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
 
 describe('SearchPage', () => {
   let fixture: ComponentFixture<SearchPage>;
   let page: SearchPage;
   let store: ItemsService;
-  let opened: [string, { queryParams: Record<string, string> }][];
-  let refuseNavigation: boolean;
+  let nav: FakeNavController<true>;
 
   beforeEach(() => {
-    opened = [];
-    refuseNavigation = false;
-    // A plain function, not a spy: a spy would handle the promise it returns itself.
-    const navigateForward = (...args: (typeof opened)[number]) => {
-      opened.push(args);
-      return refuseNavigation ? Promise.reject(new Error('refused')) : Promise.resolve(true);
-    };
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), { provide: NavController, useValue: { navigateForward } }],
-    });
+    // Plain functions: the refused navigation's handling is the page's own to show.
+    nav = new FakeNavController({ plain: true });
+    TestBed.configureTestingModule({ providers: provideTestApp({ nav }) });
     store = TestBed.inject(ItemsService);
     fixture = TestBed.createComponent(SearchPage);
     page = fixture.componentInstance;
@@ -31,6 +23,11 @@ describe('SearchPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** The screens opened forward, with their options. */
+  const opened = () =>
+    nav.navigations
+      .filter(({ method }) => method === 'navigateForward')
+      .map(({ args }) => args as [string, { queryParams: Record<string, string> }]);
   /** An input event of the bar holding `text`. */
   const input = (text: unknown) => ({ target: { value: text } }) as unknown as Event;
   const titles = () => page.currentItems().map((item) => item.title);
@@ -154,8 +151,8 @@ describe('SearchPage', () => {
     page.getItems(input('clip'));
     await fixture.whenStable();
     (rows()[1] as HTMLElement).click();
-    expect(opened).toHaveLength(1);
-    const [route, { queryParams }] = opened[0]!;
+    expect(opened()).toHaveLength(1);
+    const [route, { queryParams }] = opened()[0]!;
     expect(route).toBe('/item-detail');
     expect(queryParams['type']).toBe('video');
     expect(JSON.parse(queryParams['video']!)).toEqual(video);
@@ -207,15 +204,15 @@ describe('SearchPage', () => {
     expect(picture).not.toBe(pictures[0]);
 
     (rows()[0] as HTMLElement).click();
-    expect(JSON.parse(opened[0]![1].queryParams['video']!)).toMatchObject({ id: 4, title: 'Alphabet' });
+    expect(JSON.parse(opened()[0]![1].queryParams['video']!)).toMatchObject({ id: 4, title: 'Alphabet' });
   });
 
   it('swallows a refused navigation', async () => {
-    refuseNavigation = true;
+    nav.refusal = new Error('refused');
     page.openItem({ title: 'x' });
     // An unhandled rejection would fail the run once the queued callbacks have run.
     await new Promise((done) => setTimeout(done));
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 
   it('focuses the bar 2000 ms after every entry, but not after the viewer left', async () => {

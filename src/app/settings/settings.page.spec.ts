@@ -1,27 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Config } from '../../environments/environment';
 import { information } from '../../environments/operator';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { provideEnvironment } from '../../testing/environment';
-import { fake, provideFakePlatform } from '../../testing/fake-platform';
+import { fake } from '../../testing/fake-platform';
+import { FakeNavController } from '../../testing/fake-nav-controller';
+import { provideTestApp } from '../../testing/test-app';
 import { telLink } from './contact-links';
 import { SettingsPage } from './settings.page';
-
-class FakeNavController {
-  readonly roots: string[] = [];
-  /** What the credential store held when the root was replaced. */
-  heldAtNavigation = -1;
-  navigateRoot(url: string): Promise<boolean> {
-    this.roots.push(url);
-    this.heldAtNavigation = fake(CredentialStore).values.size;
-    return Promise.resolve(true);
-  }
-}
 
 describe('telephone links', () => {
   it.each([
@@ -49,17 +37,11 @@ describe('SettingsPage', () => {
   function create(config: Partial<Config> = {}, now = new Date('2024-05-01T12:00:00Z')): HTMLElement {
     vi.useFakeTimers();
     vi.setSystemTime(now);
+    nav = new FakeNavController();
     TestBed.configureTestingModule({
       imports: [SettingsPage],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
-        provideEnvironment({ allowWithoutLogin: true, ...config }),
-        { provide: NavController, useClass: FakeNavController },
-      ],
+      providers: provideTestApp({ config: { allowWithoutLogin: true, ...config }, nav }),
     });
-    nav = TestBed.inject(NavController) as unknown as FakeNavController;
     fixture = TestBed.createComponent(SettingsPage);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -113,14 +95,20 @@ describe('SettingsPage', () => {
     const root = create({ allowWithoutLogin: false });
     fake(CredentialStore).values.set('username', 'member').set('password', 'member-pass');
     fake(LocalStore).values.set('user', '{"role":"paid_user"}');
+    /** What the credential store held when the root was replaced. */
+    let heldAtNavigation = -1;
+    nav.navigateRoot.mockImplementation(async () => {
+      heldAtNavigation = fake(CredentialStore).values.size;
+      return true;
+    });
     const button = root.querySelector<HTMLElement>('ion-button.settings-signout-button');
     expect(button?.textContent).toBe('SIGNOUT');
 
     button!.click();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(nav.roots).toEqual(['/login']);
-    expect(nav.heldAtNavigation).toBe(0);
+    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/login']);
+    expect(heldAtNavigation).toBe(0);
     expect(fake(LocalStore).values.has('user')).toBe(false);
   });
 
@@ -130,7 +118,7 @@ describe('SettingsPage', () => {
     root.querySelector<HTMLElement>('ion-button.settings-signout-button')!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect([...fake(LocalStore).values.keys()]).toEqual(['appShareUrl']);
-    expect(nav.roots).toEqual(['/login']);
+    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/login']);
   });
 
   it('clears the viewing history, and only that, when continue watching is on', async () => {
