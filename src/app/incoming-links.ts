@@ -72,7 +72,7 @@ export class IncomingLinks {
 
   /** Handles one deep link. */
   open(deepLink: string, channels: readonly Channel[] | undefined): void {
-    console.log('firebase dynamic link result: ' + String(deepLink));
+    log('firebase dynamic link result: ', String(deepLink));
     if (!this.userService.isLoggedIn()) return;
     const link = readDeepLink(deepLink);
     if (!link) return;
@@ -95,7 +95,7 @@ export class IncomingLinks {
       (reply) => {
         log('#### response ', reply);
         if (!isApiReply(reply)) {
-          console.log(VIDEO_LINK_FAILED);
+          log(VIDEO_LINK_FAILED);
           return;
         }
         const video = reply['video'];

@@ -15,4 +15,10 @@ describe('log line', () => {
     logLine(text, value);
     expect(log.mock.calls).toEqual([line]);
   });
+
+  it('writes a fixed text alone as it stands', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    logLine('Video was closed without error.');
+    expect(log.mock.calls).toEqual([['Video was closed without error.']]);
+  });
 });

@@ -1,5 +1,9 @@
-/** A log line: the fixed text, then the value; a plain value is written into the line itself. */
-export function logLine(text: string, value: unknown): void {
-  if (value === null || typeof value !== 'object') console.log(text + String(value));
-  else console.log(text.trimEnd(), value);
+/**
+ * A log line: the fixed text, then the value, if any; a plain value is written into the line
+ * itself. Every line the app logs goes through here.
+ */
+export function logLine(text: string, ...value: [] | [unknown]): void {
+  if (value.length === 0) console.log(text);
+  else if (value[0] === null || typeof value[0] !== 'object') console.log(text + String(value[0]));
+  else console.log(text.trimEnd(), value[0]);
 }

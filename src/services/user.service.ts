@@ -1,6 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import type { AccountInfo } from '../models/account';
+import { logLine } from '../app/log-line';
 import { isRecord, type JsonRecord } from '../models/json-record';
 import { isApiReply } from '../models/media';
 import { isSet } from '../models/set-value';
@@ -64,7 +65,7 @@ export class UserService {
       throw error;
     }
     if (loginOutcome(reply, this.environment.config.enableEventsPage) !== 'accepted') {
-      console.log('Error status=fasle ' + replyText(reply));
+      logLine('Error status=fasle ', replyText(reply));
       return reply;
     }
     try {
@@ -72,7 +73,7 @@ export class UserService {
       await this.credentialStore.set('password', account.password);
     } catch {
       // A store that refuses the credentials costs the next automatic sign-in, not this one.
-      console.log('Credential store: the credentials could not be remembered');
+      logLine('Credential store: the credentials could not be remembered');
     }
     this._loggedIn(reply as JsonRecord);
     return reply;
@@ -126,7 +127,7 @@ export class UserService {
       try {
         await this.credentialStore.set(entry, value);
       } catch {
-        console.log('Credential store: the credentials could not be remembered');
+        logLine('Credential store: the credentials could not be remembered');
       }
       await this.localStore.remove(entry).catch(() => undefined);
     }

@@ -1,5 +1,6 @@
 import { Inject, Injectable, signal } from '@angular/core';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
+import { logLine } from '../app/log-line';
 import type { JsonRecord } from '../models/json-record';
 import { LocalStore } from '../platform/local-store/local-store';
 import {
@@ -187,7 +188,7 @@ export class ViewerMemoryService {
       (text) => {
         const { entries, intact } = parse(text);
         if (intact) return entries;
-        console.log(DROPPED_LIST + key);
+        logLine(DROPPED_LIST, key);
         this.localStore.remove(key).catch(() => undefined);
         return [];
       },

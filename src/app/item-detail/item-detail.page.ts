@@ -218,13 +218,13 @@ export class ItemDetailPage {
 
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
-      const failed = (message: string) => console.log('Error! ' + message);
+      const failed = (message: string) => log('Error! ', message);
       if (!player) return failed('the iOS player is missing');
       player.play(
         url,
         { shouldAutoClose: true, controls: true },
         () => {
-          console.log('Video was closed without error.');
+          log('Video was closed without error.');
           closed();
         },
         (message) => {

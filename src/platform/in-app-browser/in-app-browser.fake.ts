@@ -1,36 +1,18 @@
 import { Injectable } from '@angular/core';
-import {
-  InAppBrowser,
-  pageMessage,
-  type BrowserSettings,
-  type BrowserWindow,
-  type PageScript,
-} from './in-app-browser';
+import { InAppBrowser, pageMessage, type BrowserSettings, type PageScript } from './in-app-browser';
+import { ListenedWindow } from './listened-window';
 
 /** A window the test drives: `loadStop()`, `message(data)`, `exit()`; it records scripts and closing. */
-export class FakeBrowserWindow implements BrowserWindow {
+export class FakeBrowserWindow extends ListenedWindow {
   readonly scripts: PageScript[] = [];
   closed = false;
-  private readonly loadStops: (() => void)[] = [];
-  private readonly messages: ((message: Record<string, unknown>) => void)[] = [];
-  private readonly exits: (() => void)[] = [];
 
   constructor(
     readonly url: string,
     readonly settings: BrowserSettings,
     readonly name?: string,
-  ) {}
-
-  onLoadStop(listener: () => void): void {
-    this.loadStops.push(listener);
-  }
-
-  onMessage(listener: (message: Record<string, unknown>) => void): void {
-    this.messages.push(listener);
-  }
-
-  onExit(listener: () => void): void {
-    this.exits.push(listener);
+  ) {
+    super();
   }
 
   executeScript(script: PageScript): void {
@@ -43,18 +25,18 @@ export class FakeBrowserWindow implements BrowserWindow {
   }
 
   loadStop(): void {
-    if (!this.closed) for (const listener of this.loadStops) listener();
+    if (!this.closed) this.reportLoadStop();
   }
 
   /** A message as a page posts it, through the same checks as the real windows. */
   message(data: unknown): void {
     const message = pageMessage(data);
-    if (message && !this.closed) for (const listener of this.messages) listener(message);
+    if (message && !this.closed) this.reportMessage(message);
   }
 
   exit(): void {
     this.closed = true;
-    for (const listener of this.exits) listener();
+    this.reportExit();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
-import { pageMessage, type BrowserSettings, type BrowserWindow } from './in-app-browser';
+import { pageMessage, type BrowserSettings } from './in-app-browser';
+import { ListenedWindow } from './listened-window';
 import { makePageInert } from '../web-layer/page-inert.web';
 
 // Above Ionic's own overlays (100), so that back goes to this window first.
@@ -17,10 +18,7 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
  * `url`, when it is a web address, is what the address bar shows.
  * Cookies are the browser's own: the cache settings have no counterpart here.
  */
-export class OverlayWindow implements BrowserWindow {
-  private readonly loadStops: (() => void)[] = [];
-  private readonly messages: ((message: Record<string, unknown>) => void)[] = [];
-  private readonly exits: (() => void)[] = [];
+export class OverlayWindow extends ListenedWindow {
   private readonly host: HTMLElement;
   private readonly frame: HTMLIFrameElement;
   private readonly shown: HTMLElement;
@@ -36,6 +34,7 @@ export class OverlayWindow implements BrowserWindow {
     settings: BrowserSettings,
     name = 'Browser',
   ) {
+    super();
     const address = webAddress(url);
     this.returnFocus = document.activeElement;
 
@@ -93,8 +92,7 @@ export class OverlayWindow implements BrowserWindow {
     this.frame.setAttribute('sandbox', SANDBOX);
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });
     this.frame.addEventListener('load', () => {
-      if (!this.open) return;
-      for (const listener of this.loadStops) listener();
+      if (this.open) this.reportLoadStop();
     });
     if (address) this.frame.src = address;
     this.host.append(bar, this.frame);
@@ -107,18 +105,6 @@ export class OverlayWindow implements BrowserWindow {
     document.body.append(this.host);
     this.restorePage = makePageInert(this.host);
     close.focus({ preventScroll: true });
-  }
-
-  onLoadStop(listener: () => void): void {
-    this.loadStops.push(listener);
-  }
-
-  onMessage(listener: (message: Record<string, unknown>) => void): void {
-    this.messages.push(listener);
-  }
-
-  onExit(listener: () => void): void {
-    this.exits.push(listener);
   }
 
   executeScript(): void {
@@ -135,7 +121,7 @@ export class OverlayWindow implements BrowserWindow {
     this.restorePage();
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
       this.returnFocus.focus({ preventScroll: true });
-    for (const listener of this.exits) listener();
+    this.reportExit();
   }
 
   private readonly onWindowMessage = (event: MessageEvent) => {
@@ -156,7 +142,7 @@ export class OverlayWindow implements BrowserWindow {
     if (!message || !this.open) return;
     const posted = typeof message['url'] === 'string' ? webAddress(message['url']) : null;
     if (posted) this.shown.textContent = posted;
-    for (const listener of this.messages) listener(message);
+    this.reportMessage(message);
   }
 
   // A sandboxed page's history is out of reach: back leaves the browser.
