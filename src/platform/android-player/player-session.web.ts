@@ -18,6 +18,8 @@ import type { LocalStore } from '../local-store/local-store';
 import { trackLabel, type StreamTracks } from '../web-video/media-tracks';
 import { TrackMemory } from '../web-video/track-memory';
 import { placeCues } from '../web-video/cue-placement.web';
+import { playOrMute } from '../web-video/autoplay.web';
+import { captureBackButton } from '../web-video/back-button.web';
 
 // Cues are drawn by the browser; no !important, so the viewer's own caption settings still win.
 const STAGE_CSS = `
@@ -167,7 +169,14 @@ export class PlayerSession {
       listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent), true),
       listen(document, 'keyup', (event) => this.keyReleased(event as KeyboardEvent), true),
     );
-    if (view) this.stops.push(listen(view, 'backbutton', (event) => this.backPressed(event), true));
+    if (view)
+      this.stops.push(
+        captureBackButton(
+          view,
+          () => this.emitKey('KEYCODE_BACK'),
+          () => this.minimised,
+        ),
+      );
     this.history = view ? new PlayerHistoryEntry(view, () => this.emitKey('KEYCODE_BACK')) : undefined;
     this.history?.hold();
 
@@ -273,13 +282,11 @@ export class PlayerSession {
   }
 
   private play(): void {
-    this.video.play()?.catch((error: unknown) => {
-      if (this.closed || !isNamed(error, 'NotAllowedError') || this.video.muted) return;
-      // Autoplay with sound was refused: play muted rather than not at all.
-      this.mutedForAutoplay = true;
-      this.video.muted = true;
-      this.video.play()?.catch(() => undefined);
-    });
+    playOrMute(
+      this.video,
+      () => this.closed,
+      () => (this.mutedForAutoplay = true),
+    );
   }
 
   private seekTo(seconds: number): void {
@@ -397,12 +404,6 @@ export class PlayerSession {
     this.keysDown.delete(event.code);
   }
 
-  private backPressed(event: Event): void {
-    if (this.minimised) return;
-    event.stopImmediatePropagation();
-    this.emitKey('KEYCODE_BACK');
-  }
-
   private showExtras(): void {
     this.controller?.showExtras(
       extraControls({
@@ -449,8 +450,4 @@ function swallow(event: Event): void {
 
 function duration(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
