@@ -8,8 +8,14 @@ import {
 import type { NowPlaying } from '../now-playing/now-playing';
 import type { PlaybackPosition } from '../playback-position/playback-position';
 import type { PlayerSession } from './player-session.web';
-import { STREAM_ATTACHER, type PlayerError, type StreamAttacher } from '../web-video/stream-attacher';
+import {
+  PLAYER_LOAD_FAILED,
+  STREAM_ATTACHER,
+  type PlayerError,
+  type StreamAttacher,
+} from '../web-video/stream-attacher';
 import { LocalStore } from '../local-store/local-store';
+import { preloadPlayer } from '../web-video/player-preload.web';
 
 interface Opening {
   closed: boolean;
@@ -37,11 +43,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
 
   /** Fetches the layer and hls.js, which a first opening would otherwise wait for. */
   override prepare(): void {
-    if (this.attach) return;
-    import('./player-session.web')
-      .then(() => import('../web-video/stream-source.web'))
-      .then(({ prepareStreamSource }) => prepareStreamSource())
-      .catch(() => undefined);
+    preloadPlayer(this.attach, () => import('./player-session.web'));
   }
 
   override open(
@@ -68,7 +70,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
           );
       },
       () => {
-        const error: PlayerError = { type: 'UNEXPECTED_ERROR', message: 'The player could not be loaded' };
+        const error: PlayerError = { type: 'UNEXPECTED_ERROR', message: PLAYER_LOAD_FAILED };
         if (!opening.closed) onError(error);
       },
     );

@@ -2,6 +2,7 @@ import type { PlayerControllerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { htmlPart } from '../web-layer/html-part.web';
 import { webAddress } from '../../models/web-address';
+import { playbackTime } from '../../models/playback-time';
 import type { ExtraControl } from '../web-video/extra-controls';
 import type { CastState } from '../web-video/remote-playback.web';
 
@@ -237,7 +238,7 @@ export class PlayerController {
       this.seeking = true;
       this.progress.setAttribute(
         'aria-valuetext',
-        `${clock(Number(this.progress.value))} of ${clock(Number(this.progress.max))}`,
+        `${playbackTime(Number(this.progress.value))} of ${playbackTime(Number(this.progress.max))}`,
       );
       this.show();
     });
@@ -433,8 +434,8 @@ export class PlayerController {
   /** Brings the texts, the progress bar and the play/pause button in line with the stream. */
   update(currentTime: number, duration: number, paused: boolean): void {
     const known = Number.isFinite(duration) && duration > 0;
-    this.position.textContent = clock(currentTime);
-    this.duration.textContent = known ? clock(duration) : '--:--';
+    this.position.textContent = playbackTime(currentTime);
+    this.duration.textContent = known ? playbackTime(duration) : '--:--';
     this.progress.disabled = !known;
     if (known) {
       this.progress.max = String(duration);
@@ -443,7 +444,9 @@ export class PlayerController {
     // A screen reader reads the position as the viewer sees it, not as a bare number of seconds.
     this.progress.setAttribute(
       'aria-valuetext',
-      known ? `${clock(Math.min(currentTime, duration))} of ${clock(duration)}` : clock(currentTime),
+      known
+        ? `${playbackTime(Math.min(currentTime, duration))} of ${playbackTime(duration)}`
+        : playbackTime(currentTime),
     );
     const play = this.buttons.get('exo_play');
     const pause = this.buttons.get('exo_pause');
@@ -501,13 +504,4 @@ function buttonPicture(document: Document, address: string | undefined, path: st
   shape.setAttribute('d', path);
   svg.append(shape);
   return svg;
-}
-
-/** m:ss, or h:mm:ss from an hour on. */
-export function clock(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }

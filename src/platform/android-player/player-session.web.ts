@@ -12,12 +12,14 @@ import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession, showPlaybackState } from '../web-video/media-session.web';
 import { PictureInPicture } from '../web-video/picture-in-picture.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
-import { keyAction, type KeyFocus } from '../web-video/player-keys';
+import { PlayerKeyboard } from './player-keyboard.web';
 import { watchRemotePlayback, type RemotePlaybackWatch } from '../web-video/remote-playback.web';
 import type { LocalStore } from '../local-store/local-store';
 import { trackLabel, type StreamTracks } from '../web-video/media-tracks';
 import { TrackMemory } from '../web-video/track-memory';
 import { placeCues } from '../web-video/cue-placement.web';
+import { playOrMute } from '../web-video/autoplay.web';
+import { captureBackButton } from '../web-video/back-button.web';
 
 // Cues are drawn by the browser; no !important, so the viewer's own caption settings still win.
 const STAGE_CSS = `
@@ -32,21 +34,6 @@ export const STALL_NOTICE_MS = 1000;
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
 export const FAILURE_TEXT = 'This video could not be played.';
-
-/** Key names as Android reports them, for the keys a browser is likely to see. */
-const KEY_CODES: Readonly<Record<string, string>> = {
-  Escape: 'KEYCODE_BACK',
-  Backspace: 'KEYCODE_DEL',
-  Enter: 'KEYCODE_ENTER',
-  ' ': 'KEYCODE_SPACE',
-  ArrowUp: 'KEYCODE_DPAD_UP',
-  ArrowDown: 'KEYCODE_DPAD_DOWN',
-  ArrowLeft: 'KEYCODE_DPAD_LEFT',
-  ArrowRight: 'KEYCODE_DPAD_RIGHT',
-  MediaPlayPause: 'KEYCODE_MEDIA_PLAY_PAUSE',
-  AudioVolumeUp: 'KEYCODE_VOLUME_UP',
-  AudioVolumeDown: 'KEYCODE_VOLUME_DOWN',
-};
 
 const DEFAULT_TIMES = { hideTimeout: 5000, forwardTime: 15000, rewindTime: 5000 };
 
@@ -66,8 +53,7 @@ export class PlayerSession {
   private readonly stops: (() => void)[] = [];
   private closed = false;
   private state?: string;
-  /** Keys pressed while the player was open and not yet released. */
-  private readonly keysDown = new Set<string>();
+  private readonly keyboard: PlayerKeyboard;
   /** Set when the browser refused to play with sound: the next tap turns it on. */
   private mutedForAutoplay = false;
   private readonly history?: PlayerHistoryEntry;
@@ -163,11 +149,22 @@ export class PlayerSession {
       listen(stage, 'pointerdown', () => {
         if (this.controller?.visible) this.controller.show();
       }),
-      // As on a device, the full-screen player takes every key, the back key too.
-      listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent), true),
-      listen(document, 'keyup', (event) => this.keyReleased(event as KeyboardEvent), true),
     );
-    if (view) this.stops.push(listen(view, 'backbutton', (event) => this.backPressed(event), true));
+    this.keyboard = new PlayerKeyboard(document, {
+      root: this.overlay.root,
+      controller: this.controller,
+      minimised: () => this.minimised,
+      togglePlay: () => (this.video.paused ? this.play() : this.video.pause()),
+      report: (code) => this.emitKey(code),
+    });
+    if (view)
+      this.stops.push(
+        captureBackButton(
+          view,
+          () => this.emitKey('KEYCODE_BACK'),
+          () => this.minimised,
+        ),
+      );
     this.history = view ? new PlayerHistoryEntry(view, () => this.emitKey('KEYCODE_BACK')) : undefined;
     this.history?.hold();
 
@@ -254,32 +251,15 @@ export class PlayerSession {
     this.source.release();
     this.history?.release();
     this.overlay.remove();
-    // A key that closed the player is still down: its release (a space bar's click, for one)
-    // must not act on the page that has the focus again.
-    if (this.keysDown.size > 0) {
-      const keys = this.keysDown;
-      const stop = listen(
-        this.document,
-        'keyup',
-        (event) => {
-          const key = (event as KeyboardEvent).code;
-          if (!keys.delete(key)) return;
-          swallow(event);
-          if (keys.size === 0) stop();
-        },
-        true,
-      );
-    }
+    this.keyboard.stop();
   }
 
   private play(): void {
-    this.video.play()?.catch((error: unknown) => {
-      if (this.closed || !isNamed(error, 'NotAllowedError') || this.video.muted) return;
-      // Autoplay with sound was refused: play muted rather than not at all.
-      this.mutedForAutoplay = true;
-      this.video.muted = true;
-      this.video.play()?.catch(() => undefined);
-    });
+    playOrMute(
+      this.video,
+      () => this.closed,
+      () => (this.mutedForAutoplay = true),
+    );
   }
 
   private seekTo(seconds: number): void {
@@ -340,35 +320,6 @@ export class PlayerSession {
     this.emit({ eventType: 'TOUCH_EVENT', eventAction: 'ACTION_UP', ...point, ...this.times() });
   }
 
-  private keyPressed(event: KeyboardEvent): void {
-    if (this.minimised) return;
-    swallow(event);
-    this.keysDown.add(event.code);
-    const focused = this.overlay.root.activeElement;
-    const focus: KeyFocus =
-      focused?.tagName === 'BUTTON' ? 'button' : focused?.tagName === 'INPUT' ? 'progress' : 'elsewhere';
-    if (this.controller?.menuKey(event.key)) return;
-    const action = keyAction(event.key, event.shiftKey, focus);
-    if (action === 'report')
-      return this.emitKey(KEY_CODES[event.key] ?? `KEYCODE_${event.key.toUpperCase()}`);
-    if (action === 'none') return;
-    const controller = this.controller;
-    controller?.show();
-    switch (action) {
-      case 'next':
-      case 'previous':
-        return this.moveFocus(action === 'next' ? 1 : -1);
-      case 'press':
-        return (focused as HTMLButtonElement).click();
-      case 'toggle-play':
-        return this.video.paused ? this.play() : this.video.pause();
-      case 'rewind':
-        return controller?.jump('exo_rew');
-      case 'forward':
-        return controller?.jump('exo_ffwd');
-    }
-  }
-
   private showTracks(tracks: StreamTracks): void {
     const entries = (list: StreamTracks['subtitles']) =>
       list.map((track, index) => ({ id: track.id, label: trackLabel(track, index) }));
@@ -379,28 +330,6 @@ export class PlayerSession {
 
   private placeCues(): void {
     placeCues(this.video, this.controller?.visible ?? false);
-  }
-
-  /** Tab and Shift+Tab go round the controls and never leave the player, as in a modal dialog. */
-  private moveFocus(step: 1 | -1): void {
-    const controls = this.controller?.focusable() ?? [];
-    if (controls.length === 0) return;
-    const at = controls.indexOf(this.overlay.root.activeElement as HTMLElement);
-    const next =
-      at < 0 ? (step > 0 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
-    controls[next]!.focus();
-  }
-
-  private keyReleased(event: KeyboardEvent): void {
-    if (this.minimised && !this.keysDown.has(event.code)) return;
-    swallow(event);
-    this.keysDown.delete(event.code);
-  }
-
-  private backPressed(event: Event): void {
-    if (this.minimised) return;
-    event.stopImmediatePropagation();
-    this.emitKey('KEYCODE_BACK');
   }
 
   private showExtras(): void {
@@ -441,16 +370,6 @@ export class PlayerSession {
   }
 }
 
-/** Keeps a key event from the page below and from its default action (a click on a focused button). */
-function swallow(event: Event): void {
-  event.stopPropagation();
-  event.preventDefault();
-}
-
 function duration(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }

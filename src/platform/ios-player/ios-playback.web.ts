@@ -7,6 +7,8 @@ import { followPosition } from '../web-video/playback-position.web';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
 import { showMediaSession } from '../web-video/media-session.web';
 import { PlayerHistoryEntry } from '../web-video/player-history.web';
+import { playOrMute } from '../web-video/autoplay.web';
+import { captureBackButton } from '../web-video/back-button.web';
 import type { IosPlayerOptions } from './ios-player';
 import type { LocalStore } from '../local-store/local-store';
 import { TrackMemory } from '../web-video/track-memory';
@@ -80,18 +82,7 @@ export function playFullPage(
   // History back and the back button close it as its Done button does.
   const history = view ? new PlayerHistoryEntry(view, end) : undefined;
   history?.hold();
-  if (view)
-    stops.push(
-      listen(
-        view,
-        'backbutton',
-        (event) => {
-          event.stopImmediatePropagation();
-          end();
-        },
-        true,
-      ),
-    );
+  if (view) stops.push(captureBackButton(view, end));
   const clearMediaSession = view
     ? showMediaSession(view.navigator, mediaSessionPlan(nowPlaying, SEEK_TIMES, document.baseURI), {
         play: () => void video.play()?.catch(() => undefined),
@@ -108,12 +99,7 @@ export function playFullPage(
   const stopFollowing = followPosition(video, position);
   const source = (attach ?? attachStream)(video, url, {
     onTracks: (control) => tracks.tracksChanged(control),
-    onReady: () =>
-      video.play()?.catch((error: unknown) => {
-        if (finished || (error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
-        video.muted = true;
-        video.play()?.catch(() => undefined);
-      }),
+    onReady: () => playOrMute(video, () => finished),
     onFatal: (error) => {
       if (started) return finish(() => onError(error.message));
       if (finished || failureTimer !== undefined) return;

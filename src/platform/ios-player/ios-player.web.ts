@@ -1,9 +1,10 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
-import { STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
+import { PLAYER_LOAD_FAILED, STREAM_ATTACHER, type StreamAttacher } from '../web-video/stream-attacher';
 import type { NowPlaying } from '../now-playing/now-playing';
 import type { PlaybackPosition } from '../playback-position/playback-position';
 import { IosPlayer, type IosPlayerOptions } from './ios-player';
 import { LocalStore } from '../local-store/local-store';
+import { preloadPlayer } from '../web-video/player-preload.web';
 
 /**
  * The iOS player in a browser: the browser's own `<video>` with its controls, over the whole
@@ -24,11 +25,7 @@ export class WebIosPlayer extends IosPlayer {
 
   /** Fetches the layer and hls.js, which a first playback would otherwise wait for. */
   override prepare(): void {
-    if (this.attach) return;
-    import('./ios-playback.web')
-      .then(() => import('../web-video/stream-source.web'))
-      .then(({ prepareStreamSource }) => prepareStreamSource())
-      .catch(() => undefined);
+    preloadPlayer(this.attach, () => import('./ios-playback.web'));
   }
 
   override play(
@@ -59,7 +56,7 @@ export class WebIosPlayer extends IosPlayer {
         );
         this.end = end;
       },
-      () => onError('The player could not be loaded'),
+      () => onError(PLAYER_LOAD_FAILED),
     );
   }
 }

@@ -8,6 +8,9 @@ export interface PlayerError {
   readonly message: string;
 }
 
+/** Said when a web player's code, or hls.js, could not be fetched. */
+export const PLAYER_LOAD_FAILED = 'The player could not be loaded';
+
 export interface StreamSource {
   /** Stops loading, detaches the stream from the element and frees what it held. */
   release(): void;

@@ -1,7 +1,12 @@
 import type HlsClass from 'hls.js';
 import { isWebUrl } from '../../models/web-address';
 import type { CuesParsedData, ErrorData } from 'hls.js';
-import type { PlayerError, StreamHandlers, StreamSource } from './stream-attacher';
+import {
+  PLAYER_LOAD_FAILED,
+  type PlayerError,
+  type StreamHandlers,
+  type StreamSource,
+} from './stream-attacher';
 import type { MediaTrack, TrackControl } from './media-tracks';
 
 /**
@@ -122,7 +127,7 @@ export function attachStream(
           fail({ type: 'RENDERER_ERROR', message: 'This browser cannot play HLS streams' });
         }
       },
-      () => fail({ type: 'UNEXPECTED_ERROR', message: 'The player could not be loaded' }),
+      () => fail({ type: 'UNEXPECTED_ERROR', message: PLAYER_LOAD_FAILED }),
     );
   }
 
