@@ -9,7 +9,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const contentTypes: Record<string, string> = {
+const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -23,6 +23,11 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
+
+/** The content type of a file of the build, by its ending. */
+export function contentType(path: string): string {
+  return contentTypes[extname(path)] ?? 'application/octet-stream';
+}
 
 /** Pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt', '.svg', '.ico']);
@@ -148,7 +153,7 @@ export async function staticFiles(folder: string): Promise<StaticFiles> {
           return;
         }
         const headers: Record<string, string | number> = {
-          'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+          'Content-Type': contentType(file),
           'Cache-Control': cacheControl(file),
           ETag: found.etag,
           ...FRAME_HEADERS,

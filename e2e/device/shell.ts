@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { ports } from '../ports.ts';
+import { contentType } from '../static-files.ts';
 import {
   cordovaFiles,
   nativeBridgeJs,
@@ -75,21 +76,6 @@ interface Listener {
 
 const root = resolve(import.meta.dirname, '../..');
 const buildOf = (variant: string) => join(root, 'dist', `e2e-${ports.app}`, variant, 'browser');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const injections = new Map<ShellPlatform, Promise<{ before: string; after: string }>>();
 
@@ -164,7 +150,7 @@ export class DeviceShell {
         path = join(build, 'index.html');
       await route.fulfill({
         status: 200,
-        headers: { 'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream' },
+        headers: { 'Content-Type': contentType(path) },
         body: readFileSync(path),
       });
     });
