@@ -109,15 +109,12 @@ export class TileRowComponent {
       resizes?.disconnect();
     });
     afterNextRender(() => {
+      this.measure();
+      this.givePictures();
       // A turn of the device widens the row without a scroll: the tiles now in view need making.
-      // Its first report, once the page is laid out anyway, is also the row's first measure: read
-      // here, the row's size would force a layout of the whole page as each row arrives.
       if (typeof ResizeObserver !== 'undefined') {
         resizes = new ResizeObserver(() => this.onScroll());
         resizes.observe(this.row().nativeElement);
-      } else {
-        this.measure();
-        this.givePictures();
       }
       if (typeof IntersectionObserver === 'undefined') return;
       const options: IntersectionObserverInit & { scrollMargin?: string } = {
