@@ -181,13 +181,14 @@ async function main(): Promise<void> {
       `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
       `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
     );
-    // Lighthouse's simulation runs no timers: a fixed timer can only show in the observed figures.
+    // Lighthouse's simulation runs no timers, but it simulates all the work done before the observed
+    // paint: a timer that holds the paint back brings that work into the simulated figure.
     const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
     const observedLcp = observed('observedLargestContentfulPaint');
     const slideIsLargest = runs.every((run) => run.lcpElement.includes('slide-picture'));
     lines.push(
       slideIsLargest
-        ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal has run: observed at ${(observedLcp / 1000).toFixed(2)} s, ${REVEAL_MS} ms of it that timer at least; the simulated ${(lcp / 1000).toFixed(2)} s holds no timer, so the reveal is not what keeps it ${Math.max(0, Math.round(lcp - 2500))} ms over its target (the full-screen splash picture is not counted as content)`
+        ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal has run: observed at ${(observedLcp / 1000).toFixed(2)} s, ${REVEAL_MS} ms of it that timer at least; the simulated ${(lcp / 1000).toFixed(2)} s runs no timer, but Lighthouse's simulation counts every task begun and every script, request and picture not of low priority done before the observed paint, so by holding that paint past the home's whole start the reveal keeps it ${Math.max(0, Math.round(lcp - 2500))} ms over its target (the full-screen splash picture is not counted as content)`
         : `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
       `  the ${SPLASH_MS} ms splash overlay: Lighthouse's run ends (observed load ${(observed('observedLoad') / 1000).toFixed(2)} s, then quiet) before it goes, so it weighs on no figure`,
     );

@@ -78,7 +78,13 @@ export function attachStream(
         if (Hls.isSupported()) {
           // hls.js's own text tracks are <track> elements with a data: source, which the page's
           // media-src refuses: the cues go into tracks of our own, still drawn by the browser.
-          const hls = new Hls({ renderTextTracksNatively: false, enableID3MetadataCues: false });
+          // The first segment is fetched as soon as its playlist is in, not only once the
+          // element's MediaSource has opened: hls.js otherwise waits for its next 100 ms tick.
+          const hls = new Hls({
+            renderTextTracksNatively: false,
+            enableID3MetadataCues: false,
+            startFragPrefetch: true,
+          });
           const cues = subtitleCues(Hls, hls, video);
           let recovered = false;
           hls.on(Hls.Events.MANIFEST_PARSED, ready);
