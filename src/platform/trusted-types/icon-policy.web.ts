@@ -22,22 +22,21 @@ export function iconHtml(input: string, iconTexts: ReadonlySet<string>): string 
 
 /**
  * The texts that ion-icon hands an HTML sink for the icon at `address`, made the way it makes
- * them: the data address itself (parsed as HTML), the SVG element found there, and that element
- * with ion-icon's class added. `admit` is called with each text before it is parsed, since under
+ * them: the data address itself (parsed as HTML), the SVG element found there, and a copy of that
+ * element with ion-icon's class added. `admit` is called with each text before it is parsed, since under
  * the page's policy the parsing goes through the default policy itself.
  */
 export function iconTexts(address: string, admit: (text: string) => void = () => undefined): string[] {
   admit(address);
   const svg = new DOMParser().parseFromString(address, 'text/html').querySelector('svg');
   if (!svg) return [address];
+  // Serialising reads the markup the parser made, the way ion-icon reads it; nothing is parsed
+  // from these texts here, so no HTML sink is written.
   const found = svg.outerHTML;
   admit(found);
-  const template = document.createElement('template');
-  template.innerHTML = found;
-  const root = template.content.firstElementChild;
-  if (!root) return [address, found];
-  root.setAttribute('class', `${root.getAttribute('class') ?? ''} s-ion-icon`.trim());
-  const drawn = template.innerHTML;
+  const classed = svg.cloneNode(true) as Element;
+  classed.setAttribute('class', `${classed.getAttribute('class') ?? ''} s-ion-icon`.trim());
+  const drawn = classed.outerHTML;
   admit(drawn);
   return [address, found, drawn];
 }
