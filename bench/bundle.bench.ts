@@ -12,6 +12,8 @@ import {
   initialFiles,
   largestContributors,
 } from '../scripts/initial-bundle.ts';
+import { buildConfiguration } from '../scripts/operator/build-configuration.ts';
+import { loadOperatorFile, operatorPath } from '../scripts/operator/prepare.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const output = join(root, 'dist', 'bench-bundle');
@@ -23,7 +25,18 @@ const node = (args: string[]) =>
   });
 
 node(['scripts/operator/prepare.ts', '--quiet']);
-node(['node_modules/@angular/cli/bin/ng.js', 'build', '--stats-json', '--output-path', output]);
+const operator = loadOperatorFile(operatorPath());
+if ('faults' in operator) throw new Error(operator.faults.join('\n'));
+const configuration = buildConfiguration(operator.file);
+node([
+  'node_modules/@angular/cli/bin/ng.js',
+  'build',
+  '--configuration',
+  configuration,
+  '--stats-json',
+  '--output-path',
+  output,
+]);
 
 const browser = join(output, 'browser');
 const files = initialFiles(browser);

@@ -14,6 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import { buildConfiguration } from '../scripts/operator/build-configuration.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 import { startReferencePlatform } from '../reference-platform/src/server.ts';
 import { origins, ports } from './ports.ts';
@@ -148,10 +149,21 @@ function build(variant: Variant): void {
   for (let attempt = 1; ; attempt++) {
     node(['scripts/operator/prepare.ts', '--quiet'], env);
     const prepared = readSettings();
-    node(['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path', output], {
-      ...env,
-      NG_CLI_ANALYTICS: 'false',
-    });
+    const configuration = buildConfiguration(variantOperator(variant));
+    node(
+      [
+        'node_modules/@angular/cli/bin/ng.js',
+        'build',
+        '--configuration',
+        configuration,
+        '--output-path',
+        output,
+      ],
+      {
+        ...env,
+        NG_CLI_ANALYTICS: 'false',
+      },
+    );
     if (readSettings() === prepared) return;
     if (attempt === 3)
       throw new Error(`The ${variant.name} build kept being disturbed by other builds of this working copy.`);

@@ -29,8 +29,18 @@ export interface OperatorConfig {
   myList?: boolean;
 }
 
+/** The languages the app's own texts are translated into; the first is the source. */
+export const APP_LOCALES = ['en', 'fr'] as const;
+export type AppLocale = (typeof APP_LOCALES)[number];
+
+/** The language of the app's own texts: `app.locale`, English when the file leaves it out. */
+export function appLocale(file: OperatorFile): AppLocale {
+  return file.app.locale ?? 'en';
+}
+
 export interface OperatorFile {
-  app: { id: string; name: string; version: string };
+  /** `locale`: the language of the app's own texts; English when absent. */
+  app: { id: string; name: string; version: string; locale?: AppLocale };
   artwork: string;
   production: boolean;
   config: OperatorConfig;
@@ -267,6 +277,10 @@ export function validateOperatorFile(file: unknown): string[] {
       /^(0|[1-9][0-9]{0,2})\.(0|[1-9][0-9]?)\.(0|[1-9][0-9]?)$/,
       'a version such as 1.4.2 (at most 999.99.99)',
     ),
+    locale: (value) =>
+      value === undefined || (APP_LOCALES as readonly unknown[]).includes(value)
+        ? undefined
+        : `is ${describe(value)}; expected one of ${APP_LOCALES.map((code) => `"${code}"`).join(', ')} (or leave it out for "en")`,
   });
   section('config', root['config'], configChecks);
   section('backend', root['backend'], backendChecks);

@@ -3,7 +3,7 @@ import { isRecord, textOf } from '../models/json-record';
 // Some toasts show a text that a peer sends along with its failure. When the peer sent none, the
 // viewer still learns what failed from one of these.
 
-export const REQUEST_FAILED = 'The server could not be reached.';
+export const REQUEST_FAILED = $localize`The server could not be reached.`;
 export const CATEGORIES_FAILED = 'The categories could not be loaded.';
 export const DETAIL_FAILED = 'The video details could not be loaded.';
 export const SHORT_LINK_FAILED = 'The share link could not be made.';
