@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import {
   sameTexts,
   type MessageFile,
 } from './messages.ts';
+import { translationFaults } from './translations.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const file = (locale: string, translations: Record<string, string>): MessageFile => ({
@@ -63,8 +64,35 @@ describe('readMessageFile', () => {
 describe("the app's translations", () => {
   it('match the extracted texts exactly', () => {
     const source = readMessageFile(join(root, 'src/locale/messages.json')) as MessageFile;
-    const french = readMessageFile(join(root, 'src/locale/messages.fr.json')) as MessageFile;
-    expect(comparisonLines(compareTranslation(source, french), 'messages.fr.json')).toEqual([]);
+    expect(translationFaults(source)).toEqual([]);
+  });
+
+  it('are each in one file of their language, with that language named', () => {
+    const source = file('en', { a: 'Try again', b: 'Search' });
+    const folder = mkdtempSync(join(tmpdir(), 'locale-'));
+    mkdirSync(join(folder, 'fr'));
+    writeFileSync(join(folder, 'fr/one.json'), JSON.stringify(file('fr', { a: 'Réessayer' })));
+    writeFileSync(
+      join(folder, 'fr/two.json'),
+      JSON.stringify(file('de', { a: 'Réessayer', b: 'Rechercher' })),
+    );
+    const lines = translationFaults(source, folder).map((line) => line.replaceAll(/\S*locale-\w+/g, 'L'));
+    expect(lines).toEqual([
+      'L/fr/two.json names the locale "de"',
+      'L/fr/two.json translates a again (already in L/fr/one.json)',
+    ]);
+  });
+
+  it('are each read by the build', () => {
+    const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+      projects: { app: { i18n: { locales: Record<string, { translation: string[] }> } } };
+    };
+    for (const [locale, { translation }] of Object.entries(workspace.projects.app.i18n.locales)) {
+      const files = readdirSync(join(root, 'src/locale', locale)).map(
+        (name) => `src/locale/${locale}/${name}`,
+      );
+      expect([...translation].sort()).toEqual(files.sort());
+    }
   });
 
   // Template i18n attributes bring Angular's template i18n runtime into the start (about 6 kB

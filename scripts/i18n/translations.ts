@@ -1,5 +1,6 @@
 // The app's texts: `npm run i18n` extracts them into src/locale/messages.json, and the build checks
-// that src/locale/messages.json is current and that every translation holds exactly its texts.
+// that src/locale/messages.json is current and that every translation (src/locale/<language>/*.json)
+// holds exactly its texts.
 //
 //   npm run i18n               extract the texts, then list what each translation lacks or has over
 //   node scripts/i18n/translations.ts --check    the build's check: fails on any difference
@@ -35,16 +36,38 @@ function load(path: string): MessageFile {
   return file;
 }
 
-/** The faults of every translation in src/locale against `source`, a line each. */
-export function translationFaults(source: MessageFile): string[] {
-  return readdirSync(localeFolder)
-    .filter((name) => /^messages\.[a-z]{2}(-[A-Z]{2})?\.json$/.test(name))
-    .flatMap((name) => {
-      const path = join(localeFolder, name);
+/**
+ * The faults of every translation against `source`, a line each. A language's translation is the
+ * files of its folder (src/locale/fr/*.json) taken together, each text in exactly one of them.
+ */
+export function translationFaults(source: MessageFile, locales = localeFolder): string[] {
+  const faults: string[] = [];
+  for (const locale of readdirSync(locales, { withFileTypes: true })) {
+    if (!locale.isDirectory()) continue;
+    const folder = join(locales, locale.name);
+    const merged: Record<string, string> = {};
+    const firstFile = new Map<string, string>();
+    for (const name of readdirSync(folder)
+      .filter((entry) => entry.endsWith('.json'))
+      .sort()) {
+      const path = join(folder, name);
       const file = readMessageFile(path);
-      if ('fault' in file) return [file.fault];
-      return comparisonLines(compareTranslation(source, file), shown(path));
-    });
+      if ('fault' in file) {
+        faults.push(file.fault);
+        continue;
+      }
+      if (file.locale !== locale.name) faults.push(`${shown(path)} names the locale "${file.locale}"`);
+      for (const [id, text] of Object.entries(file.translations)) {
+        const earlier = firstFile.get(id);
+        if (earlier) faults.push(`${shown(path)} translates ${id} again (already in ${earlier})`);
+        else firstFile.set(id, shown(path));
+        merged[id] = text;
+      }
+    }
+    const comparison = compareTranslation(source, { locale: locale.name, translations: merged });
+    faults.push(...comparisonLines(comparison, `${shown(folder)}/`));
+  }
+  return faults;
 }
 
 function main(args: string[]): number {
