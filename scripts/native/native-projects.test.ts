@@ -191,7 +191,7 @@ describe('native projects', () => {
     { timeout: 120_000 },
     () => {
       const other: OperatorFile = structuredClone(demo);
-      other.app = { id: 'tv.other.player', name: 'Other & Co TV', version: '2.3.4' };
+      other.app = { id: 'tv.other.player', name: 'Other & Co TV', version: '2.3.4', locale: 'fr' };
       other.artwork = 'other';
       other.config.androidPackageName = 'tv.other.player';
       other.config.iosBundleId = 'tv.other.ios';
@@ -229,6 +229,11 @@ describe('native projects', () => {
       const project = read('ios/App/App.xcodeproj/project.pbxproj');
       expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = tv.other.ios;');
       expect(project).toContain('MARKETING_VERSION = 2.3.4;');
+      expect(project).toContain('developmentRegion = fr;');
+      expect(project).toMatch(/knownRegions = \(\s*fr,\s*en,\s*Base,\s*\);/);
+      expect(read('ios/App/App/Info.plist')).toMatch(
+        /<key>CFBundleDevelopmentRegion<\/key>\s*<string>fr<\/string>/,
+      );
       expect(read('ios/App/App/Info.plist')).toContain('<string>Other &amp; Co TV</string>');
       const entitlements = read('ios/App/App/App.entitlements');
       expect(entitlements).toContain('<string>applinks:go.other.example</string>');

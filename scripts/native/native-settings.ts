@@ -3,7 +3,7 @@
 // it edits is not found, so that a changed project template is noticed instead of skipped.
 
 import { ANDROID_SHORT_LINK_PATTERN, DEEP_LINK_PATH } from '../operator/association-files.ts';
-import type { OperatorFile } from '../operator/operator-file.ts';
+import { appLocale, type AppLocale, type OperatorFile } from '../operator/operator-file.ts';
 
 export interface NativeSettings {
   /** Capacitor's app id: the name under which the web layer knows the app. */
@@ -19,6 +19,8 @@ export interface NativeSettings {
   /** Schemes of those links; App Links verify over https only, the demo's links are plain http. */
   linkSchemes: string[];
   appleTeamId: string;
+  /** The language of the app's own texts: the iOS project's development region. */
+  language: AppLocale;
 }
 
 export function nativeSettings(file: OperatorFile): NativeSettings {
@@ -34,6 +36,7 @@ export function nativeSettings(file: OperatorFile): NativeSettings {
     linkHosts: [...new Set(links.map((url) => url.hostname))],
     linkSchemes: [...new Set(['https', ...links.map((url) => url.protocol.slice(0, -1))])],
     appleTeamId: file.config.appleTeamId,
+    language: appLocale(file),
   };
 }
 
@@ -209,6 +212,23 @@ export function iosProject(text: string, s: NativeSettings): string {
     `CURRENT_PROJECT_VERSION = ${s.buildNumber};`,
     'CURRENT_PROJECT_VERSION',
   );
+  out = replaceAll(
+    out,
+    /developmentRegion = [^;]*;/,
+    `developmentRegion = ${s.language};`,
+    'developmentRegion',
+  );
+  out = replaceAll(
+    out,
+    /(knownRegions = \()[^)]*(\);)/,
+    (_all, head: string, tail: string) =>
+      [
+        head,
+        ...[...new Set([s.language, 'en', 'Base'])].map((region) => `\t\t\t\t${region},`),
+        `\t\t\t${tail}`,
+      ].join('\n'),
+    'knownRegions',
+  );
   out = out.replace(/^[\t ]*(CODE_SIGN_ENTITLEMENTS|DEVELOPMENT_TEAM) = [^;]*;\n/gm, '');
   // The app target's two build configurations are the blocks that name its Info.plist.
   return replaceAll(
@@ -251,6 +271,7 @@ export function iosInfoPlist(text: string, s: NativeSettings): string {
   // Push delivers in the background too; AirPlay and picture-in-picture go on when the app leaves
   // the screen only with the audio mode.
   return setPlistKeys(text, {
+    CFBundleDevelopmentRegion: s.language,
     CFBundleDisplayName: s.appName,
     UIBackgroundModes: ['audio', 'remote-notification'],
   });

@@ -3,7 +3,7 @@
 // paint needs only the HTML, and an early connection to the video platform, whose replies the
 // first screen waits for.
 
-import type { OperatorFile } from './operator-file.ts';
+import { appLocale, type OperatorFile } from './operator-file.ts';
 import type { ThemeColours } from './theme-colours.ts';
 
 /** The element the app removes once its splash overlay has taken over (or its first screen is drawn). */
@@ -35,12 +35,18 @@ function headElements(file: OperatorFile, colours: ThemeColours): string[] {
   ];
 }
 
-/** `page` (the app's index.html) with the splash picture and the early connections. */
+/** `page` (the app's index.html) in the operator's language, with the splash picture and the early connections. */
 export function withLaunchPage(page: string, file: OperatorFile, colours: ThemeColours): string {
   const headEnd = page.search(/<\/head>/i);
   if (headEnd < 0) throw new Error('index.html has no </head>');
   const head = headElements(file, colours).map((element) => `\n    ${element}`);
   let result = `${page.slice(0, headEnd).trimEnd()}${head.join('')}\n  ${page.slice(headEnd)}`;
+  // The language of the app's own texts, as the build writes them in.
+  result = result.replace(/<html(\s[^>]*)?>/i, (tag) =>
+    /\slang=/i.test(tag)
+      ? tag.replace(/\slang="[^"]*"/i, ` lang="${appLocale(file)}"`)
+      : tag.replace(/>$/, ` lang="${appLocale(file)}">`),
+  );
   const body = /<body[^>]*>/i.exec(result);
   if (!body) throw new Error('index.html has no <body>');
   const end = body.index + body[0].length;

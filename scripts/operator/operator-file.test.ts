@@ -328,6 +328,21 @@ describe('prepare', () => {
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
   });
 
+  it.each([
+    ['leaves the language out', REMOVE, 'en'],
+    ['names French', 'fr', 'fr'],
+  ])(
+    'writes the page and the manifest in the language of the app when the file %s',
+    (_case, locale, lang) => {
+      const run = prepareIn(JSON.stringify(demoWith('app.locale', locale)));
+      expect(run.status).toBe(0);
+      const page = readFileSync(join(run.output, 'index.html'), 'utf8');
+      expect(page.match(/<html[^>]*>/g)).toEqual([`<html lang="${lang}">`]);
+      const manifest = JSON.parse(readFileSync(join(run.output, 'web-app/manifest.webmanifest'), 'utf8'));
+      expect(manifest).toMatchObject({ lang, dir: 'ltr' });
+    },
+  );
+
   it('lets the page ask the short-link host of a link that opened the app for its deep link', () => {
     const file = demoWith('config.domainUriPrefix', 'https://go.example/tv') as unknown as OperatorFile;
     const connect = contentSecurityPolicy(file)

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { OperatorFile } from './operator-file.ts';
+import { appLocale, type OperatorFile } from './operator-file.ts';
 import { themeColours, type ThemeColours } from './theme-colours.ts';
 
 interface Icon {
@@ -29,6 +29,8 @@ export function webManifest(file: OperatorFile, colours: ThemeColours): Record<s
     id: './',
     name: file.app.name,
     short_name: file.app.name,
+    lang: appLocale(file),
+    dir: 'ltr',
     start_url: './',
     scope: './',
     display: 'standalone',
