@@ -29,9 +29,11 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'demo' },
+    { name: 'demo', testIgnore: 'french.spec.ts' },
     // The home screen as it is without the viewer's own rows: the same spec, unchanged.
     { name: 'memory-off', testMatch: 'home.spec.ts', use: { baseURL: origins.memoryOffApp } },
+    // Every screen of the French build.
+    { name: 'french', testMatch: 'french.spec.ts', use: { baseURL: origins.frenchApp } },
   ],
   webServer: {
     command: 'node e2e/serve.ts',

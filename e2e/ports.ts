@@ -16,6 +16,8 @@ export const ports = {
   memoryOffApp: base + 3,
   /** The build with enableNotificationPage on. */
   notificationPageApp: base + 4,
+  /** The demo operator's build in French. */
+  frenchApp: base + 5,
   /** The reference platform that both builds talk to. */
   platform: base + 10,
 };
@@ -26,5 +28,6 @@ export const origins = {
   noLinkSharingApp: `http://localhost:${ports.noLinkSharingApp}`,
   memoryOffApp: `http://localhost:${ports.memoryOffApp}`,
   notificationPageApp: `http://localhost:${ports.notificationPageApp}`,
+  frenchApp: `http://localhost:${ports.frenchApp}`,
   platform: `http://localhost:${ports.platform}`,
 };

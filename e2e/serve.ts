@@ -4,6 +4,7 @@
 //   http://localhost:E2E_PORT+2/    the same operator with link sharing off
 //   http://localhost:E2E_PORT+3/    the same operator with continue watching and my list off
 //   http://localhost:E2E_PORT+4/    the same operator with enableNotificationPage on
+//   http://localhost:E2E_PORT+5/    the same operator in French, with sign-in required
 //   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
 // into dist/e2e-<E2E_PORT>/<variant>. E2E_SKIP_BUILD=1 reuses a build that is already there.
@@ -52,6 +53,16 @@ const variants: Variant[] = [
     change: (file) => {
       delete file.config.continueWatching;
       delete file.config.myList;
+    },
+  },
+  {
+    name: 'french',
+    port: ports.frenchApp,
+    origin: origins.frenchApp,
+    change: (file) => {
+      file.app.locale = 'fr';
+      // Signing in first, the walk of the French build meets every screen.
+      file.config.allowWithoutLogin = false;
     },
   },
   {
@@ -164,7 +175,11 @@ function build(variant: Variant): void {
         NG_CLI_ANALYTICS: 'false',
       },
     );
-    if (readSettings() === prepared) return;
+    if (readSettings() === prepared) {
+      // Every language's start keeps within the size limit, not only the one `npm run build` checks.
+      node(['scripts/initial-bundle.ts', join(output, 'browser')]);
+      return;
+    }
     if (attempt === 3)
       throw new Error(`The ${variant.name} build kept being disturbed by other builds of this working copy.`);
     console.error(`Another build changed .operator during the ${variant.name} build; building it again.`);

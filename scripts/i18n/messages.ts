@@ -36,7 +36,7 @@ export interface Comparison {
   readonly placeholders: [string, string][];
 }
 
-const placeholdersOf = (text: string) => [...text.matchAll(/\{\$[A-Z0-9_]+\}/g)].map(([p]) => p).sort();
+const placeholdersOf = (text: string) => [...text.matchAll(/\{\$[^}]+\}/g)].map(([p]) => p).sort();
 
 export function compareTranslation(source: MessageFile, translation: MessageFile): Comparison {
   const missing = Object.entries(source.translations).filter(([id]) => !(id in translation.translations));

@@ -1,0 +1,77 @@
+// The app's own texts as the build translates them: the English source that `npm run i18n`
+// extracts, and the French translation. The French specs find what a screen must say from the
+// English text a viewer of the English build sees, and check no English text of ours is left.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pluralText } from '../src/app/plural-text.ts';
+
+interface MessageFile {
+  translations: Record<string, string>;
+}
+
+const locale = new URL('../src/locale/', import.meta.url).pathname;
+const read = (path: string) => (JSON.parse(readFileSync(path, 'utf8')) as MessageFile).translations;
+
+export const englishTexts: Readonly<Record<string, string>> = read(join(locale, 'messages.json'));
+export const frenchTexts: Readonly<Record<string, string>> = Object.assign(
+  {},
+  ...readdirSync(join(locale, 'fr'))
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => read(join(locale, 'fr', name))),
+);
+
+/**
+ * Texts of ours that French writes as English does; the check for English left on a screen
+ * passes over them.
+ */
+export const SAME_IN_BOTH = new Set(['Description']);
+
+/** The French of one of our English texts; fails when the text is not ours or has no French. */
+export function inFrench(english: string): string {
+  const ids = Object.keys(englishTexts).filter((id) => englishTexts[id] === english);
+  if (ids.length === 0) throw new Error(`"${english}" is not one of the app's texts`);
+  const french = frenchTexts[ids[0]!];
+  if (french === undefined) throw new Error(`"${english}" has no French translation`);
+  return french;
+}
+
+/** The French of one of our counted texts (an ICU plural) for `count`. */
+export function inFrenchCounted(english: string, count: number): string {
+  return pluralText(inFrench(english), count, 'fr');
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const NUMBER = '[0-9][0-9.,\u00a0\u202f ]*';
+
+/** What an English text looks like on a screen: its placeholders and counts as any text. */
+function englishForms(text: string): RegExp[] {
+  const plural = /\{\s*[\w$]+\s*,\s*plural\s*,(.*)\}\s*$/s.exec(text);
+  const variants = plural
+    ? [...plural[1]!.matchAll(/(?:=\d+|zero|one|two|few|many|other)\s*\{([^{}]*)\}/g)].map(
+        ([, branch]) => branch!,
+      )
+    : [text];
+  const parts = plural ? /(\{\$[^}]+\}|#)/ : /(\{\$[^}]+\})/;
+  return variants.map(
+    (variant) =>
+      new RegExp(
+        `^${variant
+          .replace(/\s+/g, ' ')
+          .trim()
+          .split(parts)
+          .map((part) => (part === '#' ? NUMBER : /^\{\$/.test(part) ? '.+' : escape(part)))
+          .join('')}$`,
+        's',
+      ),
+  );
+}
+
+const forms = Object.values(englishTexts)
+  .filter((text) => !SAME_IN_BOTH.has(text))
+  .map((text) => ({ text, forms: englishForms(text) }));
+
+/** Which of `shown` are English texts of ours. */
+export function englishLeft(shown: readonly string[]): string[] {
+  return shown.filter((line) => forms.some(({ forms }) => forms.some((form) => form.test(line))));
+}

@@ -1,0 +1,223 @@
+// The demo operator's build in French (with sign-in required, so that every screen is met): each
+// screen speaks French, and none of our English texts is left on it. What a screen must say is
+// found from the English text that the English build shows.
+
+import type { Page } from '@playwright/test';
+import { SPLASH_MS } from './app-frame.ts';
+import {
+  englishLeft,
+  englishTexts,
+  frenchTexts,
+  inFrench,
+  inFrenchCounted,
+  SAME_IN_BOTH,
+} from './app-texts.ts';
+import { expect, test } from './fixtures.ts';
+import type { FaultSpec } from './platform-controls.ts';
+
+const REVEAL_MS = 1500;
+const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
+
+const loginScreen = (page: Page) => page.locator('app-login');
+const usernameField = (page: Page) => loginScreen(page).getByLabel(inFrench('Username'));
+const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Password'));
+const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: inFrench('Sign in') });
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
+const tab = (page: Page, english: 'Home' | 'Search' | 'Information') =>
+  page.getByRole('tab', { name: inFrench(english) });
+const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
+const searchStatus = (page: Page) => page.locator('app-search [role="status"]');
+const player = (page: Page) => page.locator('.app-player');
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Every text the page holds where a viewer or a screen reader meets it: text, the labels and
+ * names in attributes, inside open shadow roots too, and the document's title.
+ */
+function textsOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [document.title];
+    const attributes = [
+      'aria-label',
+      'aria-valuetext',
+      'aria-placeholder',
+      'placeholder',
+      'title',
+      'alt',
+      'label',
+    ];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (['STYLE', 'SCRIPT', 'TEMPLATE', 'NOSCRIPT'].includes(element.tagName)) continue;
+        for (const name of attributes) {
+          const value = element.getAttribute(name);
+          if (value) found.push(value);
+        }
+        let own = '';
+        for (const node of element.childNodes) if (node.nodeType === Node.TEXT_NODE) own += node.textContent;
+        found.push(own);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found.map((text) => text.replace(/\s+/g, ' ').trim()).filter(Boolean);
+  });
+}
+
+async function expectNoEnglishLeft(page: Page, where: string): Promise<void> {
+  expect(englishLeft(await textsOnScreen(page)), where).toEqual([]);
+}
+
+async function openSignIn(page: Page, origin: string, lines: () => string[]): Promise<void> {
+  await page.clock.install();
+  await page.goto(`${origin}/`);
+  await expect(page.locator('ion-modal app-splash')).toBeVisible();
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page).toHaveURL(`${origin}/login`);
+  await expect.poll(() => lines().filter((line) => line.startsWith(NOTHING_REMEMBERED)).length).toBe(2);
+  await page.clock.runFor(REVEAL_MS);
+  await expect(usernameField(page)).toBeVisible();
+}
+
+async function signIn(page: Page, username = 'member', password = 'member-pass'): Promise<void> {
+  await usernameField(page).fill(username);
+  await passwordField(page).fill(password);
+  await signInButton(page).tap();
+}
+
+async function openSignedIn(page: Page, origin: string, lines: () => string[]): Promise<void> {
+  await openSignIn(page, origin, lines);
+  await signIn(page);
+  await expect(tab(page, 'Home')).toBeVisible();
+}
+
+test.describe('the French build', () => {
+  test('says it is French, and translates each of our texts but the few that French shares', ({}) => {
+    const untranslated = Object.entries(englishTexts)
+      .filter(([id, english]) => frenchTexts[id] === english)
+      .map(([, english]) => english);
+    expect(untranslated.filter((text) => !SAME_IN_BOTH.has(text))).toEqual([]);
+  });
+
+  test('the sign-in screen and its toasts are in French', async ({
+    page,
+    origins,
+    platform,
+    consoleLines,
+    expectConsoleError,
+  }) => {
+    await openSignIn(page, origins.frenchApp, consoleLines);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByRole('button', { name: inFrench('Create Account') })).toBeVisible();
+    await expectNoEnglishLeft(page, 'the sign-in screen');
+
+    const failures: [string, FaultSpec, string][] = [
+      [
+        'Sign-in failed: the membership site could not be reached. Check your connection and try again.',
+        { endpoint: 'login-get.php', kind: 'drop' },
+        '0',
+      ],
+      [
+        'Sign-in failed: the membership site had a problem. Please try again later.',
+        { endpoint: 'login-get.php', kind: 'http-error', status: 500 },
+        '500',
+      ],
+      [
+        'Sign-in failed: the membership site sent no account. Please try again later.',
+        { endpoint: 'login-get.php', kind: 'reply', body: { status: true } },
+        '',
+      ],
+    ];
+    expectConsoleError(/ERR_EMPTY_RESPONSE|status of 500/);
+    expectConsoleError(/^ERROR (0|500)$/);
+    for (const [english, fault] of failures) {
+      await platform.clearFaults();
+      await platform.addFault(fault);
+      await signIn(page);
+      await expect(toast(page, inFrench(english))).toBeVisible();
+      await expectNoEnglishLeft(page, `the toast after "${english}"`);
+      await expect(signInButton(page)).toBeEnabled();
+      await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) =>
+          Promise.all(
+            toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+          ),
+        );
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+  });
+
+  test('home and the tabs are in French', async ({ page, origins, consoleLines }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await expect(tab(page, 'Search')).toBeVisible();
+    await expect(tab(page, 'Information')).toBeVisible();
+    await expect(page.getByRole('heading', { name: inFrench('Watch Channel') })).toBeVisible();
+    await expect(page.locator('app-home .channels app-tile-row img').first()).toBeVisible();
+    await expectNoEnglishLeft(page, 'home');
+  });
+
+  test('search tells screen readers its counts in French', async ({ page, origins, consoleLines }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await tab(page, 'Search').tap();
+    const counted = '{count, plural, =1 {1 result} other {# results}}';
+    const cases: [typed: string, status: string][] = [
+      ['news', inFrenchCounted(counted, 2)],
+      ['œuvres', inFrenchCounted(counted, 1)],
+      ['zzz', inFrench('No results')],
+    ];
+    for (const [typed, status] of cases) {
+      await expect
+        .poll(
+          async () => {
+            await searchBar(page).fill(typed);
+            return searchStatus(page).textContent();
+          },
+          { message: `"${typed}"` },
+        )
+        .toBe(status);
+    }
+    await expect(searchBar(page)).toHaveAttribute('placeholder', inFrench('Search'));
+    await expectNoEnglishLeft(page, 'search');
+  });
+
+  test('the detail screen and the player speak French', async ({ page, origins, consoleLines }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await page.locator('app-home .category app-tile-row img').first().tap();
+    const detail = page.locator('app-item-detail');
+    await expect(detail.locator('h1.title')).not.toBeEmpty();
+    await expectNoEnglishLeft(page, 'the detail screen');
+
+    await detail.getByRole('button', { name: inFrench('Play') }).tap();
+    await expect(player(page)).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          player(page)
+            .locator('video')
+            .evaluate((video: HTMLVideoElement) => video.currentTime),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBeGreaterThan(0.5);
+    for (const english of ['Rewind', 'Pause', 'Fast forward', 'Close'])
+      await expect(player(page).getByRole('button', { name: inFrench(english), exact: true })).toBeVisible();
+    await expect(player(page).getByRole('slider', { name: inFrench('Position'), exact: true })).toBeVisible();
+    await expectNoEnglishLeft(page, 'the player');
+  });
+
+  test('the information tab is in French', async ({ page, origins, consoleLines }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await tab(page, 'Information').tap();
+    const settings = page.locator('app-settings');
+    await expect(settings.getByText(inFrench('SETTINGS'), { exact: true })).toBeVisible();
+    await expect(settings.getByRole('button', { name: inFrench('SIGNOUT') })).toBeVisible();
+    await expect(settings.getByText('Description', { exact: true })).toBeVisible();
+    await expectNoEnglishLeft(page, 'the information tab');
+  });
+});
