@@ -25,15 +25,26 @@ export const frenchTexts: Readonly<Record<string, string>> = Object.assign(
  * Texts of ours that French writes as English does; the check for English left on a screen
  * passes over them.
  */
-export const SAME_IN_BOTH = new Set(['Description']);
+export const SAME_IN_BOTH = new Set(['Description', 'Audio', 'Pause', 'Position']);
 
-/** The French of one of our English texts; fails when the text is not ours or has no French. */
+/**
+ * The French of one of our English texts; fails when the text is not ours or has no French. A text
+ * that two places say in English (told apart by their meaning) may have two French texts: then
+ * `frenchOptions` gives them all.
+ */
 export function inFrench(english: string): string {
+  const found = frenchOptions(english);
+  if (found.length > 1) throw new Error(`"${english}" has several French texts: ${found.join(', ')}`);
+  return found[0]!;
+}
+
+/** Every French text of one of our English texts (one, unless two places say it differently). */
+export function frenchOptions(english: string): string[] {
   const ids = Object.keys(englishTexts).filter((id) => englishTexts[id] === english);
   if (ids.length === 0) throw new Error(`"${english}" is not one of the app's texts`);
-  const french = frenchTexts[ids[0]!];
-  if (french === undefined) throw new Error(`"${english}" has no French translation`);
-  return french;
+  const found = ids.map((id) => frenchTexts[id]);
+  if (found.some((text) => text === undefined)) throw new Error(`"${english}" has no French translation`);
+  return [...new Set(found as string[])];
 }
 
 /** The French of one of our counted texts (an ICU plural) for `count`. */

@@ -7,6 +7,7 @@ import { SPLASH_MS } from './app-frame.ts';
 import {
   englishLeft,
   englishTexts,
+  frenchOptions,
   frenchTexts,
   inFrench,
   inFrenchCounted,
@@ -29,6 +30,8 @@ const tab = (page: Page, english: 'Home' | 'Search' | 'Information') =>
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
 const searchStatus = (page: Page) => page.locator('app-search [role="status"]');
 const player = (page: Page) => page.locator('.app-player');
+
+const anyOf = (texts: string[]) => new RegExp(`^(${texts.map(escapeRegExp).join('|')})$`);
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -192,7 +195,7 @@ test.describe('the French build', () => {
     await expect(detail.locator('h1.title')).not.toBeEmpty();
     await expectNoEnglishLeft(page, 'the detail screen');
 
-    await detail.getByRole('button', { name: inFrench('Play') }).tap();
+    await detail.getByRole('button', { name: anyOf(frenchOptions('Play')) }).tap();
     await expect(player(page)).toBeVisible();
     await expect
       .poll(
@@ -206,7 +209,7 @@ test.describe('the French build', () => {
       )
       .toBeGreaterThan(0.5);
     for (const english of ['Rewind', 'Pause', 'Fast forward', 'Close'])
-      await expect(player(page).getByRole('button', { name: inFrench(english), exact: true })).toBeVisible();
+      await expect(player(page).getByRole('button', { name: anyOf(frenchOptions(english)) })).toBeVisible();
     await expect(player(page).getByRole('slider', { name: inFrench('Position'), exact: true })).toBeVisible();
     await expectNoEnglishLeft(page, 'the player');
   });
