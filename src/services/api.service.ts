@@ -8,7 +8,7 @@ import { RequestError } from './request-error';
 import { RequestPool } from './request-pool';
 import { REQUEST_TIME_LIMIT_MS } from './request-time-limit';
 import { NO_REPLY, NO_REPLY_IN_TIME, NOT_SENT, notJson, SHOWN_REASONS } from './request-texts';
-import { statusLine } from './status-line';
+import { statusLineWith } from './status-line';
 
 export { REQUEST_TIME_LIMIT_MS };
 
@@ -128,7 +128,8 @@ export class ApiService {
           const text = response.body ?? '';
           const body = parseJson(text);
           if (body.ok) resolve(body.value);
-          else reject(new RequestError(response.status, notJson(statusLine(response, SHOWN_REASONS)), text));
+          else
+            reject(new RequestError(response.status, notJson(statusLineWith(response, SHOWN_REASONS)), text));
         },
         error: (failure: unknown) => {
           clearTimeout(limit);
@@ -161,5 +162,5 @@ function toRequestError(failure: unknown): RequestError {
   const body: unknown = failure.error;
   const error =
     typeof body === 'string' ? ((parsed) => (parsed.ok ? parsed.value : body))(parseJson(body)) : body;
-  return new RequestError(failure.status, statusLine(failure, SHOWN_REASONS), error);
+  return new RequestError(failure.status, statusLineWith(failure, SHOWN_REASONS), error);
 }

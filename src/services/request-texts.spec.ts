@@ -1,10 +1,10 @@
 import { notJson, SHOWN_REASONS } from './request-texts';
-import { REASONS, statusLine } from './status-line';
+import { REASONS, statusLineWith } from './status-line';
 
 describe('the texts of a failed request', () => {
   it('name the same statuses as the English reasons, and say the same in the source language', () => {
     expect(SHOWN_REASONS).toEqual(REASONS);
-    expect(notJson(statusLine({ status: 200, statusText: '' }, SHOWN_REASONS))).toBe(
+    expect(notJson(statusLineWith({ status: 200, statusText: '' }, SHOWN_REASONS))).toBe(
       'HTTP 200 OK: the reply is not JSON',
     );
   });
@@ -15,6 +15,6 @@ describe('the texts of a failed request', () => {
     ${418} | ${"I'm a teapot"} | ${"HTTP 418 I'm a teapot"}
     ${599} | ${''}             | ${'HTTP 599'}
   `('read HTTP $status as "$line"', ({ status, statusText, line }) => {
-    expect(statusLine({ status, statusText }, SHOWN_REASONS)).toBe(line);
+    expect(statusLineWith({ status, statusText }, SHOWN_REASONS)).toBe(line);
   });
 });

@@ -16,13 +16,15 @@ export const REASONS: StatusReasons = {
   504: 'Gateway Timeout',
 };
 
-/**
- * "HTTP 404 Not Found": the status and its reason from `reasons`, the reply's own when it is not a
- * common one.
- */
-export function statusLine(
+/** "HTTP 404 Not Found": the status and its reason, the reply's own when it is not a common one. */
+export function statusLine(reply: { readonly status: number; readonly statusText: string }): string {
+  return statusLineWith(reply, REASONS);
+}
+
+/** As `statusLine`, with the common reasons taken from `reasons`. */
+export function statusLineWith(
   reply: { readonly status: number; readonly statusText: string },
-  reasons: StatusReasons = REASONS,
+  reasons: StatusReasons,
 ): string {
   const reason = reasons[reply.status] ?? reply.statusText;
   return `HTTP ${reply.status}${reason ? ' ' + reason : ''}`;
