@@ -67,6 +67,9 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | unde
   return undefined;
 }
 
+/** Below this many bytes a file is sent as it is: compressing would save less than its headers cost. */
+export const SMALLEST_COMPRESSED = 512;
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -79,7 +82,7 @@ async function encode(file: string): Promise<Encoded> {
   const stamp = stampOf(file);
   const raw = readFileSync(file);
   const etag = `W/"${createHash('sha256').update(raw).digest('base64url').slice(0, 22)}"`;
-  if (!COMPRESSIBLE.has(extname(file)) || raw.length < 512) return { stamp, raw, etag };
+  if (!COMPRESSIBLE.has(extname(file)) || raw.length < SMALLEST_COMPRESSED) return { stamp, raw, etag };
   const [br, gz] = await Promise.all([
     brotli(raw, {
       params: {

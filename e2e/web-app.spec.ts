@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { openApp, tabBar } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 import { ports } from './ports.ts';
+import { SMALLEST_COMPRESSED } from './static-files.ts';
 
 // Where e2e/serve.ts puts the demo build that it serves.
 const build = resolve(import.meta.dirname, '..', 'dist', `e2e-${ports.app}`, 'demo', 'browser');
@@ -198,9 +199,14 @@ test.describe('the build as its host serves it', () => {
     const files = hashedFiles(await page.text());
     expect(files.length).toBeGreaterThan(1);
     for (const file of files) {
+      const size = (
+        await (await request.get(`/${file}`, { headers: { 'Accept-Encoding': 'identity' } })).body()
+      ).length;
+      // A file too small to gain from compression (the language's one-line polyfills) is sent as it is.
+      const small = size < SMALLEST_COMPRESSED;
       for (const [accepted, encoding] of [
-        ['br, gzip', 'br'],
-        ['gzip', 'gzip'],
+        ['br, gzip', small ? undefined : 'br'],
+        ['gzip', small ? undefined : 'gzip'],
         ['identity', undefined],
       ] as const) {
         const answer = await request.get(`/${file}`, { headers: { 'Accept-Encoding': accepted } });

@@ -6,6 +6,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { startReferencePlatform } from '../reference-platform/src/server.ts';
+import { appLocale } from './operator/operator-file.ts';
 import { loadOperatorFile, operatorPath } from './operator/prepare.ts';
 
 const APP_PORT = 4200;
@@ -58,7 +59,16 @@ async function main(): Promise<void> {
 
   const ng = spawn(
     process.execPath,
-    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', String(APP_PORT)],
+    [
+      join(root, 'node_modules/@angular/cli/bin/ng.js'),
+      'serve',
+      '--port',
+      String(APP_PORT),
+      // The source texts are English; another language is written in as the build does.
+      ...(appLocale(loaded.file) === 'en'
+        ? []
+        : ['--build-target', `app:build:development,${appLocale(loaded.file)}`]),
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
 

@@ -4,9 +4,9 @@ import { isRecord, textOf } from '../models/json-record';
 // viewer still learns what failed from one of these.
 
 export const REQUEST_FAILED = $localize`The server could not be reached.`;
-export const CATEGORIES_FAILED = 'The categories could not be loaded.';
-export const DETAIL_FAILED = 'The video details could not be loaded.';
-export const SHORT_LINK_FAILED = 'The share link could not be made.';
+export const CATEGORIES_FAILED = $localize`The categories could not be loaded.`;
+export const DETAIL_FAILED = $localize`The video details could not be loaded.`;
+export const SHORT_LINK_FAILED = $localize`The share link could not be made.`;
 
 /** The most of a peer's text that a toast shows; a longer one is cut and ends in "…". */
 export const PEER_TEXT_LIMIT = 300;

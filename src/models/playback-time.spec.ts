@@ -15,3 +15,15 @@ describe('playbackTime', () => {
     expect(playbackTime(seconds)).toBe(text);
   });
 });
+
+describe('playbackTime in a language', () => {
+  it.each([
+    ['en', 65, '1:05'],
+    ['fr', 3723, '1:02:03'],
+    ['fr', 360_000, '100:00:00'],
+    ['ar-EG', 3723, '١:٠٢:٠٣'],
+    ['not a language', 65, '1:05'],
+  ])('%s: %s s reads %s', (locale, seconds, text) => {
+    expect(playbackTime(seconds, locale)).toBe(text);
+  });
+});

@@ -7,7 +7,8 @@ import { queryString, type QueryParams } from './query-string';
 import { RequestError } from './request-error';
 import { RequestPool } from './request-pool';
 import { REQUEST_TIME_LIMIT_MS } from './request-time-limit';
-import { statusLine } from './status-line';
+import { NO_REPLY, NO_REPLY_IN_TIME, NOT_SENT, notJson, SHOWN_REASONS } from './request-texts';
+import { statusLineWith } from './status-line';
 
 export { REQUEST_TIME_LIMIT_MS };
 
@@ -87,7 +88,7 @@ export class ApiService {
     try {
       address = new URL(shortLink);
     } catch {
-      return Promise.reject(new RequestError(0, 'The request could not be sent'));
+      return Promise.reject(new RequestError(0, NOT_SENT));
     }
     address.searchParams.set('resolve', 'json');
     return this.settle(this.http.get(address.href, { observe: 'response', responseType: 'text' }));
@@ -119,7 +120,7 @@ export class ApiService {
       // and counts as no reply.
       const limit = setTimeout(() => {
         sending.unsubscribe();
-        reject(new RequestError(0, 'No reply from the server in time'));
+        reject(new RequestError(0, NO_REPLY_IN_TIME));
       }, this.timeLimit);
       const sending = request.subscribe({
         next: (response) => {
@@ -128,7 +129,7 @@ export class ApiService {
           const body = parseJson(text);
           if (body.ok) resolve(body.value);
           else
-            reject(new RequestError(response.status, `${statusLine(response)}: the reply is not JSON`, text));
+            reject(new RequestError(response.status, notJson(statusLineWith(response, SHOWN_REASONS)), text));
         },
         error: (failure: unknown) => {
           clearTimeout(limit);
@@ -156,10 +157,10 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 // HttpErrorResponse.message holds the address, and so the API account: build our own line.
 function toRequestError(failure: unknown): RequestError {
-  if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, 'The request could not be sent');
-  if (failure.status === 0) return new RequestError(0, 'No reply from the server');
+  if (!(failure instanceof HttpErrorResponse)) return new RequestError(0, NOT_SENT);
+  if (failure.status === 0) return new RequestError(0, NO_REPLY);
   const body: unknown = failure.error;
   const error =
     typeof body === 'string' ? ((parsed) => (parsed.ok ? parsed.value : body))(parseJson(body)) : body;
-  return new RequestError(failure.status, statusLine(failure), error);
+  return new RequestError(failure.status, statusLineWith(failure, SHOWN_REASONS), error);
 }

@@ -9,10 +9,13 @@ import type { SwiperOptions } from 'swiper/types';
 export const CAROUSEL_ACCESS: SwiperOptions = Object.freeze({
   a11y: {
     enabled: true,
-    slideLabelMessage: 'Slide {{index}} of {{slidesLength}}',
-    paginationBulletMessage: 'Go to slide {{index}}',
-    prevSlideMessage: 'Previous slide',
-    nextSlideMessage: 'Next slide',
+    // The library fills in {{index}} and {{slidesLength}}.
+    slideLabelMessage: $localize`Slide {{index}} of {{slidesLength}}`,
+    paginationBulletMessage: $localize`Go to slide {{index}}`,
+    prevSlideMessage: $localize`Previous slide`,
+    nextSlideMessage: $localize`Next slide`,
+    firstSlideMessage: $localize`This is the first slide`,
+    lastSlideMessage: $localize`This is the last slide`,
   },
 });
 

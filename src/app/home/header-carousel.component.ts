@@ -49,6 +49,8 @@ export class HeaderCarouselComponent {
   /** Whether the screen around it is shown: it was laid out while hidden before. */
   readonly revealed = input(false);
 
+  protected readonly text = { carousel: $localize`carousel`, highlights: $localize`Highlights` };
+
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   constructor(

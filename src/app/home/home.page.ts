@@ -35,9 +35,9 @@ import { TileRowComponent } from './tile-row.component';
 import { WhenNearDirective } from './when-near.directive';
 
 export const REVEAL_DELAY_MS = 1000;
-export const VODTIME_ERROR = 'Error fetching vodtime. Please try again after some time.';
-export const LIST_ERROR = 'Error fetching Live channel list. Please try again after some time.';
-export const SLIDER_ERROR = 'Error fetching slider image list. Please try again after some time.';
+export const VODTIME_ERROR = $localize`Error fetching vodtime. Please try again after some time.`;
+export const LIST_ERROR = $localize`Error fetching Live channel list. Please try again after some time.`;
+export const SLIDER_ERROR = $localize`Error fetching slider image list. Please try again after some time.`;
 
 /** The pull-to-refresh control that started a load; completing it ends its spinner. */
 export interface Refresher {
@@ -91,6 +91,17 @@ export class HomePage implements ViewWillEnter {
   );
 
   protected readonly appName = appName;
+  protected readonly text = {
+    serverError: $localize`The server sent an error, so nothing could be loaded.`,
+    serverUnreachable: $localize`The server could not be reached, so nothing could be loaded.`,
+    tryAgain: $localize`Try again`,
+    watchChannel: $localize`Watch Channel`,
+    continueWatching: $localize`Continue watching`,
+    removeFromContinueWatching: $localize`Remove from Continue watching`,
+    myList: $localize`My list`,
+    removeFromMyList: $localize`Remove from My list`,
+    noVideos: $localize`No videos found.`,
+  };
 
   // The viewer's own rows, kept on the device.
   private readonly continueEntries = computed(() => continueList(this.memory.inProgress()));

@@ -5,7 +5,9 @@ import {
   computed,
   DestroyRef,
   ElementRef,
+  Inject,
   input,
+  LOCALE_ID,
   linkedSignal,
   output,
   signal,
@@ -15,6 +17,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { webAddress } from '../../models/web-address';
 import { textOf, type JsonRecord } from '../../models/json-record';
+import { countText } from '../plural-text';
 import { ROW_PADDING, spacerWidths, TILE_GAP, TILE_PITCH, tileWindow, type TileWindow } from './tile-window';
 
 interface Tile {
@@ -114,7 +117,11 @@ export class TileRowComponent {
     return this.scrollLeft() < length - this.width() - 1;
   });
 
-  constructor(host: ElementRef<HTMLElement>, destroyRef: DestroyRef) {
+  constructor(
+    host: ElementRef<HTMLElement>,
+    destroyRef: DestroyRef,
+    @Inject(LOCALE_ID) private readonly locale: string,
+  ) {
     let watch: IntersectionObserver | undefined;
     let resizes: ResizeObserver | undefined;
     destroyRef.onDestroy(() => {
@@ -143,6 +150,15 @@ export class TileRowComponent {
       }, options);
       watch.observe(host.nativeElement);
     });
+  }
+
+  /** The name of a tile's remove control: the row's label, then the tile's title. */
+  protected removeName(label: string, title: string): string {
+    return $localize`${label}:label:: ${title}:title:`;
+  }
+
+  protected watchedText(percent: number): string {
+    return $localize`${countText(percent, this.locale)}:percent:% watched`;
   }
 
   protected hasPicture(tile: Tile): boolean {

@@ -4,6 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import type { Provider } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Config as IonicConfig } from '@ionic/angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import type { Config } from '../../environments/environment';
 import { streamArtworkUrl } from '../../environments/operator';
@@ -382,6 +383,23 @@ describe('ItemDetailPage', () => {
       await open(channel({ title: 2020, description: null }), 'channel');
       expect(heading()).toBe('2020');
       expect(descriptionText()).toBe('');
+    });
+  });
+
+  describe('back button', () => {
+    // Its texts are given rather than left to the toolkit, which has them in English only.
+    it.each([
+      ['ios', 'Back', null],
+      ['md', undefined, 'back'],
+      [null, undefined, 'back'],
+    ])('in the %s style shows %s and is named %s', async (mode, text, label) => {
+      const providers = [
+        { provide: IonicConfig, useValue: { get: (key: string) => (key === 'mode' ? mode : null) } },
+      ];
+      await open(channel(), 'channel', { providers });
+      const back = root().querySelector<HTMLElement & { text?: string }>('ion-back-button')!;
+      expect(back.text).toBe(text);
+      expect(back.getAttribute('aria-label')).toBe(label);
     });
   });
 

@@ -7,9 +7,11 @@ import {
   computed,
   DestroyRef,
   Inject,
+  inject,
   Injector,
   signal,
 } from '@angular/core';
+import { Config } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -54,8 +56,8 @@ import { shortLinkRequest } from './short-link-request';
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
 export const LOADING_DELAY_MS = 300;
-export const DETAIL_ERROR = 'Error fetching Video Details. Please try again after some time.';
-export const PLAYER_MISSING = 'ExoPlayer not found';
+export const DETAIL_ERROR = $localize`Error fetching Video Details. Please try again after some time.`;
+export const PLAYER_MISSING = $localize`ExoPlayer not found`;
 
 let resumeIds = 0;
 
@@ -96,6 +98,20 @@ export class ItemDetailPage {
   activeRequest = false;
 
   protected readonly shareSocial = shareSocial;
+  protected readonly text = {
+    play: $localize`Play`,
+    share: $localize`share`,
+    startOver: $localize`Start over`,
+    myList: $localize`My list`,
+  };
+  /**
+   * The back button's own texts, given so that they are translated: in the iOS style it shows
+   * "Back" and is named by it, in the other style it shows only its icon and is named "back".
+   */
+  protected readonly backButton =
+    inject(Config).get('mode') === 'ios'
+      ? { text: $localize`Back`, label: null }
+      : { text: undefined, label: $localize`back` };
   protected readonly title: string;
   protected readonly description: string;
   protected readonly shareIcon = computed(() => shareIcon(this.enableDynamicLinkSharing, this.shareUrl()));

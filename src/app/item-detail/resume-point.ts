@@ -1,5 +1,5 @@
 import { playbackTime } from '../../models/playback-time';
 
 export function resumeLabel(seconds: number): string {
-  return `Resume from ${playbackTime(seconds)}`;
+  return $localize`Resume from ${playbackTime(seconds)}:time:`;
 }

@@ -30,15 +30,14 @@ import { REGISTRATION_BROWSER, REGISTRATION_PROBE, registrationStep } from './re
 
 export const REVEAL_DELAY_MS = 1500;
 
-export const USERNAME_REQUIRED = 'username required';
-export const PASSWORD_REQUIRED = 'password required';
-export const ROLE_REFUSED = 'Your account has been canceled due to non-payment.';
-export const SOMETHING_WRONG = 'Something went wrong';
-export const NO_ACCOUNT = 'Sign-in failed: the membership site sent no account. Please try again later.';
-export const UNREACHABLE =
-  'Sign-in failed: the membership site could not be reached. Check your connection and try again.';
-export const SITE_PROBLEM = 'Sign-in failed: the membership site had a problem. Please try again later.';
-export const PLEASE_LOGIN = 'Please login to continue.';
+export const USERNAME_REQUIRED = $localize`username required`;
+export const PASSWORD_REQUIRED = $localize`password required`;
+export const ROLE_REFUSED = $localize`Your account has been canceled due to non-payment.`;
+export const SOMETHING_WRONG = $localize`Something went wrong`;
+export const NO_ACCOUNT = $localize`Sign-in failed: the membership site sent no account. Please try again later.`;
+export const UNREACHABLE = $localize`Sign-in failed: the membership site could not be reached. Check your connection and try again.`;
+export const SITE_PROBLEM = $localize`Sign-in failed: the membership site had a problem. Please try again later.`;
+export const PLEASE_LOGIN = $localize`Please login to continue.`;
 
 @Component({
   selector: 'app-login',
@@ -55,6 +54,12 @@ export class LoginPage {
   readonly activeRequest = signal(false);
   readonly showRegisterButton = signal(false);
   protected readonly appName = appName;
+  protected readonly text = {
+    username: $localize`Username`,
+    password: $localize`Password`,
+    signIn: $localize`Sign in`,
+    createAccount: $localize`Create Account`,
+  };
   /** The in-app browser that "Create Account" opened last. */
   private registrationBrowser: BrowserWindow | null = null;
   private revealTimer?: ReturnType<typeof setTimeout>;
@@ -140,7 +145,7 @@ export class LoginPage {
     const browser = this.inAppBrowser.open(
       this.environment.config.registerLink,
       REGISTRATION_BROWSER,
-      'Create Account',
+      this.text.createAccount,
     );
     this.registrationBrowser = browser;
     browser.onLoadStop(() => browser.executeScript(REGISTRATION_PROBE));

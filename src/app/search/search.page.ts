@@ -5,6 +5,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
+  Inject,
+  LOCALE_ID,
   Optional,
   signal,
   viewChild,
@@ -21,14 +23,17 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
+import { pluralText } from '../plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
 import { webAddress } from '../../models/web-address';
 
 export const FOCUS_DELAY_MS = 2000;
 /** What screen readers hear when a search finds nothing. */
-export const NO_RESULTS = 'No results';
-export const EMPTY_CATALOGUE = 'There is nothing to search yet: no videos have arrived.';
+export const NO_RESULTS = $localize`No results`;
+export const EMPTY_CATALOGUE = $localize`There is nothing to search yet: no videos have arrived.`;
+/** What screen readers hear when a search finds `count` videos. */
+export const RESULTS = $localize`{count, plural, =1 {1 result} other {# results}}`;
 /** Every result row has this height (as its style says), so that the rows in view follow from the scroll offset alone. */
 export const ROW_HEIGHT = 88;
 const HEADER_HEIGHT = 56;
@@ -75,12 +80,13 @@ export class SearchPage {
     if (!this.searched()) return '';
     const count = this.currentItems().length;
     if (count === 0) return this.catalogueEmpty() ? EMPTY_CATALOGUE : NO_RESULTS;
-    return count === 1 ? '1 result' : `${count} results`;
+    return pluralText(RESULTS, count, this.locale);
   });
   private readonly searched = signal(false);
   /** Set by a search over a store that holds nothing: a blank screen would look broken. */
   protected readonly catalogueEmpty = signal(false);
   protected readonly emptyCatalogue = EMPTY_CATALOGUE;
+  protected readonly text = { search: $localize`Search` };
   /** Set when focus went to a place in the screen, other than its heading, since the last entry. */
   private focusChosen = false;
   protected readonly rowHeight = ROW_HEIGHT;
@@ -113,6 +119,7 @@ export class SearchPage {
     private readonly navCtrl: NavController,
     @Optional() tabOutlet: IonRouterOutlet | null,
     destroyRef: DestroyRef,
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {
     // A detail screen covers the whole tab frame, so the tab's own outlet tells this screen
     // nothing when one opens or closes: follow the frame's outlet for those leaves and entries.

@@ -15,7 +15,7 @@ import { Toast } from '../../platform/toast/toast';
 import { isAfterLaunchDate } from '../launch-date';
 import { mailLink, telLink, webLink } from './contact-links';
 
-export const HISTORY_CLEARED = 'Viewing history cleared.';
+export const HISTORY_CLEARED = $localize`Viewing history cleared.`;
 
 @Component({
   selector: 'app-settings',
@@ -28,6 +28,12 @@ export class SettingsPage {
   readonly allowWithoutLogin: boolean;
   readonly showWebsiteLink: boolean;
 
+  protected readonly text = {
+    settings: $localize`SETTINGS`,
+    description: $localize`Description`,
+    clearHistory: $localize`Clear viewing history`,
+    signout: $localize`SIGNOUT`,
+  };
   protected readonly icons = { call, mail, globe };
   protected readonly phones: readonly { label: string; link: string }[];
   protected readonly emails: readonly { label: string; link: string }[];
@@ -51,10 +57,13 @@ export class SettingsPage {
       link: telLink(number),
     }));
     this.emails = content.emails.map((address) => ({
-      label: `Email us at ${address}`,
+      label: $localize`Email us at ${address}:address:`,
       link: mailLink(address),
     }));
-    this.website = { label: `Website ${content.website.domain}`, link: webLink(content.website.url) };
+    this.website = {
+      label: $localize`Website ${content.website.domain}:domain:`,
+      link: webLink(content.website.url),
+    };
     this.description = content.description;
   }
 

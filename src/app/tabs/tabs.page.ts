@@ -11,6 +11,13 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
   host: { '(keydown)': 'moveAmongTabs($event)' },
 })
 export class TabsPage {
+  protected readonly text = {
+    tabs: $localize`Tabs`,
+    home: $localize`Home`,
+    search: $localize`Search`,
+    information: $localize`Information`,
+  };
+
   /** ArrowLeft and ArrowRight go from tab button to tab button, round the ends, as in a tab list. */
   protected moveAmongTabs(event: KeyboardEvent): void {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

@@ -436,6 +436,15 @@ describe('WebAndroidPlayer', () => {
       expect(find('.progress')?.getAttribute('aria-valuetext')).toBe('1:22 of 8:00');
     });
 
+    it("writes the times in the app's language", async () => {
+      player.close();
+      player = new WebAndroidPlayer(document, TestBed.inject(STREAM_ATTACHER), null, 'ar-EG');
+      await open();
+      loaded(82, 480);
+      expect([find('.position')?.textContent, find('.duration')?.textContent]).toEqual(['١:٢٢', '٨:٠٠']);
+      expect(find('.progress')?.getAttribute('aria-valuetext')).toBe('١:٢٢ of ٨:٠٠');
+    });
+
     it('reports nothing once closed', async () => {
       await open();
       const { video: element, handlers } = attachments[0]!;

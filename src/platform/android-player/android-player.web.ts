@@ -1,4 +1,4 @@
-import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
+import { DOCUMENT, Inject, Injectable, LOCALE_ID, Optional } from '@angular/core';
 import {
   AndroidPlayer,
   type PlayerErrorCallback,
@@ -37,6 +37,8 @@ export class WebAndroidPlayer extends AndroidPlayer {
     @Optional() @Inject(STREAM_ATTACHER) private readonly attach: StreamAttacher | null,
     // Where the viewer's subtitle and audio choices are kept between streams.
     @Optional() private readonly store: LocalStore | null,
+    // The language of the controller's times and track numbers.
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {
     super();
   }
@@ -67,6 +69,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
             nowPlaying,
             this.store,
             position,
+            this.locale,
           );
       },
       () => {

@@ -43,14 +43,14 @@ interface TrackMenu {
 const TRACK_CONTROLS: readonly { kind: TrackKind; label: string; path: string }[] = [
   {
     kind: 'subtitles',
-    label: 'Subtitles',
+    label: $localize`:player|the button and menu of the subtitle tracks:Subtitles`,
     path:
       'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zM4 12h4v2H4v-2zm10 6H4v-2h10v2z' +
       'm6 0h-4v-2h4v2zm0-4H10v-2h10v2z',
   },
   {
     kind: 'audio',
-    label: 'Audio',
+    label: $localize`:player|the button and menu of the audio tracks:Audio`,
     path: 'M12 3v9.28c-.47-.17-.97-.28-1.5-.28C8.01 12 6 14.01 6 16.5S8.01 21 10.5 21c2.31 0 4.2-1.75 4.45-4H15V6h4V3h-7z',
   },
 ];
@@ -63,10 +63,18 @@ export interface ControllerTimes {
 
 /** The buttons ExoPlayer's controller has, in its order, with the label and picture used when not replaced. */
 const BUTTONS = [
-  { name: 'exo_rew', label: 'Rewind', path: 'M11 18V6l-8.5 6 8.5 6zm.5-6 8.5 6V6l-8.5 6z' },
-  { name: 'exo_play', label: 'Play', path: 'M8 5v14l11-7z' },
-  { name: 'exo_pause', label: 'Pause', path: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z' },
-  { name: 'exo_ffwd', label: 'Fast forward', path: 'M4 18l8.5-6L4 6v12zm9-12v12l8.5-6L13 6z' },
+  {
+    name: 'exo_rew',
+    label: $localize`:player|button:Rewind`,
+    path: 'M11 18V6l-8.5 6 8.5 6zm.5-6 8.5 6V6l-8.5 6z',
+  },
+  { name: 'exo_play', label: $localize`:player|button:Play`, path: 'M8 5v14l11-7z' },
+  { name: 'exo_pause', label: $localize`:player|button:Pause`, path: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z' },
+  {
+    name: 'exo_ffwd',
+    label: $localize`:player|button:Fast forward`,
+    path: 'M4 18l8.5-6L4 6v12zm9-12v12l8.5-6L13 6z',
+  },
 ] as const;
 type ButtonName = (typeof BUTTONS)[number]['name'];
 
@@ -74,29 +82,40 @@ type ButtonName = (typeof BUTTONS)[number]['name'];
 const EXTRAS: readonly { name: ExtraControl; label: string; path: string }[] = [
   {
     name: 'cast',
-    label: 'Cast',
+    label: $localize`:player|button that plays on another device:Cast`,
     path:
       'M21 3H3c-1.1 0-2 .9-2 2v3h2V5h18v14h-7v2h7c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM1 18v3h3c0-1.66-1.34-3-3-3zm0-4v2' +
       'c2.76 0 5 2.24 5 5h2c0-3.87-3.13-7-7-7zm0-4v2c4.97 0 9 4.03 9 9h2c0-6.08-4.93-11-11-11z',
   },
   {
     name: 'picture-in-picture',
-    label: 'Picture in picture',
+    label: $localize`:player|button:Picture in picture`,
     path:
       'M19 7h-8v6h8V7zm2-4H3c-1.1 0-2 .9-2 2v14c0 1.1.9 1.98 2 1.98h18c1.1 0 2-.88 2-1.98V5c0-1.1-.9-2-2-2zm0 ' +
       '16.01H3V4.98h18v14.03z',
   },
   {
     name: 'close',
-    label: 'Close',
+    label: $localize`:player|button that closes the player:Close`,
     path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   },
 ];
 
+const POSITION_LABEL = $localize`:player|the progress bar:Position`;
+const SUBTITLES_OFF = $localize`:player|the subtitles menu entry that turns them off:Off`;
+
+/** A track button's name once a track is chosen: "Subtitles: English". */
+const chosenTrackLabel = (control: string, track: string) =>
+  $localize`:player|a track button and the track chosen in its menu:${control}:control:: ${track}:track:`;
+
+/** Where the progress bar is, as a screen reader reads it: "4:05 of 12:34". */
+const positionOfDuration = (position: string, duration: string) =>
+  $localize`:player|the place of the progress bar, read out:${position}:position: of ${duration}:duration:`;
+
 const CAST_TEXTS: Readonly<Record<CastState, string>> = {
-  connecting: 'Connecting to the device',
-  connected: 'Playing on the device',
-  disconnected: 'Disconnected from the device',
+  connecting: $localize`:player|cast status:Connecting to the device`,
+  connected: $localize`:player|cast status:Playing on the device`,
+  disconnected: $localize`:player|cast status:Disconnected from the device`,
 };
 
 export const CONTROLLER_CSS = `
@@ -161,6 +180,8 @@ export class PlayerController {
     options: PlayerControllerOptions,
     private readonly times: ControllerTimes,
     private readonly actions: ControllerActions,
+    /** The language the times are written in. */
+    private readonly locale?: string,
   ) {
     const element = (this.element = document.createElement('div'));
     element.className = 'controller';
@@ -233,12 +254,12 @@ export class PlayerController {
     this.progress.type = 'range';
     this.progress.min = '0';
     this.progress.step = 'any';
-    this.progress.setAttribute('aria-label', 'Position');
+    this.progress.setAttribute('aria-label', POSITION_LABEL);
     this.progress.addEventListener('input', () => {
       this.seeking = true;
       this.progress.setAttribute(
         'aria-valuetext',
-        `${playbackTime(Number(this.progress.value))} of ${playbackTime(Number(this.progress.max))}`,
+        positionOfDuration(this.time(Number(this.progress.value)), this.time(Number(this.progress.max))),
       );
       this.show();
     });
@@ -287,7 +308,9 @@ export class PlayerController {
   showTracks(kind: TrackKind, entries: readonly TrackEntry[], selected: number): void {
     const track = this.trackMenus.get(kind)!;
     const all =
-      kind === 'subtitles' && entries.length > 0 ? [{ id: -1, label: 'Off' }, ...entries] : [...entries];
+      kind === 'subtitles' && entries.length > 0
+        ? [{ id: -1, label: SUBTITLES_OFF }, ...entries]
+        : [...entries];
     const offered = kind === 'subtitles' ? entries.length > 0 : entries.length > 1;
     track.button.hidden = !offered;
     if (!offered && this.openMenu === kind) this.closeMenu(true);
@@ -312,7 +335,7 @@ export class PlayerController {
     for (const item of track.items)
       item.setAttribute('aria-checked', String(item.dataset['track'] === String(selected)));
     const name = TRACK_CONTROLS.find((control) => control.kind === kind)!.label;
-    track.button.setAttribute('aria-label', current ? `${name}: ${current.label}` : name);
+    track.button.setAttribute('aria-label', current ? chosenTrackLabel(name, current.label) : name);
   }
 
   /**
@@ -434,8 +457,8 @@ export class PlayerController {
   /** Brings the texts, the progress bar and the play/pause button in line with the stream. */
   update(currentTime: number, duration: number, paused: boolean): void {
     const known = Number.isFinite(duration) && duration > 0;
-    this.position.textContent = playbackTime(currentTime);
-    this.duration.textContent = known ? playbackTime(duration) : '--:--';
+    this.position.textContent = this.time(currentTime);
+    this.duration.textContent = known ? this.time(duration) : '--:--';
     this.progress.disabled = !known;
     if (known) {
       this.progress.max = String(duration);
@@ -445,8 +468,8 @@ export class PlayerController {
     this.progress.setAttribute(
       'aria-valuetext',
       known
-        ? `${playbackTime(Math.min(currentTime, duration))} of ${playbackTime(duration)}`
-        : playbackTime(currentTime),
+        ? positionOfDuration(this.time(Math.min(currentTime, duration)), this.time(duration))
+        : this.time(currentTime),
     );
     const play = this.buttons.get('exo_play');
     const pause = this.buttons.get('exo_pause');
@@ -456,6 +479,10 @@ export class PlayerController {
     // Play and pause share one place: the focus goes over to the one that takes its turn.
     if (focused === play && play?.hidden) pause?.focus();
     else if (focused === pause && pause?.hidden) play?.focus();
+  }
+
+  private time(seconds: number): string {
+    return playbackTime(seconds, this.locale);
   }
 
   dispose(): void {

@@ -33,7 +33,9 @@ video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
 export const STALL_NOTICE_MS = 1000;
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
-export const FAILURE_TEXT = 'This video could not be played.';
+export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
+/** The player's name when the stream has no title. */
+const PLAYER_LABEL = $localize`:player|the player's name, read out:Player`;
 
 const DEFAULT_TIMES = { hideTimeout: 5000, forwardTime: 15000, rewindTime: 5000 };
 
@@ -76,10 +78,12 @@ export class PlayerSession {
     nowPlaying: NowPlaying = {},
     store: LocalStore | null = null,
     position: PlaybackPosition = {},
+    /** The language the controller writes times and track numbers in. */
+    private readonly locale?: string,
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
-    this.overlay = createOverlay(document, 'android', title || 'Player', STAGE_CSS + CONTROLLER_CSS);
+    this.overlay = createOverlay(document, 'android', title || PLAYER_LABEL, STAGE_CSS + CONTROLLER_CSS);
 
     const view = document.defaultView;
     const stage = document.createElement('div');
@@ -99,7 +103,7 @@ export class PlayerSession {
     buffering.className = 'buffering';
     buffering.hidden = true;
     buffering.setAttribute('role', 'status');
-    buffering.setAttribute('aria-label', 'Loading');
+    buffering.setAttribute('aria-label', $localize`:player|the buffering indicator, read out:Loading`);
     buffering.style.setProperty(
       '--buffering-colour',
       (this.bufferingAsked ? cssColour(controllerOptions?.bufferingColor) : undefined) ?? '#fff',
@@ -114,19 +118,25 @@ export class PlayerSession {
     this.pictureInPicture = new PictureInPicture(video, document);
     this.tracks = new TrackMemory(store, (tracks) => this.showTracks(tracks));
     if (controllerOptions) {
-      this.controller = new PlayerController(document, controllerOptions, times, {
-        play: () => this.play(),
-        pause: () => video.pause(),
-        seekBy: (ms) => this.seekTo(video.currentTime + ms / 1000),
-        seekTo: (seconds) => this.seekTo(seconds),
-        close: () => this.emitKey('KEYCODE_BACK'),
-        togglePictureInPicture: () => this.pictureInPicture.toggle(),
-        cast: () => this.remote.prompt(),
-        concealedFocus: () => this.overlay.host.focus({ preventScroll: true }),
-        chooseTrack: (kind, id) =>
-          kind === 'subtitles' ? this.tracks.chooseSubtitle(id) : this.tracks.chooseAudio(id),
-        visibilityChanged: () => this.placeCues(),
-      });
+      this.controller = new PlayerController(
+        document,
+        controllerOptions,
+        times,
+        {
+          play: () => this.play(),
+          pause: () => video.pause(),
+          seekBy: (ms) => this.seekTo(video.currentTime + ms / 1000),
+          seekTo: (seconds) => this.seekTo(seconds),
+          close: () => this.emitKey('KEYCODE_BACK'),
+          togglePictureInPicture: () => this.pictureInPicture.toggle(),
+          cast: () => this.remote.prompt(),
+          concealedFocus: () => this.overlay.host.focus({ preventScroll: true }),
+          chooseTrack: (kind, id) =>
+            kind === 'subtitles' ? this.tracks.chooseSubtitle(id) : this.tracks.chooseAudio(id),
+          visibilityChanged: () => this.placeCues(),
+        },
+        locale,
+      );
       stage.append(this.controller.element);
       this.controller.show();
     }
@@ -322,7 +332,7 @@ export class PlayerSession {
 
   private showTracks(tracks: StreamTracks): void {
     const entries = (list: StreamTracks['subtitles']) =>
-      list.map((track, index) => ({ id: track.id, label: trackLabel(track, index) }));
+      list.map((track, index) => ({ id: track.id, label: trackLabel(track, index, this.locale) }));
     this.controller?.showTracks('subtitles', entries(tracks.subtitles), tracks.subtitle);
     this.controller?.showTracks('audio', entries(tracks.audio), tracks.audioTrack);
     this.placeCues();

@@ -34,7 +34,7 @@ export class WebDevice extends Device {
     body.replaceChildren();
     const notice = this.document.createElement('main');
     notice.id = 'app-closed';
-    notice.textContent = 'The app was closed.';
+    notice.textContent = $localize`The app was closed.`;
     notice.style.cssText = 'display:grid;place-items:center;height:100vh;color:#fff;background:#222;';
     body.append(notice);
     view?.close();

@@ -32,7 +32,7 @@ export class OverlayWindow extends ListenedWindow {
     device: Device,
     url: string,
     settings: BrowserSettings,
-    name = 'Browser',
+    name = $localize`Browser`,
   ) {
     super();
     const address = webAddress(url);
@@ -72,7 +72,7 @@ export class OverlayWindow extends ListenedWindow {
     });
     const close = htmlPart(document, 'button', 'app-in-app-browser-close');
     close.type = 'button';
-    close.textContent = 'Close';
+    close.textContent = $localize`Close`;
     Object.assign(close.style, {
       marginLeft: 'auto',
       padding: '6px 14px',
@@ -88,7 +88,7 @@ export class OverlayWindow extends ListenedWindow {
     bar.append(shown, close);
 
     this.frame = htmlPart(document, 'iframe', 'app-in-app-browser-page');
-    this.frame.title = 'Web page';
+    this.frame.title = $localize`Web page`;
     this.frame.setAttribute('sandbox', SANDBOX);
     Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });
     this.frame.addEventListener('load', () => {

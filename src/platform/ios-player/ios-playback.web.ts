@@ -15,7 +15,7 @@ import { TrackMemory } from '../web-video/track-memory';
 
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
-export const FAILURE_TEXT = 'This video could not be played.';
+export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
 
 /** The system player's own jumps, which the lock screen offers too. */
 const SEEK_TIMES = { rewindTime: 10000, forwardTime: 10000 };
@@ -44,14 +44,14 @@ export function playFullPage(
   store: LocalStore | null = null,
   position: PlaybackPosition = {},
 ): () => void {
-  const overlay = createOverlay(document, 'ios', 'Player', CSS);
+  const overlay = createOverlay(document, 'ios', $localize`:player|the player's name, read out:Player`, CSS);
   const video = document.createElement('video');
   video.playsInline = true;
   video.controls = options.controls === true;
   const done = document.createElement('button');
   done.type = 'button';
   done.className = 'done';
-  done.textContent = 'Done';
+  done.textContent = $localize`:player|the button that closes the player:Done`;
   overlay.root.append(video, done);
 
   let finished = false;

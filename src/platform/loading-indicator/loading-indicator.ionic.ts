@@ -3,6 +3,8 @@ import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ion
 import { focusPageWhenFocusIsLost } from '../ionic-overlays/page-focus.ionic';
 import { LoadingIndicator, type Loading } from './loading-indicator';
 
+const LOADING = $localize`Loading...`;
+
 @Injectable()
 export class IonicLoadingIndicator extends LoadingIndicator {
   constructor(
@@ -16,7 +18,7 @@ export class IonicLoadingIndicator extends LoadingIndicator {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await this.injector
       .get(LoadingController)
-      .create({ message: 'Loading...', cssClass: 'app-loading' });
+      .create({ message: LOADING, cssClass: 'app-loading' });
     await loading.present();
     return {
       dismiss: () =>

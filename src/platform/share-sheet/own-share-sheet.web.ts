@@ -34,19 +34,19 @@ export const OWN_SHEET_CLASS = 'app-share-sheet';
   // The modal's own element is styled from here: it only exists while the sheet is up.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <h2 class="subject">{{ subject || 'Share' }}</h2>
+    <h2 class="subject">{{ subject || text.share }}</h2>
     <p class="message">{{ message }}</p>
     <input
       #address
       class="link"
       readonly
       [value]="link ?? message"
-      [attr.aria-label]="link ? 'Link' : 'Text'"
+      [attr.aria-label]="link ? text.link : text.text"
     />
     <p class="status" role="status">{{ status() }}</p>
     <div class="actions">
-      <button type="button" class="close" (click)="finish(copied)">Close</button>
-      <button type="button" class="copy" (click)="copy()">{{ link ? 'Copy link' : 'Copy text' }}</button>
+      <button type="button" class="close" (click)="finish(copied)">{{ text.close }}</button>
+      <button type="button" class="copy" (click)="copy()">{{ link ? text.copyLink : text.copyText }}</button>
     </div>
   `,
   styles: `
@@ -125,6 +125,17 @@ export class OwnShareSheetComponent {
 
   @ViewChild('address', { static: true }) private readonly address!: ElementRef<HTMLInputElement>;
   protected readonly status = signal('');
+  protected readonly text = {
+    share: $localize`Share`,
+    link: $localize`Link`,
+    text: $localize`Text`,
+    close: $localize`Close`,
+    copyLink: $localize`Copy link`,
+    copyText: $localize`Copy text`,
+    linkCopied: $localize`Link copied`,
+    textCopied: $localize`Text copied`,
+    copyRefused: $localize`Copying is not allowed here: the text is selected, copy it yourself.`,
+  };
   /** The result of a copy that worked, while its confirmation shows. */
   protected copied: ShareResult | undefined;
   private copiedTimer?: ReturnType<typeof setTimeout>;
@@ -176,13 +187,13 @@ export class OwnShareSheetComponent {
         // A short confirmation, then the sheet goes by itself.
         const result: ShareResult = { completed: true, app: 'clipboard' };
         this.copied = result;
-        this.status.set(this.link ? 'Link copied' : 'Text copied');
+        this.status.set(this.link ? this.text.linkCopied : this.text.textCopied);
         clearTimeout(this.copiedTimer);
         this.copiedTimer = setTimeout(() => this.finish(result), COPIED_NOTICE_MS);
       },
       () => {
         // The page may not use the clipboard here: leave the text selected for the viewer to copy.
-        this.status.set('Copying is not allowed here: the text is selected, copy it yourself.');
+        this.status.set(this.text.copyRefused);
         input.focus();
         input.select();
       },

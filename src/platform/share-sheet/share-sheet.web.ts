@@ -36,10 +36,14 @@ export class WebShareSheet extends ShareSheet {
     const { OwnShareSheetComponent, OWN_SHEET_CLASS } = await import('./own-share-sheet.web');
     const subject = typeof content.subject === 'string' ? content.subject : '';
     let finished: (result: ShareResult | undefined) => void = () => undefined;
-    const modal = await this.modals.create(OwnShareSheetComponent, subject ? `Share ${subject}` : 'Share', {
-      inputs: { content, finish: (result: ShareResult | undefined) => finished(result) },
-      cssClass: OWN_SHEET_CLASS,
-    });
+    const modal = await this.modals.create(
+      OwnShareSheetComponent,
+      subject ? $localize`Share ${subject}:subject:` : $localize`Share`,
+      {
+        inputs: { content, finish: (result: ShareResult | undefined) => finished(result) },
+        cssClass: OWN_SHEET_CLASS,
+      },
+    );
     finished = (result) => void modal.dismiss(result);
     await modal.present();
     // Copying is a completed share; Close, a tap beside the sheet and Escape are not.

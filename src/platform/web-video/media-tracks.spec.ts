@@ -81,4 +81,8 @@ describe('the remembered track choice', () => {
   ])('names %j in the menu "%s"', (entry, label) => {
     expect(trackLabel(entry, entry.id)).toBe(label);
   });
+
+  it("numbers a track without name or language in the app's language", () => {
+    expect(trackLabel(track(2, '', ''), 2, 'ar-EG')).toBe('Track ٣');
+  });
 });

@@ -1,4 +1,5 @@
 import { TRACK_CHOICE_KEY } from '../../services/local-store-keys';
+import { countText } from '../../app/plural-text';
 /** A subtitle or audio rendition of the stream that is playing. */
 export interface MediaTrack {
   /** What selects it: its place in the player's list. */
@@ -80,8 +81,12 @@ export function writeTrackChoice(choice: TrackChoice): string {
 }
 
 /** What a track is called in the menu: its own name, else its language, else its place. */
-export function trackLabel(track: MediaTrack, index: number): string {
-  return track.name.trim() || track.language.trim() || `Track ${index + 1}`;
+export function trackLabel(track: MediaTrack, index: number, locale = 'en'): string {
+  return (
+    track.name.trim() ||
+    track.language.trim() ||
+    $localize`:player|a track the stream gives neither a name nor a language:Track ${countText(index + 1, locale)}:number:`
+  );
 }
 
 function sameLanguage(a: string, b: string): boolean {
