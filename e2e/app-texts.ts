@@ -25,7 +25,7 @@ export const frenchTexts: Readonly<Record<string, string>> = Object.assign(
  * Texts of ours that French writes as English does; the check for English left on a screen
  * passes over them.
  */
-export const SAME_IN_BOTH = new Set(['Description', 'Audio', 'Pause', 'Position']);
+export const SAME_IN_BOTH = new Set(['Description', 'OK', 'Audio', 'Pause', 'Position']);
 
 /**
  * The French of one of our English texts; fails when the text is not ours or has no French. A text
