@@ -78,8 +78,11 @@ function englishForms(text: string): RegExp[] {
   );
 }
 
+// A text that is only placeholders around punctuation ("{$label}: {$title}") says nothing English.
+const hasWords = (text: string) => /\p{L}/u.test(text.replace(/\{\$[^}]+\}/g, ''));
+
 const forms = Object.values(englishTexts)
-  .filter((text) => !SAME_IN_BOTH.has(text))
+  .filter((text) => !SAME_IN_BOTH.has(text) && hasWords(text))
   .map((text) => ({ text, forms: englishForms(text) }));
 
 /** Which of `shown` are English texts of ours. */

@@ -98,6 +98,16 @@ async function openSignedIn(page: Page, origin: string, lines: () => string[]): 
   await expect(tab(page, 'Home')).toBeVisible();
 }
 
+test('the check for English texts finds them on the English build', async ({ page, origins }) => {
+  await page.clock.install();
+  await page.goto(`${origins.app}/`);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.getByRole('heading', { name: 'Watch Channel' })).toBeVisible();
+  expect(englishLeft(await textsOnScreen(page))).toEqual(
+    expect.arrayContaining(['Watch Channel', 'Home', 'Search', 'Information']),
+  );
+});
+
 test.describe('the French build', () => {
   test('says it is French, and translates each of our texts but the few that French shares', ({}) => {
     const untranslated = Object.entries(englishTexts)
@@ -117,6 +127,14 @@ test.describe('the French build', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect(page.getByRole('button', { name: inFrench('Create Account') })).toBeVisible();
     await expectNoEnglishLeft(page, 'the sign-in screen');
+
+    await page.getByRole('button', { name: inFrench('Create Account') }).tap();
+    const browser = page.locator('.app-in-app-browser');
+    await expect(browser).toBeVisible();
+    await expect(page.frameLocator('.app-in-app-browser iframe').locator('form')).toBeVisible();
+    await expectNoEnglishLeft(page, 'the registration window');
+    await browser.getByRole('button', { name: anyOf(frenchOptions('Close')) }).tap();
+    await expect(browser).toHaveCount(0);
 
     const failures: [string, FaultSpec, string][] = [
       [
@@ -164,6 +182,33 @@ test.describe('the French build', () => {
     await expectNoEnglishLeft(page, 'home');
   });
 
+  test('a failed start and a failed check on return say so in French, with the status in French', async ({
+    page,
+    origins,
+    platform,
+    consoleLines,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/status of 500/);
+    await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    const home = page.locator('app-home');
+    await expect(
+      home.getByText(inFrench('The server sent an error, so nothing could be loaded.')),
+    ).toBeVisible();
+    await expectNoEnglishLeft(page, 'home after a failed start');
+    await platform.clearFaults();
+    await home.getByRole('button', { name: inFrench('Try again') }).tap();
+    await expect(home.locator('.channels app-tile-row img').first()).toBeVisible();
+
+    await platform.addFault({ endpoint: 'vodtime.php', kind: 'http-error' });
+    await tab(page, 'Search').tap();
+    await expect(page.getByRole('tab', { name: inFrench('Search'), selected: true })).toBeVisible();
+    await tab(page, 'Home').tap();
+    await expect(toast(page, `HTTP 500 ${frenchOptions('Internal Server Error')[0]}`)).toBeVisible();
+    await expectNoEnglishLeft(page, 'the toast of a failed check');
+  });
+
   test('search tells screen readers its counts in French', async ({ page, origins, consoleLines }) => {
     await openSignedIn(page, origins.frenchApp, consoleLines);
     await tab(page, 'Search').tap();
@@ -188,12 +233,28 @@ test.describe('the French build', () => {
     await expectNoEnglishLeft(page, 'search');
   });
 
-  test('the detail screen and the player speak French', async ({ page, origins, consoleLines }) => {
+  test('the detail screen, its share sheet and the player speak French', async ({
+    page,
+    context,
+    origins,
+    consoleLines,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origins.frenchApp });
     await openSignedIn(page, origins.frenchApp, consoleLines);
     await page.locator('app-home .category app-tile-row img').first().tap();
     const detail = page.locator('app-item-detail');
     await expect(detail.locator('h1.title')).not.toBeEmpty();
     await expectNoEnglishLeft(page, 'the detail screen');
+
+    await detail.getByRole('button', { name: inFrench('share') }).tap();
+    const sheet = page.locator('.app-share-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.link')).not.toHaveValue('');
+    await expectNoEnglishLeft(page, 'the share sheet');
+    await sheet.locator('.copy').tap();
+    await expect(sheet.locator('.status')).toHaveText(inFrench('Link copied'));
+    await page.clock.runFor(1500);
+    await expect(sheet).toHaveCount(0);
 
     await detail.getByRole('button', { name: anyOf(frenchOptions('Play')) }).tap();
     await expect(player(page)).toBeVisible();
