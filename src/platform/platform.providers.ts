@@ -32,7 +32,7 @@ import { WebStaticSplash } from './static-splash/static-splash.web';
 import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/status-bar.web';
 import { Toast } from './toast/toast';
-import { IonicToast } from './toast/toast.ionic';
+import { IonicToastLoader } from './toast/toast-loader';
 
 /** The device build's facilities when the app runs in the native shell, else undefined. */
 const native = (): NativePlatform | undefined => inject(NATIVE_PLATFORM, { optional: true }) ?? undefined;
@@ -62,7 +62,7 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
     bind(PluginRegistry, WebPluginRegistry, (device) => device.pluginRegistry()),
     bind(LocalStore, WebLocalStore, (device) => device.localStore()),
     { provide: ModalPresenter, useClass: IonicModalPresenterLoader },
-    { provide: Toast, useClass: IonicToast },
+    { provide: Toast, useClass: IonicToastLoader },
     { provide: LoadingIndicator, useClass: IonicLoadingIndicatorLoader },
     { provide: AlertDialog, useClass: IonicAlertDialogLoader },
     bind(AndroidPlayer, WebAndroidPlayer, (device) => device.androidPlayer()),
