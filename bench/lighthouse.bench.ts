@@ -1,8 +1,9 @@
 // The first load of the demo home as a phone on a mobile network sees it: Lighthouse's mobile
 // profile (simulated slow 4G and a 4× slower processor) three times against the production build,
 // served compressed as an operator's host should serve it, in the machine's Chromium; the median
-// of each figure beside its target. Then the bytes that the home's first load takes from our
-// server, compressed and raw, beside the gzip figure of the build's start check.
+// of each figure beside its target, and what the fixed timers weigh in them (one more run under
+// applied throttling, where timers run as on a phone). Then the bytes that the home's first load
+// takes from our server, compressed and raw, beside the gzip figure of the build's start check.
 //
 //   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above)
 
@@ -238,7 +239,7 @@ async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
   const at = (pick: (reveal: Reveal) => number) => seconds(median(reveals.map(pick)));
   const lines = [
     reveals.length > 0
-      ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal: unthrottled, that timer was armed at ${at((r) => r.armed)} and fired at ${at((r) => r.fired)}; the slide's picture was in at ${at((r) => r.pictureIn)}, so the paint waited ${at((r) => Math.max(0, r.fired - r.pictureIn))} for the timer alone`
+      ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal: unthrottled, that timer was armed at ${at((r) => r.armed)} and fired at ${at((r) => r.fired)}; the slide's picture was in at ${at((r) => r.pictureIn)}, so the paint waited ${at((r) => Math.max(0, r.fired - r.pictureIn))} for the timer alone (the simulation replays no timer, only the work done meanwhile)`
       : `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal (its timer was not found in the trace)`,
   ];
 
@@ -252,13 +253,15 @@ async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
     );
     return lines;
   }
-  const held = Math.max(0, reveal.fired - reveal.pictureIn);
+  const held = Math.round(Math.max(0, reveal.fired - reveal.pictureIn));
   const without = appliedLcp - held;
   lines.push(
-    `  under applied throttling (one run, the same 4× slower processor and slow 4G, timers running): the reveal was armed at ${seconds(reveal.armed)}, so the largest paint can be no earlier than ${seconds(reveal.armed + REVEAL_MS)}; it came at ${seconds(appliedLcp)}, the picture having been in since ${seconds(reveal.pictureIn)}: ${Math.round(held)} ms of it is the reveal's wait`,
-    without <= target
-      ? `  without that wait the largest paint would be about ${seconds(without)}, within its ${seconds(target)} target: the simulated ${seconds(lcp)} misses it because of the reveal (the simulation replays everything the page did while the timer ran)`
-      : `  without that wait the largest paint would still be about ${seconds(without)}, ${Math.round(without - target)} ms over its ${seconds(target)} target: of the simulated ${seconds(lcp)}, at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms is the reveal's, the rest is ours`,
+    `  under applied throttling (one run, the same 4× slower processor and slow 4G, timers running): the reveal was armed at ${seconds(reveal.armed)}, so the largest paint can be no earlier than ${seconds(reveal.armed + REVEAL_MS)}; it came at ${seconds(appliedLcp)}, the picture having been in since ${seconds(reveal.pictureIn)}: ${held} ms of it is the reveal's wait`,
+    held === 0
+      ? `  so the reveal held nothing back under throttling: the picture came after the timer had fired, and the largest paint's distance from its ${seconds(target)} target (simulated ${seconds(lcp)}) is the start's own work, not the timer's`
+      : without <= target
+        ? `  without that wait the largest paint would be about ${seconds(without)}, within its ${seconds(target)} target: the simulated ${seconds(lcp)} misses it because of the reveal`
+        : `  without that wait the largest paint would still be about ${seconds(without)}, ${Math.round(without - target)} ms over its ${seconds(target)} target: of the simulated ${seconds(lcp)}, at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms is the reveal's, the rest is ours`,
     splash,
   );
   return lines;
