@@ -221,7 +221,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
  * so the timer's share cannot be read off the simulated figure: one more run under applied
  * throttling (the same phone, really slowed down, timers running) measures it.
  */
-async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
+async function fixedTimers(runs: readonly Run[]): Promise<{ note: string; lines: string[] }> {
   const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
   const target = FIGURES.find((figure) => figure.audit === 'largest-contentful-paint')!.target!;
   const traceEnd = median(runs.map((run) => run.observed['observedTraceEnd'] ?? NaN));
@@ -230,10 +230,13 @@ async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
       ? `  the ${SPLASH_MS} ms splash overlay: each run's trace ends at ${seconds(traceEnd)} (median), before the overlay goes, so that timer weighs on no figure`
       : `  the ${SPLASH_MS} ms splash overlay: the runs' traces reach ${seconds(traceEnd)}, past the overlay's end; the overlay covers the page until ${seconds(SPLASH_MS)} but the figures above count paints beneath it`;
   if (!runs.every((run) => run.lcpIsSlide))
-    return [
-      `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
-      splash,
-    ];
+    return {
+      note: 'no fixed timer holds the largest element back',
+      lines: [
+        `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
+        splash,
+      ],
+    };
 
   const reveals = runs.flatMap((run) => (run.reveal ? [run.reveal] : []));
   const at = (pick: (reveal: Reveal) => number) => seconds(median(reveals.map(pick)));
@@ -251,7 +254,7 @@ async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
       `  under applied throttling the largest paint came at ${seconds(appliedLcp)} (${applied.lcpIsSlide ? 'its reveal timer was not found in the trace' : `on ${applied.lcpElement}`}), so the timer's share could not be measured`,
       splash,
     );
-    return lines;
+    return { note: `the ${REVEAL_MS} ms reveal's share could not be measured (below)`, lines };
   }
   const held = Math.round(Math.max(0, reveal.fired - reveal.pictureIn));
   const without = appliedLcp - held;
@@ -264,7 +267,13 @@ async function fixedTimers(runs: readonly Run[]): Promise<string[]> {
         : `  without that wait the largest paint would still be about ${seconds(without)}, ${Math.round(without - target)} ms over its ${seconds(target)} target: of the simulated ${seconds(lcp)}, at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms is the reveal's, the rest is ours`,
     splash,
   );
-  return lines;
+  const note =
+    held === 0
+      ? `the home's ${REVEAL_MS} ms reveal holds none of it back (measured below): the gap is ours`
+      : without <= target
+        ? `out of reach because of the home's ${REVEAL_MS} ms reveal, which holds the paint back ${held} ms (measured below)`
+        : `the home's ${REVEAL_MS} ms reveal holds at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms of it back (measured below); the rest is ours`;
+  return { note, lines };
 }
 
 async function main(): Promise<void> {
@@ -287,6 +296,11 @@ async function main(): Promise<void> {
   try {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await audit());
+    const timers = await fixedTimers(runs);
+    const notes: Record<string, string> = {
+      'largest contentful paint': timers.note,
+      'total blocking time': 'no fixed timer weighs on it: it counts long tasks, not waits',
+    };
     const lines = [
       `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile profile, ${RUNS} runs of ${origins.app}/ (medians):`,
     ];
@@ -298,7 +312,8 @@ async function main(): Promise<void> {
         const met = lowerIsBetter ? value <= figure.target : value >= figure.target;
         verdict = `target ${lowerIsBetter ? '≤' : '≥'} ${show(figure, figure.target)}: ${met ? 'met' : 'MISSED'}`;
       }
-      lines.push(`  ${figure.name}: ${show(figure, value)}; ${verdict}`);
+      const note = notes[figure.name] && !verdict.endsWith(': met') ? `; ${notes[figure.name]}` : '';
+      lines.push(`  ${figure.name}: ${show(figure, value)}; ${verdict}${note}`);
     }
     lines.push(
       `  largest contentful paint element: ${[...new Set(runs.map((run) => run.lcpElement))].join(', ')}`,
@@ -308,7 +323,7 @@ async function main(): Promise<void> {
       `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
       `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
     );
-    lines.push(...(await fixedTimers(runs)));
+    lines.push(...timers.lines);
 
     const bytes = await firstLoadBytes(browser);
     const files = initialFiles(buildFolder);
