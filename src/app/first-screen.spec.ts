@@ -1,5 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, type Route } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
-import type { Route } from '@angular/router';
 import { FirstScreen } from './first-screen';
 
 describe('FirstScreen as the preloading strategy', () => {
@@ -7,6 +8,19 @@ describe('FirstScreen as the preloading strategy', () => {
   afterEach(() => vi.useRealTimers());
 
   const route: Route = { path: 'search' };
+
+  /** The strategy of an app whose first navigation has not ended yet. */
+  function firstScreen(): FirstScreen {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'tabs/home', children: [] },
+          { path: 'tabs/settings', children: [] },
+        ]),
+      ],
+    });
+    return TestBed.inject(FirstScreen);
+  }
 
   /** Subscribes to the preload of a route whose code `load` fetches; what it gave, and whether it ended. */
   function preload(screen: FirstScreen, load: () => Observable<unknown>) {
@@ -19,7 +33,7 @@ describe('FirstScreen as the preloading strategy', () => {
   }
 
   it('fetches nothing until the first screen is drawn, then everything a turn later', async () => {
-    const screen = new FirstScreen();
+    const screen = firstScreen();
     const load = vi.fn(() => of('config'));
     const preloaded = preload(screen, load);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -34,7 +48,7 @@ describe('FirstScreen as the preloading strategy', () => {
   });
 
   it('fetches at once for routes met after the first screen, however often it is drawn again', async () => {
-    const screen = new FirstScreen();
+    const screen = firstScreen();
     screen.drawn();
     screen.drawn();
     await vi.advanceTimersByTimeAsync(0);
@@ -45,7 +59,7 @@ describe('FirstScreen as the preloading strategy', () => {
   });
 
   it('ends quietly when a chunk fails to arrive', async () => {
-    const screen = new FirstScreen();
+    const screen = firstScreen();
     const preloaded = preload(screen, () => throwError(() => new Error('chunk failed')));
     screen.drawn();
     await vi.advanceTimersByTimeAsync(0);
@@ -53,8 +67,20 @@ describe('FirstScreen as the preloading strategy', () => {
     expect(preloaded.ended()).toBe(true);
   });
 
+  it.each([
+    ['another screen', '/tabs/settings', 1],
+    ['the home, which is drawn once revealed', '/tabs/home', 0],
+  ])('takes a first navigation that ends on %s as the first screen drawn: %s', async (_, url, loads) => {
+    const screen = firstScreen();
+    const load = vi.fn(() => of('config'));
+    preload(screen, load);
+    await TestBed.inject(Router).navigateByUrl(url);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
   it('fetches nothing for a preload given up before the first screen', async () => {
-    const screen = new FirstScreen();
+    const screen = firstScreen();
     const load = vi.fn(() => of('config'));
     screen.preload(route, load).subscribe().unsubscribe();
     screen.drawn();
