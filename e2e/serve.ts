@@ -7,16 +7,18 @@
 //   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
 // into dist/e2e-<E2E_PORT>/<variant>. E2E_SKIP_BUILD=1 reuses a build that is already there.
+// With E2E_INSTANCES=n (the suite's workers), n sets of these servers listen, each with a
+// platform of its own, at 127.0.0.1 to 127.0.0.n.
 //
 //   E2E_PORT=4400 node e2e/serve.ts
 
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
-import { startReferencePlatform } from '../reference-platform/src/server.ts';
-import { origins, ports } from './ports.ts';
+import { startReferencePlatform, type ReferencePlatform } from '../reference-platform/src/server.ts';
+import { origins, ports, workerHost } from './ports.ts';
 import { FRAME_HEADERS, staticFiles } from './static-files.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -159,31 +161,33 @@ function build(variant: Variant): void {
   }
 }
 
-/** Serves a build's files as an operator's host should (see static-files.ts). */
-async function serveBuild(folder: string): Promise<Server> {
+/** Answers with a build's files as an operator's host should (see static-files.ts). */
+async function buildHandler(folder: string): Promise<RequestListener> {
   const files = await staticFiles(folder);
-  return createServer((req, res) => {
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', ...FRAME_HEADERS }).end();
       return;
     }
     files.serve(req, res);
+  };
+}
+
+function listen(server: Server, port: number, host: string, what: string): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) => fail(listenError(error, port, host, what)));
+    server.listen(port, host, () => done());
   });
 }
 
-function listen(server: Server, port: number, what: string): Promise<void> {
-  return new Promise((done, fail) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      fail(
-        error.code === 'EADDRINUSE'
-          ? new Error(
-              `Port ${port} (${what}) is already in use: stop what runs there or choose another E2E_PORT.`,
-            )
-          : error,
-      ),
+function listenError(error: NodeJS.ErrnoException, port: number, host: string, what: string): Error {
+  if (error.code === 'EADDRINUSE')
+    return new Error(
+      `Port ${port} (${what}) is already in use: stop what runs there or choose another E2E_PORT.`,
     );
-    server.listen(port, '127.0.0.1', () => done());
-  });
+  if (error.code === 'EADDRNOTAVAIL')
+    return new Error(`${host} is not a loopback address of this machine: run the suite with E2E_WORKERS=1.`);
+  return error;
 }
 
 async function main(): Promise<void> {
@@ -198,32 +202,42 @@ async function main(): Promise<void> {
       node(['scripts/operator/prepare.ts', '--quiet'], { ...process.env, OPERATOR: demoFile });
     });
 
-  const platform = await startReferencePlatform({
-    operator: variantOperator(variants[0]!),
-    port: ports.platform,
-    quiet: true,
-    deepLinkOrigins: variants.map((variant) => variant.origin),
-  }).catch((error: NodeJS.ErrnoException) => {
-    throw error.code === 'EADDRINUSE'
-      ? new Error(`Port ${ports.platform} (reference platform) is already in use: choose another E2E_PORT.`)
-      : error;
-  });
+  // One set of servers per worker of the suite (see ports.ts), each with its own platform.
+  const instances = Number(process.env['E2E_INSTANCES'] ?? 1);
+  const handlers = await Promise.all(
+    variants.map((variant) => buildHandler(join(out, variant.name, 'browser'))),
+  );
+  const platforms: ReferencePlatform[] = [];
   const servers: Server[] = [];
   const stop = () => {
     for (const server of servers) server.close();
-    platform.close().finally(() => process.exit(0));
+    Promise.allSettled(platforms.map((platform) => platform.close())).finally(() => process.exit(0));
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 
-  // The last one to listen is the one Playwright waits for.
-  for (const variant of variants) {
-    const server = await serveBuild(join(out, variant.name, 'browser'));
-    servers.push(server);
-    await listen(server, variant.port, `${variant.name} build`);
+  // The last one to listen, 127.0.0.1's last build, is the one Playwright waits for.
+  for (let index = instances - 1; index >= 0; index--) {
+    const host = workerHost(index);
+    const platform = await startReferencePlatform({
+      operator: variantOperator(variants[0]!),
+      port: ports.platform,
+      host,
+      quiet: true,
+      deepLinkOrigins: variants.map((variant) => variant.origin),
+    }).catch((error: NodeJS.ErrnoException) => {
+      throw listenError(error, ports.platform, host, 'reference platform');
+    });
+    platforms.push(platform);
+    for (const [at, variant] of variants.entries()) {
+      const server = createServer(handlers[at]!);
+      servers.push(server);
+      await listen(server, variant.port, host, `${variant.name} build`);
+    }
   }
+  const at = instances > 1 ? ` at ${workerHost(0)} to ${workerHost(instances - 1)}` : '';
   console.log(
-    `Serving ${variants.map((v) => `${v.name} on ${v.origin}`).join(', ')}; platform on ${platform.origin}`,
+    `Serving ${variants.map((v) => `${v.name} on ${v.origin}`).join(', ')}; platform on ${origins.platform}${at}`,
   );
 }
 
