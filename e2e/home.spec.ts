@@ -58,8 +58,10 @@ interface ShownTile {
  */
 async function rowTiles(row: Locator): Promise<ShownTile[]> {
   await row.scrollIntoViewIfNeeded();
-  const band = row.locator('.row');
-  await expect(band.locator('img').first()).toBeAttached();
+  await expect(row.locator('.row img').first()).toBeAttached();
+  // The band once found: finding the row by its heading again at every step costs far more than
+  // the step itself.
+  const band = (await row.locator('.row').elementHandle())!;
   const seen: ShownTile[] = [];
   for (let step = 0; ; step++) {
     const { left, max } = await band.evaluate((element: HTMLElement, at: number) => {
@@ -83,11 +85,13 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
         });
         return { tiles, complete: tiles.length === wanted.end - wanted.first };
       });
-    await expect.poll(async () => (await inView()).complete).toBe(true);
-    for (const { place, title, picture } of (await inView()).tiles) seen[place] = { title, picture };
+    let shown: Awaited<ReturnType<typeof inView>> | undefined;
+    await expect.poll(async () => (shown = await inView()).complete).toBe(true);
+    for (const { place, title, picture } of shown!.tiles) seen[place] = { title, picture };
     if (left >= max - 1) break;
   }
   await band.evaluate((element: HTMLElement) => (element.scrollLeft = 0));
+  await band.dispose();
   return [...seen];
 }
 
