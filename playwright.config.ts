@@ -24,7 +24,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: findChromium() },
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: actions, screenshots, console and network. Page snapshots
+    // at every action would double the suite's time; `--trace retain-on-failure` adds them.
+    trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true },
     // A page under the app's service worker hides its requests from Playwright's network events;
     // the specs of the installable app allow the worker for themselves.
     serviceWorkers: 'block',
