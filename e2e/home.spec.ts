@@ -63,32 +63,43 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
   // the step itself.
   const band = (await row.locator('.row').elementHandle())!;
   const seen: ShownTile[] = [];
-  for (let step = 0; ; step++) {
-    const { left, max } = await band.evaluate((element: HTMLElement, at: number) => {
-      element.scrollLeft = (at * element.clientWidth) / 2;
-      return { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
-    }, step);
-    const inView = () =>
-      band.evaluate((element: HTMLElement) => {
-        const { left: from, right: to } = element.getBoundingClientRect();
-        const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
-        wanted.end = Math.min(
-          Math.ceil((element.scrollLeft + element.clientWidth - 10) / 210),
-          Math.round((element.scrollWidth - 10) / 210),
-        );
-        const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].flatMap((tile) => {
-          const box = tile.getBoundingClientRect();
-          if (box.right <= from || box.left >= to) return [];
-          const place = Math.round((tile.offsetLeft - 10) / 210);
-          const title = tile.querySelector('.title')?.textContent ?? '';
-          return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
-        });
-        return { tiles, complete: tiles.length === wanted.end - wanted.first };
+  // Reads the tiles in view and, once they are all there and unless this is the last step, moves
+  // the band to step `next`: one round trip a step.
+  const readThenMove = (next: number | null) =>
+    band.evaluate((element: HTMLElement, at: number | null) => {
+      const { left: from, right: to } = element.getBoundingClientRect();
+      const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
+      wanted.end = Math.min(
+        Math.ceil((element.scrollLeft + element.clientWidth - 10) / 210),
+        Math.round((element.scrollWidth - 10) / 210),
+      );
+      const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].flatMap((tile) => {
+        const box = tile.getBoundingClientRect();
+        if (box.right <= from || box.left >= to) return [];
+        const place = Math.round((tile.offsetLeft - 10) / 210);
+        const title = tile.querySelector('.title')?.textContent ?? '';
+        return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
       });
-    let shown: Awaited<ReturnType<typeof inView>> | undefined;
-    await expect.poll(async () => (shown = await inView()).complete).toBe(true);
+      const complete = tiles.length === wanted.end - wanted.first;
+      if (!complete || at === null) return { tiles, complete, moved: null };
+      element.scrollLeft = (at * element.clientWidth) / 2;
+      return {
+        tiles,
+        complete,
+        moved: { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth },
+      };
+    }, next);
+  let { left, max } = await band.evaluate((element: HTMLElement) => {
+    element.scrollLeft = 0;
+    return { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
+  });
+  for (let step = 0; ; step++) {
+    const last = left >= max - 1;
+    let shown: Awaited<ReturnType<typeof readThenMove>> | undefined;
+    await expect.poll(async () => (shown = await readThenMove(last ? null : step + 1)).complete).toBe(true);
     for (const { place, title, picture } of shown!.tiles) seen[place] = { title, picture };
-    if (left >= max - 1) break;
+    if (last) break;
+    ({ left, max } = shown!.moved!);
   }
   await band.evaluate((element: HTMLElement) => (element.scrollLeft = 0));
   await band.dispose();
