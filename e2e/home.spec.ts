@@ -63,9 +63,10 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
   // the step itself.
   const band = (await row.locator('.row').elementHandle())!;
   const seen: ShownTile[] = [];
-  // Reads the tiles in view and, once they are all there and unless this is the last step, moves
-  // the band to step `next`: one round trip a step.
-  const readThenMove = (next: number | null) =>
+  // The tiles in view, and whether all of those the band should show are there; then, when
+  // `next` is given, the band moves on to step `next`: reading a step and moving to the next
+  // take one round trip.
+  const inView = (next: number | null = null) =>
     band.evaluate((element: HTMLElement, at: number | null) => {
       const { left: from, right: to } = element.getBoundingClientRect();
       const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
@@ -81,25 +82,18 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
         return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
       });
       const complete = tiles.length === wanted.end - wanted.first;
-      if (!complete || at === null) return { tiles, complete, moved: null };
-      element.scrollLeft = (at * element.clientWidth) / 2;
-      return {
-        tiles,
-        complete,
-        moved: { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth },
-      };
+      if (at !== null) element.scrollLeft = (at * element.clientWidth) / 2;
+      const moved = { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
+      return { tiles, complete, moved };
     }, next);
-  let { left, max } = await band.evaluate((element: HTMLElement) => {
-    element.scrollLeft = 0;
-    return { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
-  });
+  let { left, max } = (await inView(0)).moved;
   for (let step = 0; ; step++) {
+    await expect.poll(async () => (await inView()).complete).toBe(true);
     const last = left >= max - 1;
-    let shown: Awaited<ReturnType<typeof readThenMove>> | undefined;
-    await expect.poll(async () => (shown = await readThenMove(last ? null : step + 1)).complete).toBe(true);
-    for (const { place, title, picture } of shown!.tiles) seen[place] = { title, picture };
+    const shown = await inView(last ? null : step + 1);
+    for (const { place, title, picture } of shown.tiles) seen[place] = { title, picture };
     if (last) break;
-    ({ left, max } = shown!.moved!);
+    ({ left, max } = shown.moved);
   }
   await band.evaluate((element: HTMLElement) => (element.scrollLeft = 0));
   await band.dispose();
