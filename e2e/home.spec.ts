@@ -58,45 +58,36 @@ interface ShownTile {
  */
 async function rowTiles(row: Locator): Promise<ShownTile[]> {
   await row.scrollIntoViewIfNeeded();
-  await expect(row.locator('.row img').first()).toBeAttached();
-  // The band once found: finding the row by its heading again at every step costs far more than
-  // the step itself.
-  const band = (await row.locator('.row').elementHandle())!;
+  const band = row.locator('.row');
+  await expect(band.locator('img').first()).toBeAttached();
   const seen: ShownTile[] = [];
-  // The tiles in view, and whether all of those the band should show are there; then, when
-  // `next` is given, the band moves on to step `next`: reading a step and moving to the next
-  // take one round trip.
-  const inView = (next: number | null = null) =>
-    band.evaluate((element: HTMLElement, at: number | null) => {
-      const { left: from, right: to } = element.getBoundingClientRect();
-      const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
-      wanted.end = Math.min(
-        Math.ceil((element.scrollLeft + element.clientWidth - 10) / 210),
-        Math.round((element.scrollWidth - 10) / 210),
-      );
-      const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].flatMap((tile) => {
-        const box = tile.getBoundingClientRect();
-        if (box.right <= from || box.left >= to) return [];
-        const place = Math.round((tile.offsetLeft - 10) / 210);
-        const title = tile.querySelector('.title')?.textContent ?? '';
-        return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
-      });
-      const complete = tiles.length === wanted.end - wanted.first;
-      if (at !== null) element.scrollLeft = (at * element.clientWidth) / 2;
-      const moved = { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
-      return { tiles, complete, moved };
-    }, next);
-  let { left, max } = (await inView(0)).moved;
   for (let step = 0; ; step++) {
+    const { left, max } = await band.evaluate((element: HTMLElement, at: number) => {
+      element.scrollLeft = (at * element.clientWidth) / 2;
+      return { left: element.scrollLeft, max: element.scrollWidth - element.clientWidth };
+    }, step);
+    const inView = () =>
+      band.evaluate((element: HTMLElement) => {
+        const { left: from, right: to } = element.getBoundingClientRect();
+        const wanted = { first: Math.floor((element.scrollLeft - 10 + 10) / 210), end: 0 };
+        wanted.end = Math.min(
+          Math.ceil((element.scrollLeft + element.clientWidth - 10) / 210),
+          Math.round((element.scrollWidth - 10) / 210),
+        );
+        const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].flatMap((tile) => {
+          const box = tile.getBoundingClientRect();
+          if (box.right <= from || box.left >= to) return [];
+          const place = Math.round((tile.offsetLeft - 10) / 210);
+          const title = tile.querySelector('.title')?.textContent ?? '';
+          return [{ place, title, picture: tile.querySelector('img')?.getAttribute('src') ?? null }];
+        });
+        return { tiles, complete: tiles.length === wanted.end - wanted.first };
+      });
     await expect.poll(async () => (await inView()).complete).toBe(true);
-    const last = left >= max - 1;
-    const shown = await inView(last ? null : step + 1);
-    for (const { place, title, picture } of shown.tiles) seen[place] = { title, picture };
-    if (last) break;
-    ({ left, max } = shown.moved);
+    for (const { place, title, picture } of (await inView()).tiles) seen[place] = { title, picture };
+    if (left >= max - 1) break;
   }
   await band.evaluate((element: HTMLElement) => (element.scrollLeft = 0));
-  await band.dispose();
   return [...seen];
 }
 
