@@ -1,15 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium.ts';
-import { origins, ports } from './e2e/ports.ts';
+import { origins, ports, workers } from './e2e/ports.ts';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // Per port, like the servers, so that suites running side by side keep their own results.
   outputDir: `test-results/e2e-${ports.app}`,
-  // The reference platform's state is global: one test at a time.
-  workers: 1,
-  fullyParallel: false,
+  // The reference platform's state is global: each worker has its own platform and builds'
+  // servers (see e2e/ports.ts), and runs one test at a time against them.
+  workers,
+  fullyParallel: true,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   reporter: 'list',
@@ -23,7 +24,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: findChromium() },
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: actions, screenshots, console and network. Page snapshots
+    // at every action would double the suite's time; `--trace retain-on-failure` adds them.
+    trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true },
     // A page under the app's service worker hides its requests from Playwright's network events;
     // the specs of the installable app allow the worker for themselves.
     serviceWorkers: 'block',
@@ -37,6 +40,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'node e2e/serve.ts',
+    env: { ...process.env, E2E_INSTANCES: String(workers) } as Record<string, string>,
     // Serves the login-required build last, once everything else listens.
     url: `${origins.loginRequiredApp}/`,
     reuseExistingServer: false,

@@ -1,8 +1,9 @@
 // The first load of the demo home as a phone on a mobile network sees it: Lighthouse's mobile
 // profile (simulated slow 4G and a 4× slower processor) three times against the production build,
 // served compressed as an operator's host should serve it, in the machine's Chromium; the median
-// of each figure beside its target. Then the bytes that the home's first load takes from our
-// server, compressed and raw, beside the gzip figure of the build's start check.
+// of each figure beside its target, and what the fixed timers weigh in them (one more run under
+// applied throttling, where timers run as on a phone). Then the bytes that the home's first load
+// takes from our server, compressed and raw, beside the gzip figure of the build's start check.
 //
 //   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above)
 
@@ -47,21 +48,36 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** When the home's reveal timer was armed and fired, and the first slide's picture was in (ms from navigation). */
+interface Reveal {
+  armed: number;
+  fired: number;
+  pictureIn: number;
+}
+
 interface Run {
   values: Map<string, number>;
   lcpElement: string;
+  /** Whether the largest element is the header's first slide picture. */
+  lcpIsSlide: boolean;
+  reveal?: Reveal;
   /** Lighthouse's figures as the unthrottled page showed them, timers included. */
   observed: Record<string, number>;
   /** The simulated page's long tasks, the ones that make up the blocking time. */
   longTasks: string[];
 }
 
+interface NodeDetails {
+  nodeLabel?: string;
+  selector?: string;
+  snippet?: string;
+}
+
 /** The first element that Lighthouse names anywhere in an audit's details. */
-function firstNode(details: unknown): string | undefined {
+function firstNode(details: unknown): NodeDetails | undefined {
   if (!details || typeof details !== 'object') return undefined;
   const record = details as Record<string, unknown>;
-  if (record['type'] === 'node')
-    return String(record['nodeLabel'] ?? record['selector'] ?? record['snippet']);
+  if (record['type'] === 'node') return record as NodeDetails;
   for (const value of Object.values(record)) {
     const found = Array.isArray(value) ? value.map(firstNode).find(Boolean) : firstNode(value);
     if (found) return found;
@@ -69,14 +85,53 @@ function firstNode(details: unknown): string | undefined {
   return undefined;
 }
 
-async function audit(): Promise<Run> {
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { timeout?: number; timerId?: number; frame?: string } };
+}
+
+/**
+ * The home's reveal in the run's own trace: the last timer of `REVEAL_MS` armed before the largest
+ * paint, when it fired, and when the largest paint's picture had arrived.
+ */
+function revealOf(
+  events: readonly TraceEvent[],
+  origin: number,
+  paint: number,
+  pictureIn: number | undefined,
+): Reveal | undefined {
+  const at = (event: TraceEvent) => (event.ts - origin) / 1000;
+  const armed = events
+    .filter((event) => event.name === 'TimerInstall' && event.args?.data?.timeout === REVEAL_MS)
+    .filter((event) => at(event) <= paint)
+    .at(-1);
+  const id = armed?.args?.data;
+  const fired = events.find(
+    (event) =>
+      event.name === 'TimerFire' &&
+      event.ts > armed!.ts &&
+      event.args?.data?.timerId === id?.timerId &&
+      event.args?.data?.frame === id?.frame,
+  );
+  if (!armed || !fired || pictureIn === undefined) return undefined;
+  return { armed: at(armed), fired: at(fired), pictureIn };
+}
+
+async function audit(throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Promise<Run> {
   const result = await lighthouse(
     `${origins.app}/`,
-    { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    {
+      port: DEBUGGING_PORT,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod,
+    },
     undefined,
   );
   if (!result) throw new Error('Lighthouse gave no result');
-  const { lhr } = result;
+  const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const values = new Map<string, number>();
   for (const figure of FIGURES) {
@@ -85,9 +140,26 @@ async function audit(): Promise<Run> {
       : (lhr.categories['performance']?.score ?? undefined);
     values.set(figure.name, value ?? NaN);
   }
-  const lcpElement = firstNode(lhr.audits['lcp-breakdown-insight']?.details) ?? 'unknown';
+  const node = firstNode(lhr.audits['lcp-breakdown-insight']?.details);
+  const lcpElement = node?.nodeLabel ?? node?.selector ?? 'unknown';
+  const lcpIsSlide = /slide-picture/.test(`${node?.selector ?? ''} ${node?.snippet ?? ''}`);
   const observed =
     (lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+  const picture = /\ssrc="([^"]+)"/.exec(node?.snippet ?? '')?.[1]?.replace(/&amp;/g, '&');
+  const requests =
+    (
+      lhr.audits['network-requests']?.details as
+        { items?: { url: string; networkEndTime?: number }[] } | undefined
+    )?.items ?? [];
+  const events = (artifacts as { Trace?: { traceEvents?: TraceEvent[] } }).Trace?.traceEvents ?? [];
+  const reveal = lcpIsSlide
+    ? revealOf(
+        events,
+        observed['observedTimeOriginTs'] ?? NaN,
+        observed['observedLargestContentfulPaint'] ?? NaN,
+        requests.find((request) => request.url === picture)?.networkEndTime,
+      )
+    : undefined;
   const longTasks = (
     (
       lhr.audits['long-tasks']?.details as
@@ -97,7 +169,7 @@ async function audit(): Promise<Run> {
     (task) =>
       `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${(task.url ?? '').replace(/^.*\//, '') || 'page'})`,
   );
-  return { values, lcpElement, observed, longTasks };
+  return { values, lcpElement, lcpIsSlide, reveal, observed, longTasks };
 }
 
 const show = (figure: Figure, value: number) =>
@@ -140,6 +212,70 @@ async function firstLoadBytes(browser: Browser) {
   return totals;
 }
 
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/**
+ * What the fixed timers do to the figures. The largest element, the header's first slide, is
+ * hidden until the home's reveal has run, so the largest paint can come no earlier than that timer.
+ * Lighthouse's simulation runs no timer but replays all the work done before the observed paint,
+ * so the timer's share cannot be read off the simulated figure: one more run under applied
+ * throttling (the same phone, really slowed down, timers running) measures it.
+ */
+async function fixedTimers(runs: readonly Run[]): Promise<{ note: string; lines: string[] }> {
+  const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
+  const target = FIGURES.find((figure) => figure.audit === 'largest-contentful-paint')!.target!;
+  const traceEnd = median(runs.map((run) => run.observed['observedTraceEnd'] ?? NaN));
+  const splash =
+    traceEnd < SPLASH_MS
+      ? `  the ${SPLASH_MS} ms splash overlay: each run's trace ends at ${seconds(traceEnd)} (median), before the overlay goes, so that timer weighs on no figure`
+      : `  the ${SPLASH_MS} ms splash overlay: the runs' traces reach ${seconds(traceEnd)}, past the overlay's end; the overlay covers the page until ${seconds(SPLASH_MS)} but the figures above count paints beneath it`;
+  if (!runs.every((run) => run.lcpIsSlide))
+    return {
+      note: 'no fixed timer holds the largest element back',
+      lines: [
+        `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
+        splash,
+      ],
+    };
+
+  const reveals = runs.flatMap((run) => (run.reveal ? [run.reveal] : []));
+  const at = (pick: (reveal: Reveal) => number) => seconds(median(reveals.map(pick)));
+  const lines = [
+    reveals.length > 0
+      ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal: unthrottled, that timer was armed at ${at((r) => r.armed)} and fired at ${at((r) => r.fired)}; the slide's picture was in at ${at((r) => r.pictureIn)}, so the paint waited ${at((r) => Math.max(0, r.fired - r.pictureIn))} for the timer alone (the simulation replays no timer, only the work done meanwhile)`
+      : `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal (its timer was not found in the trace)`,
+  ];
+
+  const applied = await audit('devtools');
+  const appliedLcp = applied.values.get('largest contentful paint')!;
+  const reveal = applied.lcpIsSlide ? applied.reveal : undefined;
+  if (!reveal) {
+    lines.push(
+      `  under applied throttling the largest paint came at ${seconds(appliedLcp)} (${applied.lcpIsSlide ? 'its reveal timer was not found in the trace' : `on ${applied.lcpElement}`}), so the timer's share could not be measured`,
+      splash,
+    );
+    return { note: `the ${REVEAL_MS} ms reveal's share could not be measured (below)`, lines };
+  }
+  const held = Math.round(Math.max(0, reveal.fired - reveal.pictureIn));
+  const without = appliedLcp - held;
+  lines.push(
+    `  under applied throttling (one run, the same 4× slower processor and slow 4G, timers running): the reveal was armed at ${seconds(reveal.armed)}, so the largest paint can be no earlier than ${seconds(reveal.armed + REVEAL_MS)}; it came at ${seconds(appliedLcp)}, the picture having been in since ${seconds(reveal.pictureIn)}: ${held} ms of it is the reveal's wait`,
+    held === 0
+      ? `  so the reveal held nothing back under throttling: the picture came after the timer had fired, and the largest paint's distance from its ${seconds(target)} target (simulated ${seconds(lcp)}) is the start's own work, not the timer's`
+      : without <= target
+        ? `  without that wait the largest paint would be about ${seconds(without)}, within its ${seconds(target)} target: the simulated ${seconds(lcp)} misses it because of the reveal`
+        : `  without that wait the largest paint would still be about ${seconds(without)}, ${Math.round(without - target)} ms over its ${seconds(target)} target: of the simulated ${seconds(lcp)}, at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms is the reveal's, the rest is ours`,
+    splash,
+  );
+  const note =
+    held === 0
+      ? `the home's ${REVEAL_MS} ms reveal holds none of it back (measured below): the gap is ours`
+      : without <= target
+        ? `out of reach because of the home's ${REVEAL_MS} ms reveal, which holds the paint back ${held} ms (measured below)`
+        : `the home's ${REVEAL_MS} ms reveal holds at most ${Math.round(Math.min(held, Math.max(0, lcp - target)))} ms of it back (measured below); the rest is ours`;
+  return { note, lines };
+}
+
 async function main(): Promise<void> {
   const server = await startServers();
   const browser = await chromium.launch({
@@ -160,6 +296,11 @@ async function main(): Promise<void> {
   try {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await audit());
+    const timers = await fixedTimers(runs);
+    const notes: Record<string, string> = {
+      'largest contentful paint': timers.note,
+      'total blocking time': 'no fixed timer weighs on it: it counts long tasks, not waits',
+    };
     const lines = [
       `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile profile, ${RUNS} runs of ${origins.app}/ (medians):`,
     ];
@@ -171,7 +312,8 @@ async function main(): Promise<void> {
         const met = lowerIsBetter ? value <= figure.target : value >= figure.target;
         verdict = `target ${lowerIsBetter ? '≤' : '≥'} ${show(figure, figure.target)}: ${met ? 'met' : 'MISSED'}`;
       }
-      lines.push(`  ${figure.name}: ${show(figure, value)}; ${verdict}`);
+      const note = notes[figure.name] && !verdict.endsWith(': met') ? `; ${notes[figure.name]}` : '';
+      lines.push(`  ${figure.name}: ${show(figure, value)}; ${verdict}${note}`);
     }
     lines.push(
       `  largest contentful paint element: ${[...new Set(runs.map((run) => run.lcpElement))].join(', ')}`,
@@ -181,17 +323,7 @@ async function main(): Promise<void> {
       `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
       `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
     );
-    // Lighthouse's simulation runs no timers, but it simulates all the work done before the observed
-    // paint: a timer that holds the paint back brings that work into the simulated figure.
-    const lcp = median(runs.map((run) => run.values.get('largest contentful paint')!));
-    const observedLcp = observed('observedLargestContentfulPaint');
-    const slideIsLargest = runs.every((run) => run.lcpElement.includes('slide-picture'));
-    lines.push(
-      slideIsLargest
-        ? `  fixed timers: the largest element is the first slide, hidden until the home's ${REVEAL_MS} ms reveal has run: observed at ${(observedLcp / 1000).toFixed(2)} s, ${REVEAL_MS} ms of it that timer at least; the simulated ${(lcp / 1000).toFixed(2)} s runs no timer, but Lighthouse's simulation counts every task begun and every script, request and picture not of low priority done before the observed paint, so by holding that paint past the home's whole start the reveal keeps it ${Math.max(0, Math.round(lcp - 2500))} ms over its target (the full-screen splash picture is not counted as content)`
-        : `  fixed timers: the largest element is ${runs[0]!.lcpElement}, which no timer holds back`,
-      `  the ${SPLASH_MS} ms splash overlay: Lighthouse's run ends (observed load ${(observed('observedLoad') / 1000).toFixed(2)} s, then quiet) before it goes, so it weighs on no figure`,
-    );
+    lines.push(...timers.lines);
 
     const bytes = await firstLoadBytes(browser);
     const files = initialFiles(buildFolder);

@@ -129,6 +129,10 @@ const { ItemsService } = await importAppSource<{ ItemsService: new () => ItemSto
   'services/items.service.ts',
 );
 const videos = syntheticVideos(STORE_SIZE);
+// The index's code loads when a store's first title arrives: have it in place before timing.
+new ItemsService().addItems([{ title: '' }]);
+await importAppSource('services/title-index.ts');
+await new Promise((resolve) => setTimeout(resolve));
 // Adding stays linear: the second half costs about what the first did.
 const store = new ItemsService();
 const [, firstHalf] = timed(() => store.addItems(videos.slice(0, STORE_SIZE / 2)));

@@ -4,11 +4,14 @@
 //     Security Policy, or wrote a console error that the test did not announce with
 //     `expectConsoleError`;
 //   - records every console line, for assertions on exact log lines (`consoleLines`).
+// Each worker talks to servers of its own (see ports.ts): its browser and this process reach
+// `localhost` at the worker's loopback address, so the addresses stay those the builds know.
 
+import dns from 'node:dns';
 import { test as base, expect } from '@playwright/test';
 import { PlatformControls } from './platform-controls.ts';
 import { watchPolicyViolations } from './policy-violations.ts';
-import { origins } from './ports.ts';
+import { origins, workerHost, workers } from './ports.ts';
 
 export { expect };
 
@@ -54,7 +57,45 @@ class PageWatch {
   }
 }
 
-export const test = base.extend<Harness & { watch: PageWatch }>({
+type LookupCallback = (error: NodeJS.ErrnoException | null, address: unknown, family?: number) => void;
+
+/** Resolves `localhost` to `host` in this process, as the browser's host resolver rule does. */
+function lookUpLocalhostAt(host: string): () => void {
+  const lookup = dns.lookup;
+  const mapped = (hostname: string, options: unknown, callback?: LookupCallback) => {
+    const done = (typeof options === 'function' ? options : callback) as LookupCallback;
+    const wanted = (typeof options === 'object' && options ? options : {}) as dns.LookupOptions;
+    if (hostname !== 'localhost') return (lookup as (...args: unknown[]) => void)(hostname, wanted, done);
+    process.nextTick(() => (wanted.all ? done(null, [{ address: host, family: 4 }]) : done(null, host, 4)));
+  };
+  dns.lookup = mapped as typeof dns.lookup;
+  return () => void (dns.lookup = lookup);
+}
+
+export const test = base.extend<Harness & { watch: PageWatch }, { workerServers: string }>({
+  workerServers: [
+    async ({}, use, { parallelIndex }) => {
+      if (parallelIndex >= workers)
+        throw new Error(
+          `Servers run for ${workers} workers: choose their number with E2E_WORKERS, not --workers.`,
+        );
+      const host = workerHost(parallelIndex);
+      const restore = lookUpLocalhostAt(host);
+      await use(host);
+      restore();
+    },
+    { scope: 'worker', auto: true },
+  ],
+
+  launchOptions: [
+    async ({ launchOptions, workerServers }, use) =>
+      use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost ${workerServers}`],
+      }),
+    { scope: 'worker' },
+  ],
+
   platform: [
     async ({}, use) => {
       const platform = new PlatformControls(origins.platform);

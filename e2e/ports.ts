@@ -1,6 +1,8 @@
 // Where the end-to-end servers listen. Each engineer picks an E2E_PORT of their own, so that
 // several suites can run on one machine at the same time.
 
+import { availableParallelism } from 'node:os';
+
 const base = Number(process.env['E2E_PORT'] ?? 4300);
 if (!Number.isInteger(base) || base < 1024 || base > 65_000)
   throw new Error(`E2E_PORT must be a port number between 1024 and 65000, not "${process.env['E2E_PORT']}"`);
@@ -31,3 +33,19 @@ export const origins = {
   frenchApp: `http://localhost:${ports.frenchApp}`,
   platform: `http://localhost:${ports.platform}`,
 };
+
+/**
+ * How many Playwright workers run side by side: E2E_WORKERS, or by default one for every two
+ * cores, up to four. Each worker has every server of the suite to itself (the reference
+ * platform's state is global), on the same ports at a loopback address of its own.
+ */
+export const workers = (() => {
+  const asked = process.env['E2E_WORKERS'];
+  const count = asked === undefined ? Math.min(4, Math.floor(availableParallelism() / 2)) : Number(asked);
+  if (asked !== undefined && !(Number.isInteger(count) && count >= 1 && count <= 64))
+    throw new Error(`E2E_WORKERS must be a whole number from 1 to 64, not "${asked}"`);
+  return Math.max(1, count);
+})();
+
+/** The address at which the servers of worker `index` (Playwright's parallelIndex) listen. */
+export const workerHost = (index: number) => `127.0.0.${index + 1}`;

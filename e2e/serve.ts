@@ -7,18 +7,32 @@
 //   http://localhost:E2E_PORT+5/    the same operator in French, with sign-in required
 //   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
-// into dist/e2e-<E2E_PORT>/<variant>. E2E_SKIP_BUILD=1 reuses a build that is already there.
+// into dist/e2e-<E2E_PORT>/<variant>, several at once (E2E_BUILDS sets how many), each from its
+// own copy of the working copy in dist/e2e-<E2E_PORT>/trees/<variant>. E2E_SKIP_BUILD=1 reuses a
+// build that is already there.
+// With E2E_INSTANCES=n (the suite's workers), n sets of these servers listen, each with a
+// platform of its own, at 127.0.0.1 to 127.0.0.n.
 //
 //   E2E_PORT=4400 node e2e/serve.ts
 
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { availableParallelism, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildConfiguration } from '../scripts/operator/build-configuration.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
-import { startReferencePlatform } from '../reference-platform/src/server.ts';
-import { origins, ports } from './ports.ts';
+import { startReferencePlatform, type ReferencePlatform } from '../reference-platform/src/server.ts';
+import { origins, ports, workerHost } from './ports.ts';
 import { FRAME_HEADERS, staticFiles } from './static-files.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -108,109 +122,114 @@ function writeOperatorFile(variant: Variant): string {
   return path;
 }
 
-const node = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
-  execFileSync(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
-const settingsPath = join(root, '.operator/settings.json');
-const readSettings = () => (existsSync(settingsPath) ? readFileSync(settingsPath, 'utf8') : '');
+// The build reads the operator's settings from .operator/ beside angular.json. Each variant is
+// built in a copy of the working copy of its own, so that the builds run side by side and leave
+// the working copy's .operator to `npm start` and the unit tests.
+const NOT_READ_BY_THE_BUILD = new Set([
+  '.git',
+  '.angular',
+  '.operator',
+  'node_modules',
+  'dist',
+  'coverage',
+  'test-results',
+  'playwright-report',
+  'screenshots',
+  'android',
+  'ios',
+  'reference-platform',
+]);
 
-// The build reads the operator's settings from .operator/, which every build in this working copy
-// shares. Builds of the suite take turns through a lock, and a build during which someone else
-// prepared another operator is made again.
-async function withBuildLock<T>(work: () => T): Promise<T> {
-  const lock = join(root, 'dist/.operator-lock');
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  for (let waited = 0; ; waited += 200) {
-    try {
-      mkdirSync(lock);
-      writeFileSync(join(lock, 'pid'), String(process.pid));
-      break;
-    } catch {
-      let holder = NaN;
-      try {
-        holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
-      } catch {
-        // the holder is between creating the lock and writing its pid
-      }
-      if (Number.isInteger(holder) && !isAlive(holder)) rmSync(lock, { recursive: true, force: true });
-      if (waited > 300_000)
-        throw new Error(`The build lock ${lock} has been held for 5 minutes; remove it if stale.`);
-      await new Promise((done) => setTimeout(done, 200));
-    }
-  }
-  try {
-    return work();
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+/** A fresh copy of what the build reads, for `variant`; its compiler cache stays. */
+function prepareTree(variant: Variant): string {
+  const tree = join(out, 'trees', variant.name);
+  mkdirSync(tree, { recursive: true });
+  for (const entry of readdirSync(tree))
+    if (entry !== '.angular') rmSync(join(tree, entry), { recursive: true, force: true });
+  for (const entry of readdirSync(root))
+    if (!NOT_READ_BY_THE_BUILD.has(entry)) cpSync(join(root, entry), join(tree, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  return tree;
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-function build(variant: Variant): void {
-  const output = join(out, variant.name);
-  const operator = writeOperatorFile(variant);
-  const env = { ...process.env, OPERATOR: operator };
-  for (let attempt = 1; ; attempt++) {
-    node(['scripts/operator/prepare.ts', '--quiet'], env);
-    const prepared = readSettings();
-    const configuration = buildConfiguration(variantOperator(variant));
-    node(
-      [
-        'node_modules/@angular/cli/bin/ng.js',
-        'build',
-        '--configuration',
-        configuration,
-        '--output-path',
-        output,
-      ],
-      {
-        ...env,
-        NG_CLI_ANALYTICS: 'false',
-      },
+function node(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`${args.join(' ')} ended with ${signal ?? code} in ${cwd}`)),
     );
-    if (readSettings() === prepared) {
-      // Every language's start keeps within the size limit, not only the one `npm run build` checks.
-      node(['scripts/initial-bundle.ts', join(output, 'browser')]);
-      return;
-    }
-    if (attempt === 3)
-      throw new Error(`The ${variant.name} build kept being disturbed by other builds of this working copy.`);
-    console.error(`Another build changed .operator during the ${variant.name} build; building it again.`);
-  }
+  });
 }
 
-/** Serves a build's files as an operator's host should (see static-files.ts). */
-async function serveBuild(folder: string): Promise<Server> {
+async function build(variant: Variant): Promise<void> {
+  const operator = writeOperatorFile(variant);
+  const tree = prepareTree(variant);
+  const env = { ...process.env, OPERATOR: operator, NG_CLI_ANALYTICS: 'false' };
+  await node(['scripts/operator/prepare.ts', '--quiet'], tree, env);
+  // node_modules is the working copy's, linked: kept under the copy's path, the build's output is
+  // byte for byte what it is from the working copy itself.
+  const configuration = buildConfiguration(variantOperator(variant));
+  const ng = [
+    'node_modules/@angular/cli/bin/ng.js',
+    'build',
+    '--preserve-symlinks',
+    '--configuration',
+    configuration,
+  ];
+  await node([...ng, '--output-path', join(out, variant.name)], tree, env);
+  // Every language's start keeps within the size limit, not only the one `npm run build` checks.
+  await node(['scripts/initial-bundle.ts', join(out, variant.name, 'browser')], tree, env);
+}
+
+/**
+ * How many builds run at once: E2E_BUILDS, or as many as the machine holds, a build keeping about
+ * two cores busy and taking up to about a gigabyte.
+ */
+function buildsAtOnce(): number {
+  const asked = Number(process.env['E2E_BUILDS']);
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(totalmem() / 2 ** 31)));
+}
+
+async function buildAll(toBuild: Variant[]): Promise<void> {
+  const waiting = [...toBuild];
+  const builder = async () => {
+    for (let variant = waiting.shift(); variant; variant = waiting.shift()) await build(variant);
+  };
+  const results = await Promise.allSettled(
+    Array.from({ length: Math.min(buildsAtOnce(), waiting.length) }, builder),
+  );
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+}
+
+/** Answers with a build's files as an operator's host should (see static-files.ts). */
+async function buildHandler(folder: string): Promise<RequestListener> {
   const files = await staticFiles(folder);
-  return createServer((req, res) => {
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', ...FRAME_HEADERS }).end();
       return;
     }
     files.serve(req, res);
+  };
+}
+
+function listen(server: Server, port: number, host: string, what: string): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) => fail(listenError(error, port, host, what)));
+    server.listen(port, host, () => done());
   });
 }
 
-function listen(server: Server, port: number, what: string): Promise<void> {
-  return new Promise((done, fail) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      fail(
-        error.code === 'EADDRINUSE'
-          ? new Error(
-              `Port ${port} (${what}) is already in use: stop what runs there or choose another E2E_PORT.`,
-            )
-          : error,
-      ),
+function listenError(error: NodeJS.ErrnoException, port: number, host: string, what: string): Error {
+  if (error.code === 'EADDRINUSE')
+    return new Error(
+      `Port ${port} (${what}) is already in use: stop what runs there or choose another E2E_PORT.`,
     );
-    server.listen(port, '127.0.0.1', () => done());
-  });
+  if (error.code === 'EADDRNOTAVAIL')
+    return new Error(`${host} is not a loopback address of this machine: run the suite with E2E_WORKERS=1.`);
+  return error;
 }
 
 async function main(): Promise<void> {
@@ -218,39 +237,44 @@ async function main(): Promise<void> {
     (variant) =>
       process.env['E2E_SKIP_BUILD'] !== '1' || !existsSync(join(out, variant.name, 'browser/index.html')),
   );
-  if (toBuild.length > 0)
-    await withBuildLock(() => {
-      for (const variant of toBuild) build(variant);
-      // Leave .operator as `npm start` and the unit tests expect it: the demo operator.
-      node(['scripts/operator/prepare.ts', '--quiet'], { ...process.env, OPERATOR: demoFile });
-    });
+  if (toBuild.length > 0) await buildAll(toBuild);
 
-  const platform = await startReferencePlatform({
-    operator: variantOperator(variants[0]!),
-    port: ports.platform,
-    quiet: true,
-    deepLinkOrigins: variants.map((variant) => variant.origin),
-  }).catch((error: NodeJS.ErrnoException) => {
-    throw error.code === 'EADDRINUSE'
-      ? new Error(`Port ${ports.platform} (reference platform) is already in use: choose another E2E_PORT.`)
-      : error;
-  });
+  // One set of servers per worker of the suite (see ports.ts), each with its own platform.
+  const instances = Number(process.env['E2E_INSTANCES'] ?? 1);
+  const handlers = await Promise.all(
+    variants.map((variant) => buildHandler(join(out, variant.name, 'browser'))),
+  );
+  const platforms: ReferencePlatform[] = [];
   const servers: Server[] = [];
   const stop = () => {
     for (const server of servers) server.close();
-    platform.close().finally(() => process.exit(0));
+    Promise.allSettled(platforms.map((platform) => platform.close())).finally(() => process.exit(0));
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 
-  // The last one to listen is the one Playwright waits for.
-  for (const variant of variants) {
-    const server = await serveBuild(join(out, variant.name, 'browser'));
-    servers.push(server);
-    await listen(server, variant.port, `${variant.name} build`);
+  // The last one to listen, 127.0.0.1's last build, is the one Playwright waits for.
+  for (let index = instances - 1; index >= 0; index--) {
+    const host = workerHost(index);
+    const platform = await startReferencePlatform({
+      operator: variantOperator(variants[0]!),
+      port: ports.platform,
+      host,
+      quiet: true,
+      deepLinkOrigins: variants.map((variant) => variant.origin),
+    }).catch((error: NodeJS.ErrnoException) => {
+      throw listenError(error, ports.platform, host, 'reference platform');
+    });
+    platforms.push(platform);
+    for (const [at, variant] of variants.entries()) {
+      const server = createServer(handlers[at]!);
+      servers.push(server);
+      await listen(server, variant.port, host, `${variant.name} build`);
+    }
   }
+  const at = instances > 1 ? ` at ${workerHost(0)} to ${workerHost(instances - 1)}` : '';
   console.log(
-    `Serving ${variants.map((v) => `${v.name} on ${v.origin}`).join(', ')}; platform on ${platform.origin}`,
+    `Serving ${variants.map((v) => `${v.name} on ${v.origin}`).join(', ')}; platform on ${origins.platform}${at}`,
   );
 }
 

@@ -12,6 +12,11 @@ if (environment.production) enableProdMode();
 // Before anything draws an icon: the page allows HTML only through this policy.
 installIconPolicy();
 
+// The tab frame and its home are the first screen of nearly every start: their code comes in
+// while the framework starts up, not once the router asks for it. The router's own import
+// shares this one; a failure here is met again, and shown, there.
+import('./app/tabs/tabs-routing.module').catch(() => undefined);
+
 // In the native shell the device facilities load first; a browser never fetches them.
 loadNativePlatform()
   .then((native) =>

@@ -1,11 +1,6 @@
 import { NgModule } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  withPreloading,
-  withRouterConfig,
-  type Routes,
-} from '@angular/router';
+import { provideRouter, withPreloading, withRouterConfig, type Routes } from '@angular/router';
+import { FirstScreen } from './first-screen';
 import { notAnIncomingLink } from './incoming-link-guard';
 
 // No catch-all: an address outside this table is not one the app ever opens. One typed into a
@@ -30,7 +25,7 @@ export const routes: Routes = [
   providers: [
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(FirstScreen),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
   ],

@@ -17,6 +17,7 @@ import { ApiService } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
 import { SHARE_URL_KEY } from '../services/local-store-keys';
 import type { QueryParams } from '../services/query-string';
+import { FirstScreen } from './first-screen';
 import { IncomingLinks } from './incoming-links';
 import { PushSetup } from './push-setup';
 import { httpsAddress } from './share-address';
@@ -63,6 +64,7 @@ export class AppComponent {
     private readonly incomingLinks: IncomingLinks,
     private readonly pushSetup: PushSetup,
     private readonly staticSplash: StaticSplash,
+    private readonly firstScreen: FirstScreen,
   ) {
     this.initializeApp();
   }
@@ -187,6 +189,7 @@ export class AppComponent {
       quietly(() => this.splashScreen.hide());
       quietly(() => splash.dismiss());
       this.isSplashPresent = false;
+      this.firstScreen.drawn();
     }, SPLASH_DURATION_MS);
   }
 

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { keepOnlyLatestFocusMark } from '../platform/ionic-overlays/page-focus.ionic';
+import { keepOnlyLatestFocusMark } from '../platform/ionic-overlays/focus-mark.ionic';
 
 /**
  * The toolkit's set-up as `provideIonicAngular` makes it, minus the modal and popover controllers

@@ -1,30 +1,30 @@
 import { inject, type AbstractType, type Provider, type Type } from '@angular/core';
 import { AlertDialog } from './alert-dialog/alert-dialog';
-import { IonicAlertDialog } from './alert-dialog/alert-dialog.ionic';
+import { IonicAlertDialogLoader } from './alert-dialog/alert-dialog-loader';
 import { AndroidPlayer } from './android-player/android-player';
 import { WebAndroidPlayer } from './android-player/android-player.web';
 import { CredentialStore } from './credential-store/credential-store';
-import { WebCredentialStore } from './credential-store/credential-store.web';
+import { WebCredentialStoreLoader } from './credential-store/credential-store-loader';
 import { Device } from './device/device';
 import { WebDevice } from './device/device.web';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
-import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
+import { WebInAppBrowserLoader } from './in-app-browser/in-app-browser-loader';
 import { IosPlayer } from './ios-player/ios-player';
 import { WebIosPlayer } from './ios-player/ios-player.web';
 import { DynamicLinkReceiver } from './link-receiver/link-receiver';
 import { webDynamicLinkReceiver } from './link-receiver/link-receiver.web';
 import { LoadingIndicator } from './loading-indicator/loading-indicator';
-import { IonicLoadingIndicator } from './loading-indicator/loading-indicator.ionic';
+import { IonicLoadingIndicatorLoader } from './loading-indicator/loading-indicator-loader';
 import { LocalStore } from './local-store/local-store';
 import { WebLocalStore } from './local-store/local-store.web';
 import { ModalPresenter } from './modal-presenter/modal-presenter';
-import { IonicModalPresenter } from './modal-presenter/modal-presenter.ionic';
+import { IonicModalPresenterLoader } from './modal-presenter/modal-presenter-loader';
 import { NATIVE_PLATFORM, type NativePlatform } from './native-platform';
 import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
 import { PushClient } from './push-client/push-client';
 import { ShareSheet } from './share-sheet/share-sheet';
-import { WebShareSheet } from './share-sheet/share-sheet.web';
+import { WebShareSheetLoader } from './share-sheet/share-sheet-loader';
 import { SplashScreen } from './splash-screen/splash-screen';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
 import { StaticSplash } from './static-splash/static-splash';
@@ -32,7 +32,7 @@ import { WebStaticSplash } from './static-splash/static-splash.web';
 import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/status-bar.web';
 import { Toast } from './toast/toast';
-import { IonicToast } from './toast/toast.ionic';
+import { IonicToastLoader } from './toast/toast-loader';
 
 /** The device build's facilities when the app runs in the native shell, else undefined. */
 const native = (): NativePlatform | undefined => inject(NATIVE_PLATFORM, { optional: true }) ?? undefined;
@@ -61,15 +61,15 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
     bind(StatusBar, WebStatusBar, (device) => device.statusBar()),
     bind(PluginRegistry, WebPluginRegistry, (device) => device.pluginRegistry()),
     bind(LocalStore, WebLocalStore, (device) => device.localStore()),
-    { provide: ModalPresenter, useClass: IonicModalPresenter },
-    { provide: Toast, useClass: IonicToast },
-    { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
-    { provide: AlertDialog, useClass: IonicAlertDialog },
+    { provide: ModalPresenter, useClass: IonicModalPresenterLoader },
+    { provide: Toast, useClass: IonicToastLoader },
+    { provide: LoadingIndicator, useClass: IonicLoadingIndicatorLoader },
+    { provide: AlertDialog, useClass: IonicAlertDialogLoader },
     bind(AndroidPlayer, WebAndroidPlayer, (device) => device.androidPlayer()),
     bind(IosPlayer, WebIosPlayer, (device) => device.iosPlayer()),
-    bind(ShareSheet, WebShareSheet, (device) => device.shareSheet()),
-    bind(CredentialStore, WebCredentialStore, (device) => device.credentialStore()),
-    bind(InAppBrowser, WebInAppBrowser, (device) => device.inAppBrowser()),
+    bind(ShareSheet, WebShareSheetLoader, (device) => device.shareSheet()),
+    bind(CredentialStore, WebCredentialStoreLoader, (device) => device.credentialStore()),
+    bind(InAppBrowser, WebInAppBrowserLoader, (device) => device.inAppBrowser()),
     {
       provide: DynamicLinkReceiver,
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),

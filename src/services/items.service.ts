@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Item } from '../models/item';
 import { isRecord, type JsonRecord } from '../models/json-record';
 import { isSet } from '../models/set-value';
-import { TitleIndex } from './title-index';
+import { TitleIndexLoader as TitleIndex } from './title-index-loader';
 
 /** Criteria of a query: field name and value, tried in their order. */
 export type ItemQuery = Readonly<Record<string, unknown>>;

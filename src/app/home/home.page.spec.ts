@@ -6,6 +6,7 @@ import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { FirstScreen } from '../first-screen';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
 import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
@@ -731,6 +732,18 @@ describe('HomePage', () => {
       expect(page.loadHomePage()).toBe(true);
       expect(content().classList).not.toContain('concealed');
       expect(fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull();
+    });
+
+    it('tells that the first screen is drawn once the revealed content has rendered, not before', async () => {
+      const drawn = vi.spyOn(TestBed.inject(FirstScreen), 'drawn');
+      await create();
+      await vi.advanceTimersByTimeAsync(999);
+      fixture.detectChanges();
+      expect(drawn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn).not.toHaveBeenCalled();
+      fixture.detectChanges();
+      expect(drawn).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, Inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  Inject,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -21,6 +31,7 @@ import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import type { QueryParams } from '../../services/query-string';
 import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
+import { FirstScreen } from '../first-screen';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { HeaderCarouselComponent, type CarouselSlide } from './header-carousel.component';
@@ -128,7 +139,12 @@ export class HomePage implements ViewWillEnter {
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
-    const reveal = setTimeout(() => this.loadHomePage.set(true), REVEAL_DELAY_MS);
+    const injector = inject(Injector);
+    const firstScreen = inject(FirstScreen);
+    const reveal = setTimeout(() => {
+      this.loadHomePage.set(true);
+      afterNextRender(() => firstScreen.drawn(), { injector });
+    }, REVEAL_DELAY_MS);
     destroyRef.onDestroy(() => clearTimeout(reveal));
     this.getSlides();
   }

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
+import { routes as homeRoutes } from '../home/home.routes';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -7,7 +8,8 @@ const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'home', loadChildren: () => import('../home/home.routes').then((m) => m.routes) },
+      // The first screen of most starts: in the tabs' own chunk, one round trip fewer before it.
+      { path: 'home', children: homeRoutes },
       { path: 'search', loadChildren: () => import('../search/search.routes').then((m) => m.routes) },
       { path: 'settings', loadChildren: () => import('../settings/settings.routes').then((m) => m.routes) },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

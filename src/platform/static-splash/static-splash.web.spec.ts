@@ -3,7 +3,8 @@ import { WebStaticSplash } from './static-splash.web';
 describe('WebStaticSplash', () => {
   let splash: WebStaticSplash;
   const present = () => document.getElementById('static-splash') !== null;
-  // A frame and a timer on a busy machine can take longer than waitFor's default second.
+  // A frame and a timer on a busy machine can take longer than waitFor's default second, and the
+  // wait for them longer than a test's default five.
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="static-splash"></div><ion-router-outlet></ion-router-outlet>';
@@ -17,7 +18,7 @@ describe('WebStaticSplash', () => {
     splash.remove();
   });
 
-  it('waits for a visible screen of the root outlet before going', async () => {
+  it('waits for a visible screen of the root outlet before going', { timeout: 20_000 }, async () => {
     splash.removeOnceScreenDrawn();
     const screen = document.createElement('div');
     screen.className = 'ion-page ion-page-invisible';
@@ -29,7 +30,7 @@ describe('WebStaticSplash', () => {
     await vi.waitFor(() => expect(present()).toBe(false), { timeout: 10_000 });
   });
 
-  it('goes after the next frame when the screen is drawn already', async () => {
+  it('goes after the next frame when the screen is drawn already', { timeout: 20_000 }, async () => {
     const screen = document.createElement('div');
     screen.className = 'ion-page';
     document.querySelector('ion-router-outlet')!.append(screen);
