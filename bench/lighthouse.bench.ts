@@ -3,8 +3,9 @@
 // served compressed as an operator's host should serve it and over HTTP/2 with TLS as real hosts
 // do (a certificate made for the run, which only this Chromium accepts), in the machine's
 // Chromium; the median of each figure beside its target, and what the fixed timers weigh in them
-// (one more run under applied throttling, where timers run as on a phone). Then the bytes that the home's first load
-// takes from our server, compressed and raw, beside the gzip figure of the build's start check.
+// (one more run under applied throttling, where timers run as on a phone). Then the bytes that
+// the home's first load takes from our server, compressed and raw, beside the gzip figure of the
+// build's start check.
 //
 //   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above,
 //                                  the HTTPS server of the build 40 above)
