@@ -1,18 +1,21 @@
 // The first load of the demo home as a phone on a mobile network sees it: Lighthouse's mobile
 // profile (simulated slow 4G and a 4× slower processor) three times against the production build,
-// served compressed as an operator's host should serve it, in the machine's Chromium; the median
-// of each figure beside its target, and what the fixed timers weigh in them (one more run under
-// applied throttling, where timers run as on a phone). Then the bytes that the home's first load
-// takes from our server, compressed and raw, beside the gzip figure of the build's start check.
+// served compressed as an operator's host should serve it and over HTTP/2 with TLS as real hosts
+// do (a certificate made for the run, which only this Chromium accepts), in the machine's
+// Chromium; the median of each figure beside its target, and what the fixed timers weigh in them
+// (one more run under applied throttling, where timers run as on a phone). Then the bytes that
+// the home's first load takes from our server, compressed and raw, beside the gzip figure of the
+// build's start check.
 //
-//   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above)
+//   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above,
+//                                  the HTTPS server of the build 40 above)
 
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium.ts';
 import { INITIAL_GZIP_LIMIT_KB, initialFiles } from '../scripts/initial-bundle.ts';
-import { benchPorts, newPhone, startServers } from './bench-servers.ts';
+import { benchPorts, newPhone, startSecureBuildServer, startServers } from './bench-servers.ts';
 
 const RUNS = 3;
 const SPLASH_MS = 4000;
@@ -23,6 +26,9 @@ const { origins, ports } = await benchPorts(4580);
 const buildFolder = join(root, 'dist', `e2e-${ports.app}`, 'demo', 'browser');
 /** Where Lighthouse reaches the browser: away from the servers' ports. */
 const DEBUGGING_PORT = ports.app + 30;
+/** The build over HTTP/2 and TLS; the plain HTTP/1.1 server of the suite stays at ports.app. */
+const SECURE_PORT = ports.app + 40;
+const appOrigin = `https://localhost:${SECURE_PORT}`;
 
 interface Figure {
   name: string;
@@ -65,6 +71,8 @@ interface Run {
   observed: Record<string, number>;
   /** The simulated page's long tasks, the ones that make up the blocking time. */
   longTasks: string[];
+  /** The protocols the run's requests went over, by origin: what the simulation models. */
+  protocols: string;
 }
 
 interface NodeDetails {
@@ -120,7 +128,7 @@ function revealOf(
 
 async function audit(throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Promise<Run> {
   const result = await lighthouse(
-    `${origins.app}/`,
+    `${appOrigin}/`,
     {
       port: DEBUGGING_PORT,
       output: 'json',
@@ -149,7 +157,7 @@ async function audit(throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Pr
   const requests =
     (
       lhr.audits['network-requests']?.details as
-        { items?: { url: string; networkEndTime?: number }[] } | undefined
+        { items?: { url: string; networkEndTime?: number; protocol?: string }[] } | undefined
     )?.items ?? [];
   const events = (artifacts as { Trace?: { traceEvents?: TraceEvent[] } }).Trace?.traceEvents ?? [];
   const reveal = lcpIsSlide
@@ -169,7 +177,21 @@ async function audit(throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Pr
     (task) =>
       `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${(task.url ?? '').replace(/^.*\//, '') || 'page'})`,
   );
-  return { values, lcpElement, lcpIsSlide, reveal, observed, longTasks };
+  const byOrigin = new Map<string, Map<string, number>>();
+  for (const request of requests) {
+    const origin = URL.parse(request.url)?.origin;
+    if (!origin || origin === 'null') continue;
+    const counts = byOrigin.get(origin) ?? new Map<string, number>();
+    const protocol = request.protocol || 'unknown';
+    counts.set(protocol, (counts.get(protocol) ?? 0) + 1);
+    byOrigin.set(origin, counts);
+  }
+  const protocols = [...byOrigin]
+    .map(
+      ([origin, counts]) => `${origin} ${[...counts].map(([name, count]) => `${name} ×${count}`).join(', ')}`,
+    )
+    .join('; ');
+  return { values, lcpElement, lcpIsSlide, reveal, observed, longTasks, protocols };
 }
 
 const show = (figure: Figure, value: number) =>
@@ -181,7 +203,7 @@ const show = (figure: Figure, value: number) =>
 
 /** Bytes of the home's first load, as they came over the wire and as the page read them. */
 async function firstLoadBytes(browser: Browser) {
-  const page = await newPhone(browser, origins.app);
+  const page = await newPhone(browser, appOrigin);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const urls = new Map<string, string>();
@@ -199,7 +221,7 @@ async function firstLoadBytes(browser: Browser) {
   await page.context().close();
   const totals = { app: { wire: 0, raw: 0, files: 0 }, platform: { wire: 0, raw: 0, files: 0 } };
   for (const [id, url] of urls) {
-    const side = url.startsWith(`${origins.app}/`)
+    const side = url.startsWith(`${appOrigin}/`)
       ? totals.app
       : url.startsWith(origins.platform)
         ? totals.platform
@@ -278,6 +300,10 @@ async function fixedTimers(runs: readonly Run[]): Promise<{ note: string; lines:
 
 async function main(): Promise<void> {
   const server = await startServers();
+  const secure = await startSecureBuildServer(buildFolder, SECURE_PORT).catch((error: unknown) => {
+    server.kill('SIGTERM');
+    throw error;
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -285,6 +311,7 @@ async function main(): Promise<void> {
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
       `--remote-debugging-port=${DEBUGGING_PORT}`,
+      secure.chromiumFlag,
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-default-apps',
@@ -302,7 +329,7 @@ async function main(): Promise<void> {
       'total blocking time': 'no fixed timer weighs on it: it counts long tasks, not waits',
     };
     const lines = [
-      `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile profile, ${RUNS} runs of ${origins.app}/ (medians):`,
+      `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile profile, ${RUNS} runs of ${appOrigin}/ (medians):`,
     ];
     for (const figure of FIGURES) {
       const value = median(runs.map((run) => run.values.get(figure.name)!));
@@ -322,6 +349,7 @@ async function main(): Promise<void> {
     lines.push(
       `  as observed (no throttling, timers run): first contentful paint ${(observed('observedFirstContentfulPaint') / 1000).toFixed(2)} s, largest contentful paint ${(observed('observedLargestContentfulPaint') / 1000).toFixed(2)} s, speed index ${(observed('observedSpeedIndex') / 1000).toFixed(2)} s, load ${(observed('observedLoad') / 1000).toFixed(2)} s`,
       `  long tasks of the median run (simulated): ${runs[runs.length >> 1]!.longTasks.join(', ') || 'none'}`,
+      `  requests of the first run by origin and protocol: ${runs[0]!.protocols}`,
     );
     lines.push(...timers.lines);
 
@@ -336,6 +364,7 @@ async function main(): Promise<void> {
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
+    await secure.close();
     server.kill('SIGTERM');
   }
 }

@@ -26,14 +26,14 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { availableParallelism, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildConfiguration } from '../scripts/operator/build-configuration.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 import { startReferencePlatform, type ReferencePlatform } from '../reference-platform/src/server.ts';
 import { origins, ports, workerHost } from './ports.ts';
-import { FRAME_HEADERS, staticFiles } from './static-files.ts';
+import { FRAME_HEADERS, staticFiles, type FileRequest, type FileResponse } from './static-files.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'dist', `e2e-${ports.app}`);
@@ -204,7 +204,7 @@ async function buildAll(toBuild: Variant[]): Promise<void> {
 }
 
 /** Answers with a build's files as an operator's host should (see static-files.ts). */
-async function buildHandler(folder: string): Promise<RequestListener> {
+export async function buildHandler(folder: string): Promise<(req: FileRequest, res: FileResponse) => void> {
   const files = await staticFiles(folder);
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -107,9 +107,27 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** What `serve` uses of a request, the same in node:http's and node:http2's compatibility API. */
+export interface FileRequest {
+  readonly url?: string;
+  readonly method?: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+/** What `serve` uses of a response, over HTTP/1.1 or, as most hosts speak it, HTTP/2. */
+export interface FileResponse {
+  readonly headersSent: boolean;
+  writeHead(
+    status: number,
+    headers?: OutgoingHttpHeaders,
+  ): { end(): unknown; end(body: Buffer | string): unknown };
+  end(): unknown;
+  end(body: Buffer | string): unknown;
+}
+
 export interface StaticFiles {
   /** Answers a GET or HEAD for a file of the build; an address that is not a file gets index.html. */
-  serve(req: IncomingMessage, res: ServerResponse): void;
+  serve(req: FileRequest, res: FileResponse): void;
 }
 
 /** Compresses every file of `folder` once, up front, then serves them from memory. */
@@ -171,7 +189,8 @@ export async function staticFiles(folder: string): Promise<StaticFiles> {
         if (body !== found.raw) headers['Content-Encoding'] = encoding!;
         headers['Content-Length'] = body.length;
         res.writeHead(200, headers);
-        res.end(req.method === 'HEAD' ? undefined : body);
+        if (req.method === 'HEAD') res.end();
+        else res.end(body);
       })().catch(() => {
         if (!res.headersSent) res.writeHead(500, FRAME_HEADERS);
         res.end();
