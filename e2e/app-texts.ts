@@ -2,16 +2,17 @@
 // extracts, and the French translation. The French specs find what a screen must say from the
 // English text a viewer of the English build sees, and check no English text of ours is left.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { readMessageFile } from '../scripts/i18n/messages.ts';
 import { pluralText } from '../src/app/plural-text.ts';
 
-interface MessageFile {
-  translations: Record<string, string>;
-}
-
 const locale = new URL('../src/locale/', import.meta.url).pathname;
-const read = (path: string) => (JSON.parse(readFileSync(path, 'utf8')) as MessageFile).translations;
+function read(path: string): Readonly<Record<string, string>> {
+  const file = readMessageFile(path);
+  if ('fault' in file) throw new Error(file.fault);
+  return file.translations;
+}
 
 export const englishTexts: Readonly<Record<string, string>> = read(join(locale, 'messages.json'));
 export const frenchTexts: Readonly<Record<string, string>> = Object.assign(

@@ -12,8 +12,7 @@ export function pluralText(message: string, count: number, locale: string): stri
   const branch =
     plural.branches.get(`=${count}`) ?? plural.branches.get(rule) ?? plural.branches.get('other');
   if (branch === undefined) return message;
-  const digits = safely(() => new Intl.NumberFormat(locale).format(count), String(count));
-  return plural.before + branch.replaceAll('#', digits) + plural.after;
+  return plural.before + branch.replaceAll('#', countText(count, locale)) + plural.after;
 }
 
 /** `count` in the language's digits and grouping ("1,234" in English, "1 234" in French). */
