@@ -8,8 +8,10 @@
 // build's start check.
 //
 //   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above,
-//                                  the HTTPS server of the build 40 above)
+//                                  the HTTPS server of the build 40 above; BENCH_LIGHTHOUSE_REPORTS=
+//                                  <folder> keeps each run's whole report there)
 
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -17,7 +19,8 @@ import { findChromium } from '../e2e/chromium.ts';
 import { INITIAL_GZIP_LIMIT_KB, initialFiles } from '../scripts/initial-bundle.ts';
 import { benchPorts, newPhone, startSecureBuildServer, startServers } from './bench-servers.ts';
 
-const RUNS = 3;
+/** Three runs, unless BENCH_LIGHTHOUSE_RUNS asks for more (a steadier median while comparing changes). */
+const RUNS = Math.max(3, Number.parseInt(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? '', 10) || 3);
 const SPLASH_MS = 4000;
 const REVEAL_MS = 1000;
 
@@ -29,6 +32,11 @@ const DEBUGGING_PORT = ports.app + 30;
 /** The build over HTTP/2 and TLS; the plain HTTP/1.1 server of the suite stays at ports.app. */
 const SECURE_PORT = ports.app + 40;
 const appOrigin = `https://localhost:${SECURE_PORT}`;
+/** Where each run's whole report goes, when asked for (BENCH_LIGHTHOUSE_REPORTS=folder). */
+const reportFolder = process.env['BENCH_LIGHTHOUSE_REPORTS']
+  ? resolve(process.env['BENCH_LIGHTHOUSE_REPORTS'])
+  : '';
+let reportsWritten = 0;
 
 interface Figure {
   name: string;
@@ -141,6 +149,12 @@ async function audit(throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Pr
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (reportFolder) {
+    mkdirSync(reportFolder, { recursive: true });
+    const file = join(reportFolder, `lighthouse-${throttlingMethod}-${++reportsWritten}.json`);
+    writeFileSync(file, JSON.stringify(lhr));
+    writeFileSync(file.replace(/\.json$/, '.trace.json'), JSON.stringify(artifacts.Trace ?? {}));
+  }
   const values = new Map<string, number>();
   for (const figure of FIGURES) {
     const value = figure.audit

@@ -178,6 +178,7 @@ async function build(variant: Variant): Promise<void> {
     configuration,
   ];
   await node([...ng, '--output-path', join(out, variant.name)], tree, env);
+  await node(['scripts/first-screen-preloads.ts', join(out, variant.name)], tree, env);
   // Every language's start keeps within the size limit, not only the one `npm run build` checks.
   await node(['scripts/initial-bundle.ts', join(out, variant.name, 'browser')], tree, env);
 }

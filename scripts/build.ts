@@ -2,7 +2,8 @@
 //   1. the operator file, checked and prepared into .operator/
 //   2. the app's texts against src/locale (a translation must hold exactly the texts of the app)
 //   3. ng build, with the operator's language written in
-//   4. the start's gzipped size against its limit
+//   4. the first screen's chunks preloaded by index.html
+//   5. the start's gzipped size against its limit
 // Arguments after `--` go to ng build.
 
 import { execFileSync } from 'node:child_process';
@@ -32,6 +33,9 @@ function main(args: string[]): number {
   if (!step([join(root, 'scripts/i18n/translations.ts'), '--check'])) return 1;
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   if (!step([ng, 'build', '--configuration', buildConfiguration(loaded.file), ...args])) return 1;
+  const outputAt = args.indexOf('--output-path');
+  const output = outputAt >= 0 && args[outputAt + 1] ? resolve(args[outputAt + 1]!) : join(root, 'dist/app');
+  if (!step([join(root, 'scripts/first-screen-preloads.ts'), output])) return 1;
   return step([join(root, 'scripts/initial-bundle.ts')]) ? 0 : 1;
 }
 

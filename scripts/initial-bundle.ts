@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN_MARK } from './first-screen-preloads.ts';
 
 /** Where the build fails: what the start may weigh gzipped, with some room for what comes next. */
 export const INITIAL_GZIP_LIMIT_KB = 132;
@@ -27,10 +28,11 @@ export function initialFiles(folder: string): InitialFile[] {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const waiting: string[] = [];
   for (const [, name] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) waiting.push(name!);
-  for (const [, name] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    waiting.push(name!);
-  for (const [, name] of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g))
-    waiting.push(name!);
+  // The first screen's chunks are asked for early, but the app starts without them.
+  for (const [link] of html.matchAll(/<link\b[^>]*>/g)) {
+    const name = /\shref="([^"]+\.js)"/.exec(link!)?.[1];
+    if (name && /\srel="modulepreload"/.test(link!) && !link!.includes(FIRST_SCREEN_MARK)) waiting.push(name);
+  }
   const files = new Map<string, Buffer>();
   for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
     if (files.has(name)) continue;
