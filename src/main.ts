@@ -2,6 +2,7 @@ import { enableProdMode, importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { AppModule } from './app/app.module';
+import { nextTask } from './app/next-task';
 import { environment } from './environments/environment';
 import { NATIVE_PLATFORM } from './platform/native-platform';
 import { loadNativePlatform } from './platform/native-shell.web';
@@ -17,8 +18,13 @@ installIconPolicy();
 // shares this one; a failure here is met again, and shown, there.
 import('./app/tabs/tabs-routing.module').catch(() => undefined);
 
-// In the native shell the device facilities load first; a browser never fetches them.
+// In the native shell the device facilities load first; a browser never fetches them. The
+// framework starts in a task after this script's own, so that neither holds the page up long.
 loadNativePlatform()
+  .then(async (native) => {
+    await nextTask();
+    return native;
+  })
   .then((native) =>
     bootstrapApplication(AppComponent, {
       providers: [

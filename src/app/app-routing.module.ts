@@ -1,14 +1,14 @@
 import { NgModule } from '@angular/core';
 import { provideRouter, withPreloading, withRouterConfig, type Routes } from '@angular/router';
 import { FirstScreen } from './first-screen';
-import { notAnIncomingLink } from './incoming-link-guard';
+import { afterStartTurn, notAnIncomingLink } from './incoming-link-guard';
 
 // No catch-all: an address outside this table is not one the app ever opens. One typed into a
 // browser shows no screen, and settles quietly instead of ending as an error on the console.
 export const routes: Routes = [
   {
     path: '',
-    canMatch: [notAnIncomingLink],
+    canMatch: [afterStartTurn, notAnIncomingLink],
     loadChildren: () => import('./tabs/tabs-routing.module').then((m) => m.TabsPageRoutingModule),
   },
   { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.routes) },

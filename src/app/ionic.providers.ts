@@ -8,6 +8,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { keepOnlyLatestFocusMark } from '../platform/ionic-overlays/focus-mark.ionic';
+import { nextTask } from './next-task';
 
 /**
  * The toolkit's set-up as `provideIonicAngular` makes it, minus the modal and popover controllers
@@ -22,6 +23,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
       keepOnlyLatestFocusMark(inject(DOCUMENT));
+      // The root component is made in a task of its own, after the injectors and this set-up.
+      return nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -15,6 +15,7 @@ import type { SwiperContainer } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 import { Device } from '../../platform/device/device';
 import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
+import { nextTask } from '../next-task';
 import { CarouselElements } from './carousel-elements';
 
 export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
@@ -61,8 +62,14 @@ export class HeaderCarouselComponent {
   ) {
     // The library may arrive after the screen has gone (a sign-in build replaces the tabs at
     // start-up): a gone view takes no more render hooks.
+    // It is set up in a task of its own, once the screen around it has been drawn: measuring
+    // its slides then costs less, and the rows drawn with it are not held up.
     carouselElements.define().then(
-      () => destroyRef.destroyed || afterNextRender(() => this.start(), { injector }),
+      () =>
+        destroyRef.destroyed ||
+        afterNextRender(() => void nextTask().then(() => destroyRef.destroyed || this.start()), {
+          injector,
+        }),
       // Without its library the carousel stays hidden and the header shows the logo alone.
       () => undefined,
     );

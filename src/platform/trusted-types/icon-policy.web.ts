@@ -59,10 +59,26 @@ export function ownScriptUrl(input: string, pageAddress: string): string | null 
 
 /** The texts of the icons registered so far. */
 const allowed = new Set<string>();
+/** Icons registered whose other texts are still to be made. */
+const pending: string[] = [];
 
 /** Lets these icons' texts through the default policy; call before registering them. */
 export function allowIconAddresses(iconAddresses: Iterable<string>): void {
-  for (const address of iconAddresses) iconTexts(address, (text) => allowed.add(text));
+  for (const address of iconAddresses) {
+    allowed.add(address);
+    pending.push(address);
+  }
+}
+
+/**
+ * Every registered icon's texts. They are made when an icon is first drawn rather than while the
+ * screen that registers them is being made; parsing an address asks this policy again, which
+ * then finds that address already let through.
+ */
+function allowedTexts(): ReadonlySet<string> {
+  for (let address = pending.shift(); address !== undefined; address = pending.shift())
+    iconTexts(address, (text) => allowed.add(text));
+  return allowed;
 }
 
 /** Installs the default policy; a browser without Trusted Types needs none. */
@@ -71,7 +87,7 @@ export function installIconPolicy(): void {
   if (!factory) return;
   try {
     factory.createPolicy('default', {
-      createHTML: (input) => iconHtml(input, allowed),
+      createHTML: (input) => iconHtml(input, allowed.has(input) ? allowed : allowedTexts()),
       createScriptURL: (input) => ownScriptUrl(input, document.baseURI),
     });
   } catch {
