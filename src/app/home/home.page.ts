@@ -32,6 +32,7 @@ import type { QueryParams } from '../../services/query-string';
 import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
 import { FirstScreen } from '../first-screen';
+import { nextTask } from '../next-task';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { HeaderCarouselComponent, type CarouselSlide } from './header-carousel.component';
@@ -91,6 +92,11 @@ export class HomePage implements ViewWillEnter {
   );
 
   readonly loadHomePage = signal(false);
+  /**
+   * Set a task after the screen is made: the screen's frame comes with the tab frame, its body
+   * (hidden until the reveal anyway) in a task of its own, so that neither holds the page up long.
+   */
+  protected readonly bodyMade = signal(false);
   readonly sliderImages = signal<readonly EncodedSlide[]>([]);
   readonly sliderImageBaseUrl = signal('');
 
@@ -146,6 +152,7 @@ export class HomePage implements ViewWillEnter {
       afterNextRender(() => firstScreen.drawn(), { injector });
     }, REVEAL_DELAY_MS);
     destroyRef.onDestroy(() => clearTimeout(reveal));
+    void nextTask().then(() => this.bodyMade.set(true));
     this.getSlides();
   }
 
