@@ -1,20 +1,32 @@
 // What the benchmarks share: their own ports, away from the end-to-end suites', and the same
 // servers as the suites (the production build of the demo operator and a reference platform).
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createSecureServer } from 'node:http2';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import {
+  makeLocalhostCertificate,
+  type LocalhostCertificate,
+} from '../reference-platform/src/localhost-certificate.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The e2e ports module, moved to BENCH_PORT (or `defaultPort`): the servers read E2E_PORT. */
-export async function benchPorts(defaultPort: number): Promise<typeof import('../e2e/ports.ts')> {
+/**
+ * The e2e ports module, moved to BENCH_PORT (or `defaultPort`): the servers read E2E_PORT. With
+ * `platformTls` (a certificate folder, see runCertificate), the platform that startServers starts
+ * listens over TLS with HTTP/2, and the builds, made against it, go to a folder of their own.
+ */
+export async function benchPorts(
+  defaultPort: number,
+  options: { platformTls?: string } = {},
+): Promise<typeof import('../e2e/ports.ts')> {
   process.env['E2E_PORT'] = process.env['BENCH_PORT'] ?? String(defaultPort);
+  if (options.platformTls) process.env['E2E_PLATFORM_TLS'] = options.platformTls;
+  else delete process.env['E2E_PLATFORM_TLS'];
   return import('../e2e/ports.ts');
 }
 
@@ -51,42 +63,37 @@ export async function newPhone(browser: Browser, baseURL: string, initScript?: s
   return context.newPage();
 }
 
-export interface SecureBuildServer {
-  /** https://localhost:PORT */
-  origin: string;
+export interface RunCertificate extends LocalhostCertificate {
+  /** The folder holding it as key.pem and cert.pem, for the platform's server process. */
+  folder: string;
   /**
    * The browser flag that makes Chromium accept this run's certificate, and no other one that
    * fails its checks: the SHA-256 of its public key.
    */
   chromiumFlag: string;
-  close(): Promise<void>;
 }
 
-/** A key and a certificate for localhost made for this run alone (openssl), and its key's pin. */
-function runCertificate(): { key: Buffer; cert: Buffer; pin: string } {
+/**
+ * A key and a certificate for localhost made for this run alone (openssl), shared by every server
+ * of the run so that one pin covers them all; its folder goes when the process ends.
+ */
+export function runCertificate(): RunCertificate {
   const folder = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
   try {
-    const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
-    // prettier-ignore
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost',
-      '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1',
-    ], { stdio: ['ignore', 'ignore', 'pipe'] });
-    const made = { key: readFileSync(key), cert: readFileSync(cert) };
-    const spki = new X509Certificate(made.cert).publicKey.export({ type: 'spki', format: 'der' });
-    return { ...made, pin: createHash('sha256').update(spki).digest('base64') };
+    const made = makeLocalhostCertificate(folder);
+    process.once('exit', remove);
+    return { ...made, folder, chromiumFlag: `--ignore-certificate-errors-spki-list=${made.pin}` };
   } catch (error) {
-    const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-    throw new Error(
-      missing
-        ? 'The bench makes its TLS certificate with the openssl command, which is not on PATH: install it with "apt-get install -y openssl".'
-        : `openssl could not make the bench's certificate: ${String((error as { stderr?: Buffer }).stderr ?? error)}`,
-      { cause: error },
-    );
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
+    remove();
+    throw error;
   }
+}
+
+export interface SecureBuildServer {
+  /** https://localhost:PORT */
+  origin: string;
+  close(): Promise<void>;
 }
 
 /**
@@ -96,8 +103,11 @@ function runCertificate(): { key: Buffer; cert: Buffer; pin: string } {
  * origin, and the start's chain of small chunks queues behind them; Lighthouse's simulation
  * models the protocol it sees, so a figure taken over HTTP/1.1 is not the one a viewer gets.
  */
-export async function startSecureBuildServer(folder: string, port: number): Promise<SecureBuildServer> {
-  const { key, cert, pin } = runCertificate();
+export async function startSecureBuildServer(
+  folder: string,
+  port: number,
+  { key, cert }: LocalhostCertificate,
+): Promise<SecureBuildServer> {
   // Imported here, after benchPorts: the suite's server module reads its ports as it loads.
   const { buildHandler } = await import('../e2e/serve.ts');
   const server = createSecureServer({ key, cert, allowHTTP1: true }, await buildHandler(folder));
@@ -118,7 +128,6 @@ export async function startSecureBuildServer(folder: string, port: number): Prom
   });
   return {
     origin: `https://localhost:${port}`,
-    chromiumFlag: `--ignore-certificate-errors-spki-list=${pin}`,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

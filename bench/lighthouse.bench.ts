@@ -1,15 +1,20 @@
 // The first load of the demo home as a phone on a mobile network sees it: Lighthouse's mobile
 // profile (simulated slow 4G and a 4× slower processor) three times against the production build,
-// served compressed as an operator's host should serve it and over HTTP/2 with TLS as real hosts
-// do (a certificate made for the run, which only this Chromium accepts), in the machine's
-// Chromium; the median of each figure beside its target, and what the fixed timers weigh in them
-// (one more run under applied throttling, where timers run as on a phone). Then the bytes that
-// the home's first load takes from our server, compressed and raw, beside the gzip figure of the
+// served compressed as an operator's host should serve it, in the machine's Chromium; the median
+// of each figure beside its target, and what the fixed timers weigh in them (one more run under
+// applied throttling, where timers run as on a phone). Then the bytes that the home's first load
+// takes from our server and from the platform, compressed and raw, beside the gzip figure of the
 // build's start check.
+// Both origins are served as a deployment must serve them: over TLS with HTTP/2, with one
+// certificate made for the run, which only this Chromium accepts (by its key's pin). An app served
+// over HTTPS can reach only an HTTPS platform (mixed content), and HTTPS hosts speak HTTP/2; over
+// HTTP/1.1 the home's forty-odd platform requests would queue behind six connections, and
+// Lighthouse's simulation models the protocol it sees. The builds, made against the HTTPS
+// platform, go to dist/e2e-<BENCH_PORT>-tls, apart from the other benches' builds.
 //
-//   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens 10 above,
-//                                  the HTTPS server of the build 40 above; BENCH_LIGHTHOUSE_REPORTS=
-//                                  <folder> keeps each run's whole report there)
+//   npm run bench -- lighthouse   (BENCH_PORT=4580 by default; the platform listens over HTTPS 10
+//                                  above, the HTTPS server of the build 40 above;
+//                                  BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's whole report)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,7 +22,13 @@ import { chromium, type Browser } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium.ts';
 import { INITIAL_GZIP_LIMIT_KB, initialFiles } from '../scripts/initial-bundle.ts';
-import { benchPorts, newPhone, startSecureBuildServer, startServers } from './bench-servers.ts';
+import {
+  benchPorts,
+  newPhone,
+  runCertificate,
+  startSecureBuildServer,
+  startServers,
+} from './bench-servers.ts';
 
 /** Three runs, unless BENCH_LIGHTHOUSE_RUNS asks for more (a steadier median while comparing changes). */
 const RUNS = Math.max(3, Number.parseInt(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? '', 10) || 3);
@@ -25,8 +36,10 @@ const SPLASH_MS = 4000;
 const REVEAL_MS = 1000;
 
 const root = resolve(import.meta.dirname, '..');
-const { origins, ports } = await benchPorts(4580);
-const buildFolder = join(root, 'dist', `e2e-${ports.app}`, 'demo', 'browser');
+/** One certificate for the build's server and the platform, so that one pin covers both. */
+const certificate = runCertificate();
+const { origins, ports, buildsFolder } = await benchPorts(4580, { platformTls: certificate.folder });
+const buildFolder = join(root, 'dist', buildsFolder, 'demo', 'browser');
 /** Where Lighthouse reaches the browser: away from the servers' ports. */
 const DEBUGGING_PORT = ports.app + 30;
 /** The build over HTTP/2 and TLS; the plain HTTP/1.1 server of the suite stays at ports.app. */
@@ -237,7 +250,7 @@ async function firstLoadBytes(browser: Browser) {
   for (const [id, url] of urls) {
     const side = url.startsWith(`${appOrigin}/`)
       ? totals.app
-      : url.startsWith(origins.platform)
+      : url.startsWith(`${origins.platform}/`)
         ? totals.platform
         : undefined;
     if (!side || !wire.has(id)) continue;
@@ -314,10 +327,12 @@ async function fixedTimers(runs: readonly Run[]): Promise<{ note: string; lines:
 
 async function main(): Promise<void> {
   const server = await startServers();
-  const secure = await startSecureBuildServer(buildFolder, SECURE_PORT).catch((error: unknown) => {
-    server.kill('SIGTERM');
-    throw error;
-  });
+  const secure = await startSecureBuildServer(buildFolder, SECURE_PORT, certificate).catch(
+    (error: unknown) => {
+      server.kill('SIGTERM');
+      throw error;
+    },
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -325,7 +340,7 @@ async function main(): Promise<void> {
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
       `--remote-debugging-port=${DEBUGGING_PORT}`,
-      secure.chromiumFlag,
+      certificate.chromiumFlag,
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-default-apps',

@@ -7,6 +7,12 @@ const base = Number(process.env['E2E_PORT'] ?? 4300);
 if (!Number.isInteger(base) || base < 1024 || base > 65_000)
   throw new Error(`E2E_PORT must be a port number between 1024 and 65000, not "${process.env['E2E_PORT']}"`);
 
+/**
+ * A folder holding key.pem and cert.pem (E2E_PLATFORM_TLS) makes the platform listen over TLS with
+ * HTTP/2, as it must for an app served over HTTPS; the suite leaves it unset (see serve.ts).
+ */
+export const platformTls = process.env['E2E_PLATFORM_TLS'] || undefined;
+
 export const ports = {
   /** The demo operator's build. */
   app: base,
@@ -31,8 +37,14 @@ export const origins = {
   memoryOffApp: `http://localhost:${ports.memoryOffApp}`,
   notificationPageApp: `http://localhost:${ports.notificationPageApp}`,
   frenchApp: `http://localhost:${ports.frenchApp}`,
-  platform: `http://localhost:${ports.platform}`,
+  platform: `${platformTls ? 'https' : 'http'}://localhost:${ports.platform}`,
 };
+
+/**
+ * The folder in dist/ that the builds go to. Builds point at the platform's origin, so those made
+ * against the platform over TLS have a folder of their own, which E2E_SKIP_BUILD=1 never mixes up.
+ */
+export const buildsFolder = `e2e-${base}${platformTls ? '-tls' : ''}`;
 
 /**
  * How many Playwright workers run side by side: E2E_WORKERS, or by default one for every two

@@ -12,6 +12,11 @@
 // build that is already there.
 // With E2E_INSTANCES=n (the suite's workers), n sets of these servers listen, each with a
 // platform of its own, at 127.0.0.1 to 127.0.0.n.
+// With E2E_PLATFORM_TLS=<folder holding key.pem and cert.pem> (a certificate for localhost), the
+// platform listens at https://localhost:E2E_PORT+10/ over TLS with HTTP/2 (HTTP/1.1 to a client
+// that asks for it), as a deployed platform must for an app served over HTTPS, and the builds,
+// pointed at that origin, go to dist/e2e-<E2E_PORT>-tls/ instead. The Lighthouse bench sets it;
+// the suite never does.
 //
 //   E2E_PORT=4400 node e2e/serve.ts
 
@@ -32,11 +37,12 @@ import { join, resolve } from 'node:path';
 import { buildConfiguration } from '../scripts/operator/build-configuration.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 import { startReferencePlatform, type ReferencePlatform } from '../reference-platform/src/server.ts';
-import { origins, ports, workerHost } from './ports.ts';
+import { readLocalhostCertificate } from '../reference-platform/src/localhost-certificate.ts';
+import { buildsFolder, origins, platformTls, ports, workerHost } from './ports.ts';
 import { FRAME_HEADERS, staticFiles, type FileRequest, type FileResponse } from './static-files.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'dist', `e2e-${ports.app}`);
+const out = join(root, 'dist', buildsFolder);
 const demoFile = join(root, 'operators/demo.json');
 
 interface Variant {
@@ -233,6 +239,19 @@ function listenError(error: NodeJS.ErrnoException, port: number, host: string, w
   return error;
 }
 
+/** The key and the certificate that E2E_PLATFORM_TLS names, or a clear error. */
+function platformCertificate(folder: string): { key: Buffer; cert: Buffer } {
+  try {
+    const { key, cert } = readLocalhostCertificate(folder);
+    return { key, cert };
+  } catch (error) {
+    throw new Error(
+      `E2E_PLATFORM_TLS must name a folder holding key.pem and cert.pem (PEM), not "${folder}": ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const toBuild = variants.filter(
     (variant) =>
@@ -240,6 +259,7 @@ async function main(): Promise<void> {
   );
   if (toBuild.length > 0) await buildAll(toBuild);
 
+  const tls = platformTls ? platformCertificate(platformTls) : undefined;
   // One set of servers per worker of the suite (see ports.ts), each with its own platform.
   const instances = Number(process.env['E2E_INSTANCES'] ?? 1);
   const handlers = await Promise.all(
@@ -263,6 +283,7 @@ async function main(): Promise<void> {
       host,
       quiet: true,
       deepLinkOrigins: variants.map((variant) => variant.origin),
+      tls,
     }).catch((error: NodeJS.ErrnoException) => {
       throw listenError(error, ports.platform, host, 'reference platform');
     });

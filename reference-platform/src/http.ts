@@ -83,7 +83,7 @@ function decodeOrRefuse(text: string, problem: string): string {
 export class BodyTooLarge extends Error {}
 
 /** The body as text; one larger than `limit` bytes is refused before it has all arrived. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+export async function readBody(req: AsyncIterable<unknown>, limit: number): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -116,7 +116,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 const DEVICE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost']);
 
 /** The app runs on another port of this machine or on a device, so those origins are let in; no other is. */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+export function corsHeaders(req: Pick<IncomingMessage, 'headers'>): Record<string, string> {
   const origin = req.headers.origin;
   if (!isLoopbackOrigin(origin) && !DEVICE_ORIGINS.has(origin ?? '')) return { Vary: 'Origin' };
   return {

@@ -1,6 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import { constants as http2Constants, createSecureServer } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { CatalogueData } from './catalogue.ts';
 import { Catalogue, checkCatalogue, DEFAULT_CATALOGUE, readCatalogue } from './catalogue.ts';
@@ -45,10 +48,16 @@ export interface ReferencePlatformOptions {
   quiet?: boolean;
   /** Origins that shared links may lead to; by default that of the operator's `firebaseDynamicLink`. */
   deepLinkOrigins?: readonly string[];
+  /**
+   * A key and a certificate for localhost (PEM): the platform then listens over TLS with HTTP/2
+   * (and HTTP/1.1 for a client that asks for it), as a deployed platform must for an app served
+   * over HTTPS, and every address it hands out is https://localhost:PORT.
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface ReferencePlatform {
-  /** http://localhost:PORT, the prefix of every address the platform hands out. */
+  /** http://localhost:PORT (https:// with `tls`), the prefix of every address the platform hands out. */
   origin: string;
   port: number;
   controls: Controls;
@@ -59,10 +68,59 @@ const MEDIA_ROOT = new URL('../media', import.meta.url);
 const PEER_BODY_LIMIT = 1 << 20;
 const CONTROL_BODY_LIMIT = 32 << 20;
 
+/** A request over HTTP/1.1, or over HTTP/2 through node:http2's compatibility API. */
+type PlatformRequest = IncomingMessage | Http2ServerRequest;
+type PlatformResponse = ServerResponse | Http2ServerResponse;
+
+// Headers that belong to an HTTP/1.1 connection: HTTP/2 has none, and node:http2 throws on them.
+const CONNECTION_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function writeHead(
+  req: PlatformRequest,
+  res: PlatformResponse,
+  status: number,
+  headers: OutgoingHttpHeaders,
+) {
+  const sent =
+    req.httpVersionMajor >= 2
+      ? Object.fromEntries(
+          Object.entries(headers).filter(([name]) => !CONNECTION_HEADERS.has(name.toLowerCase())),
+        )
+      : headers;
+  (res as ServerResponse).writeHead(status, sent);
+}
+
+function endWith(res: PlatformResponse, body: Reply['body']) {
+  (res as Writable).end(body);
+}
+
+/**
+ * Ends a request without an answer: over HTTP/1.1 its connection is closed; over HTTP/2, where the
+ * connection carries every other request too, its stream alone is reset with an error.
+ */
+function drop(req: PlatformRequest): void {
+  if ('stream' in req) req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+  else req.socket.destroy();
+}
+
+/**
+ * Whether the client has gone away. Over HTTP/2 the response does not learn that its stream was
+ * reset, but the request's socket (a stand-in for the stream) does.
+ */
+function isGone(req: PlatformRequest, res: PlatformResponse): boolean {
+  return res.destroyed || req.socket.destroyed;
+}
+
 /** One request in flight, from its arrival to its answer. */
 interface Exchange {
-  req: IncomingMessage;
-  res: ServerResponse;
+  req: PlatformRequest;
+  res: PlatformResponse;
   cors: Record<string, string>;
   request: PeerRequest;
   entry: LoggedRequest;
@@ -126,10 +184,10 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
   };
 
   const send = (exchange: Exchange, reply: Reply) => {
-    const { res, cors } = exchange;
-    if (res.destroyed || res.headersSent) return;
-    res.writeHead(reply.status, { ...cors, ...reply.headers });
-    res.end(reply.body);
+    const { req, res, cors } = exchange;
+    if (isGone(req, res) || res.headersSent) return;
+    writeHead(req, res, reply.status, { ...cors, ...reply.headers });
+    endWith(res, reply.body);
   };
 
   const wait = (ms: number) =>
@@ -146,10 +204,10 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     request: exchange.request,
     since: Date.now(),
     get gone() {
-      return exchange.res.destroyed || exchange.req.socket.destroyed;
+      return isGone(exchange.req, exchange.res);
     },
     release: (as?: ReleaseAs) => dispatch(exchange, { skipHold: true, as }),
-    drop: () => exchange.req.socket.destroy(),
+    drop: () => drop(exchange.req),
   });
 
   /** Answers a request as the faults say, or normally; a request let go from a hold is not held again. */
@@ -173,7 +231,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       case 'reply':
         return send(exchange, outcome.reply);
       case 'drop':
-        exchange.req.socket.destroy();
+        drop(exchange.req);
         return;
       case 'hold':
         controls.hold(heldRequest(exchange));
@@ -191,24 +249,24 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
 
   /** Sends the body a tenth of `bytesPerSecond` every 100 ms, as a slow link would deliver it. */
   const sendSlowly = async (exchange: Exchange, reply: Reply, bytesPerSecond: number): Promise<void> => {
-    const { res, cors } = exchange;
-    if (res.destroyed || res.headersSent) return;
+    const { req, res, cors } = exchange;
+    if (isGone(req, res) || res.headersSent) return;
     const body = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
-    res.writeHead(reply.status, { ...cors, ...reply.headers, 'Content-Length': String(body.length) });
+    writeHead(req, res, reply.status, { ...cors, ...reply.headers, 'Content-Length': String(body.length) });
     const chunk = Math.max(1, Math.round(bytesPerSecond / 10));
     for (let start = 0; start < body.length; start += chunk) {
-      if (res.destroyed) return;
-      res.write(body.subarray(start, start + chunk));
+      if (isGone(req, res)) return;
+      (res as Writable).write(body.subarray(start, start + chunk));
       await wait(100);
     }
     res.end();
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  const handle = async (req: PlatformRequest, res: PlatformResponse) => {
     const cors = corsHeaders(req);
     const answer = (reply: Reply) => {
-      res.writeHead(reply.status, { ...cors, ...reply.headers });
-      res.end(reply.body);
+      writeHead(req, res, reply.status, { ...cors, ...reply.headers });
+      endWith(res, reply.body);
     };
     let target: ReturnType<typeof parseTarget>;
     try {
@@ -222,9 +280,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     if (isControl && !isLoopbackAddress(req.socket.remoteAddress)) {
       return answer(json({ error: 'The controls answer only this machine' }, 403));
     }
-    const refusal = isControl
-      ? controlRefusal(method, req.headers.host, req.headers['content-type'])
-      : undefined;
+    // An HTTP/2 request names its host in :authority; a Host header is optional there.
+    const host = (req.headers as IncomingHttpHeaders)[':authority'] ?? req.headers.host;
+    const refusal = isControl ? controlRefusal(method, host, req.headers['content-type']) : undefined;
     if (refusal) return answer(json({ error: refusal }, 403));
     let body: string;
     try {
@@ -253,15 +311,26 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     await dispatch({ req, res, cors, request, entry });
   };
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: PlatformRequest, res: PlatformResponse) => {
     handle(req, res).catch((error: unknown) => {
       if (!options.quiet) console.error('Reference platform:', error);
-      if (!res.headersSent && !res.destroyed) {
-        res.writeHead(500, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8' });
+      if (!res.headersSent && !isGone(req, res)) {
+        writeHead(req, res, 500, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify({ status: false, error: 'Internal error', err: 'Internal error' }));
       } else res.destroy();
     });
-  });
+  };
+  const { tls } = options;
+  const server = tls
+    ? createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, onRequest)
+    : createServer(onRequest);
+  // An HTTP/2 server has no closeAllConnections: its connections are cut one by one on close.
+  const connections = new Set<Socket>();
+  if (tls)
+    server.on('connection', (socket: Socket) => {
+      connections.add(socket);
+      socket.once('close', () => connections.delete(socket));
+    });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -272,7 +341,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
   });
   const port = (server.address() as AddressInfo).port;
   // The operator file names the platform by localhost, so the addresses it hands out do too.
-  origin = `http://localhost:${port}`;
+  origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
 
   return {
     origin,
@@ -282,10 +351,12 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       controls.dropHeld();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      server.closeAllConnections();
-      await new Promise<void>((resolve, reject) =>
+      if ('closeAllConnections' in server) server.closeAllConnections();
+      const closed = new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );
+      for (const socket of connections) socket.destroy();
+      await closed;
       shortLinks.close();
     },
   };
