@@ -85,7 +85,7 @@ describe('addFirstScreenPreloads', () => {
           imports: [{ path: 'browser/home.js', kind: 'import-statement' }],
         },
         'browser/home.js': { imports: [] },
-        'browser/swiper.js': { entryPoint: 'node_modules/swiper/swiper-element-bundle.mjs', imports: [] },
+        'browser/swiper.js': { entryPoint: 'src/app/home/carousel-library.ts', imports: [] },
         'browser/modal.js': {
           entryPoint: 'src/platform/modal-presenter/modal-presenter.ionic.ts',
           imports: [],

@@ -20,7 +20,7 @@ export const FIRST_SCREEN_ENTRIES = [
   // the tab frame with the home tab
   'src/app/tabs/tabs-routing.module.ts',
   // the home's header carousel
-  'node_modules/swiper/swiper-element-bundle.mjs',
+  'src/app/home/carousel-library.ts',
   // the splash overlay that covers the launch
   'src/platform/modal-presenter/modal-presenter.ionic.ts',
 ];

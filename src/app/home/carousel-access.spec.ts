@@ -1,4 +1,4 @@
-import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
 import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
 
 describe('carousel by keyboard', () => {

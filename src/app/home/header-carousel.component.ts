@@ -11,12 +11,13 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { Device } from '../../platform/device/device';
 import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
 import { nextTask } from '../next-task';
 import { CarouselElements } from './carousel-elements';
+import type { CarouselModules } from './carousel-library';
 
 export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
   initialSlide: 0,
@@ -65,9 +66,9 @@ export class HeaderCarouselComponent {
     // It is set up in a task of its own, once the screen around it has been drawn: measuring
     // its slides then costs less, and the rows drawn with it are not held up.
     carouselElements.define().then(
-      () =>
+      (modules) =>
         destroyRef.destroyed ||
-        afterNextRender(() => void nextTask().then(() => destroyRef.destroyed || this.start()), {
+        afterNextRender(() => void nextTask().then(() => destroyRef.destroyed || this.start(modules)), {
           injector,
         }),
       // Without its library the carousel stays hidden and the header shows the logo alone.
@@ -81,10 +82,10 @@ export class HeaderCarouselComponent {
     destroyRef.onDestroy(stopOrientation);
   }
 
-  private start(): void {
+  private start(modules: CarouselModules): void {
     const carousel = this.carousel()?.nativeElement;
     if (!carousel || carousel.swiper) return;
-    Object.assign(carousel, SLIDE_OPTIONS, CAROUSEL_ACCESS);
+    Object.assign(carousel, modules, SLIDE_OPTIONS, CAROUSEL_ACCESS);
     carousel.initialize();
     moveByArrowKeys(carousel);
   }

@@ -15,6 +15,7 @@ import { FakeNavController } from '../../testing/fake-nav-controller';
 import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
 import { CarouselElements } from './carousel-elements';
+import type { CarouselModules } from './carousel-library';
 import { HomePage, LIST_ERROR, SLIDER_ERROR, VODTIME_ERROR, type Refresher } from './home.page';
 import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
@@ -34,9 +35,10 @@ class FakeSwiperContainer extends HTMLElement {
 }
 
 class FakeCarouselElements {
-  async define(): Promise<void> {
+  async define(): Promise<CarouselModules> {
     if (!customElements.get('swiper-container'))
       customElements.define('swiper-container', FakeSwiperContainer);
+    return { modules: [], injectStyles: [] };
   }
 }
 
