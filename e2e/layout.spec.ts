@@ -162,6 +162,12 @@ test.describe('a desktop window', () => {
       expect(dot.opacity).toBeGreaterThanOrEqual(0.7);
       expect(dot.colour).toBe('rgb(255, 255, 255)');
     }
+    // What the carousel says to screen readers as it moves is never drawn over the pictures.
+    const announcements = await carousel.evaluate((element) => {
+      const region = element.shadowRoot!.querySelector('.swiper-notification');
+      return region && { opacity: getComputedStyle(region).opacity, live: region.getAttribute('aria-live') };
+    });
+    expect(announcements).toEqual({ opacity: '0', live: 'assertive' });
   });
 });
 

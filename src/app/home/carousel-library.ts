@@ -4,7 +4,9 @@
 import { register } from 'swiper/element';
 import { A11y, Pagination } from 'swiper/modules';
 import type { SwiperContainer } from 'swiper/element';
-// The package types these style sheets as empty modules; read as text, each is its default.
+// The package types these style sheets as empty modules; read as text, each is its default. The
+// dev server bundles swiper itself (angular.json's prebundle exclude): its prebundler would take
+// them for the page's own style sheets and hand over no text.
 import * as a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
 import * as paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
 
