@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests of the code that runs on Node: build tools, the reference platform, the link service and
-// the e2e harness.
+// Tests of the code that runs on Node: build tools, the reference platform, the link service, the
+// e2e harness and the deploy files.
 export default defineConfig({
   test: {
     include: [
@@ -9,6 +9,7 @@ export default defineConfig({
       'reference-platform/**/*.test.ts',
       'link-service/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'deploy/**/*.test.ts',
     ],
     environment: 'node',
   },
