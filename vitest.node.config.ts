@@ -12,5 +12,6 @@ export default defineConfig({
       'deploy/**/*.test.ts',
     ],
     environment: 'node',
+    globalSetup: ['scripts/node-test-prerequisites.ts'],
   },
 });

@@ -28,7 +28,6 @@ import {
 } from './nginx-harness.ts';
 
 const missing = nginxMissing();
-if (missing) console.warn(`The nginx front's tests were skipped: ${missing}.`);
 
 const text = (size: number, line: string) => line.repeat(Math.ceil(size / line.length)).slice(0, size);
 /** A build as the bundler leaves it: hashed and plain names, text large and small, a picture. */
@@ -56,7 +55,7 @@ interface Reply {
   protocol: string;
 }
 
-describe.skipIf(missing !== undefined)('the nginx front', () => {
+describe.skipIf(missing !== undefined)(`the nginx front${missing ? ` (skipped: ${missing})` : ''}`, () => {
   let folder: string;
   let nginx: RunningNginx;
   let service: LinkServer;
