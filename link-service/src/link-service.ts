@@ -15,6 +15,7 @@ import { themeColours, type ThemeColours } from '../../scripts/operator/theme-co
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
 import { CodesExhausted, LinkStore, SHORT_CODE } from './link-store.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
+import { QR_CONTENT_TYPES, QrCodes, type QrFormat } from './qr-code.ts';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
 
 /** The operator file's values that the service reads; a whole operator file fits. */
@@ -68,7 +69,13 @@ export interface LinkRequest {
   client: string;
 }
 
-export type LinkReply = PageReply;
+export interface LinkReply extends Omit<PageReply, 'body'> {
+  /** Text, or the bytes of a picture. */
+  body: string | Uint8Array;
+}
+
+/** How a short link's answers may be kept: the redirect and its QR code alike. */
+export const SHORT_LINK_CACHE = 'no-store';
 
 /** Largest request body: the app's is about 300 bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -101,6 +108,7 @@ export class LinkService {
   readonly #store: LinkStore;
   readonly #limiter: RateLimiter;
   readonly #lookup: ItemInfoLookup;
+  readonly #qrCodes = new QrCodes();
   readonly #brand: Brand;
   readonly #associationFiles: ReadonlyMap<string, string>;
   readonly #now: () => number;
@@ -160,6 +168,11 @@ export class LinkService {
           }
         : this.#notAllowed(request, 'GET, HEAD');
     }
+    const picture = this.qrCodeOf(path);
+    if (picture)
+      return reading
+        ? this.qrCode(picture.code, picture.format, request)
+        : this.#notAllowed(request, 'GET, HEAD');
     const code = this.codeOf(path);
     if (code === undefined) return undefined;
     if (method === 'OPTIONS') return this.#preflight(request);
@@ -170,6 +183,31 @@ export class LinkService {
   codeOf(path: string): string | undefined {
     const code = path.startsWith(`${this.#prefixPath}/`) ? path.slice(this.#prefixPath.length + 1) : '';
     return SHORT_CODE.test(code) ? code : undefined;
+  }
+
+  /** The code and picture format a path names, when it is `<code>.svg` or `<code>.png` under the prefix. */
+  qrCodeOf(path: string): { code: string; format: QrFormat } | undefined {
+    const match = /^(.*)\.(svg|png)$/.exec(path);
+    const code = match ? this.codeOf(match[1]!) : undefined;
+    return code ? { code, format: match![2] as QrFormat } : undefined;
+  }
+
+  /** The QR code of a short link that exists, as a picture. */
+  async qrCode(code: string, format: QrFormat, request: LinkRequest): Promise<LinkReply> {
+    if (!this.#store.find(code))
+      return this.#error(request, 404, 'This short link does not exist.', 'NOT_FOUND');
+    const body = await this.#qrCodes.picture(`${this.#prefix}/${code}`, format);
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': QR_CONTENT_TYPES[format],
+        'Cache-Control': SHORT_LINK_CACHE,
+        'X-Content-Type-Options': 'nosniff',
+        // Opened on its own, the picture may run and load nothing.
+        'Content-Security-Policy': "default-src 'none'",
+      },
+      body,
+    };
   }
 
   /** The app's request for a short link. */
@@ -226,7 +264,7 @@ export class LinkService {
       const info = item ? await this.#lookup.lookup(item) : undefined;
       return previewPage(this.#brand, `${this.#prefix}/${code}`, link.deepLink, info);
     }
-    return { status: 302, headers: { Location: link.deepLink, 'Cache-Control': 'no-store' }, body: '' };
+    return { status: 302, headers: { Location: link.deepLink, 'Cache-Control': SHORT_LINK_CACHE }, body: '' };
   }
 
   /** The page of an address that leads nowhere. */
@@ -244,6 +282,7 @@ export class LinkService {
     this.#store.clear();
     this.#limiter.clear();
     this.#lookup.clear();
+    this.#qrCodes.clear();
   }
 
   close(): void {

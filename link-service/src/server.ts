@@ -199,6 +199,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string | u
 /** What the service made of a request, for its log line. */
 function kindOf(service: LinkService, path: string, query: URLSearchParams, reply: LinkReply): string {
   if (path === service.shortLinksPath) return reply.status === 200 ? 'created' : 'create-refused';
+  if (service.qrCodeOf(path)) return reply.status === 200 ? 'qr-code' : 'unknown-code';
   if (service.codeOf(path) === undefined) return 'association-file';
   if (query.get('resolve') === 'json') return reply.status === 200 ? 'resolved' : 'unknown-code';
   if (reply.status === 302) return 'redirect';
@@ -209,5 +210,5 @@ function kindOf(service: LinkService, path: string, query: URLSearchParams, repl
 /** The path without anything a viewer typed past the service's own paths. */
 function shortPath(path: string, service: LinkService): string {
   if (path === service.shortLinksPath || path === '/health' || path.startsWith('/.well-known/')) return path;
-  return service.codeOf(path) !== undefined ? path : '/…';
+  return service.codeOf(path) !== undefined || service.qrCodeOf(path) ? path : '/…';
 }
