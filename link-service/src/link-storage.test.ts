@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CodesExhausted, SHORT_CODE } from './link-store.ts';
-import { openLinkStorage, type LinkStorage, type StorageOptions } from './link-storage.ts';
+import { DatabaseSync } from 'node:sqlite';
+import { CodesExhausted, SCHEMA, SHORT_CODE } from './link-store.ts';
+import { openLinkStorage, SQLITE_MIGRATIONS, type LinkStorage, type StorageOptions } from './link-storage.ts';
 import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
-import { migrate, SCHEMA_VERSION } from './postgres-store.ts';
+import { migrate, PostgresLinkStore, SCHEMA_VERSION } from './postgres-store.ts';
 
 const noPostgres = postgresMissing();
 
@@ -133,11 +134,57 @@ describe.each(KINDS)('the link store on $name', (kind) => {
     expect((await two.find(made[0]!.code))?.deepLink).toBe('https://tv.example/?itemId=1');
   });
 
+  it('adds open counts batch by batch, by code and day, and answers them by range and code', async () => {
+    const links = await store();
+    await links.addOpens([
+      { code: 'AAAAAAAA', day: '2027-01-01', opens: 3 },
+      { code: 'BBBBBBBB', day: '2027-01-01', opens: 1 },
+    ]);
+    await links.addOpens([
+      { code: 'AAAAAAAA', day: '2027-01-01', opens: 2 },
+      { code: 'AAAAAAAA', day: '2027-01-02', opens: 7 },
+    ]);
+    await links.addOpens([]);
+    const all = { from: '2027-01-01', to: '2027-01-31', limit: 100 };
+    expect(await links.opens(all)).toEqual([
+      { code: 'AAAAAAAA', day: '2027-01-01', opens: 5 },
+      { code: 'BBBBBBBB', day: '2027-01-01', opens: 1 },
+      { code: 'AAAAAAAA', day: '2027-01-02', opens: 7 },
+    ]);
+    expect(await links.opens({ ...all, code: 'AAAAAAAA', from: '2027-01-02' })).toEqual([
+      { code: 'AAAAAAAA', day: '2027-01-02', opens: 7 },
+    ]);
+    expect(await links.opens({ ...all, limit: 1 })).toHaveLength(1);
+    expect(await links.opens({ ...all, from: '2027-02-01', to: '2027-02-28' })).toEqual([]);
+  });
+
   it('keeps its links across a restart', async () => {
     const links = await store();
     const { code } = await links.issue('https://tv.example/?itemId=9');
     await links.close();
     expect((await (await store()).find(code))?.deepLink).toBe('https://tv.example/?itemId=9');
+  });
+});
+
+describe("a SQLite file's schema", () => {
+  let dir: string;
+  beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'link-schema-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('moves a file of the first version forward, keeping its links, and refuses a newer one', async () => {
+    const file = join(dir, 'links.db');
+    const old = new DatabaseSync(file);
+    old.exec(SCHEMA);
+    old.exec("INSERT INTO links VALUES ('AAAAAAAA', 'https://tv.example/?itemId=1', 1)");
+    old.close();
+    const links = await openLinkStorage(file);
+    expect((await links.find('AAAAAAAA'))?.deepLink).toBe('https://tv.example/?itemId=1');
+    await links.close();
+    const db = new DatabaseSync(file);
+    expect(db.prepare('PRAGMA user_version').get()).toEqual({ user_version: SQLITE_MIGRATIONS.length });
+    db.exec(`PRAGMA user_version = ${SQLITE_MIGRATIONS.length + 1}`);
+    db.close();
+    await expect(openLinkStorage(file)).rejects.toThrow(/newer than this link service knows/);
   });
 });
 
@@ -162,6 +209,28 @@ describe.skipIf(noPostgres !== undefined)(
         );
       } finally {
         await pool.end();
+      }
+    });
+
+    it("keeps the rate limit's windows for every instance on the database", async () => {
+      const url = await cluster.createDatabase('windows');
+      const [one, two] = [await PostgresLinkStore.open(url), await PostgresLinkStore.open(url)];
+      try {
+        const limit = { max: 5, windowMs: 60_000 };
+        const start = 120_000;
+        const taken = await Promise.all(
+          Array.from({ length: 6 }, (_, i) => (i % 2 ? one : two).take('client', limit, start + 1_000)),
+        );
+        expect(taken.filter((wait) => wait === undefined)).toHaveLength(5);
+        expect(taken.filter((wait) => wait !== undefined)).toEqual([59]);
+        expect(await one.take('another client', limit, start + 1_000)).toBeUndefined();
+        expect(await two.take('client', limit, start + 60_000)).toBeUndefined();
+        await one.sweepWindows(start + 60_000);
+        expect(Number((await one.pool.query('SELECT count(*) AS n FROM link_rate_windows')).rows[0].n)).toBe(
+          1,
+        );
+      } finally {
+        await Promise.all([one.close(), two.close()]);
       }
     });
 

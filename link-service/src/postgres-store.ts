@@ -4,6 +4,8 @@
 import pg from 'pg';
 import { CodesExhausted, randomCode, SHORT_CODE, type StoredLink } from './link-store.ts';
 import type { LinkStorage, StorageOptions } from './link-storage.ts';
+import type { OpenCount, OpenCountQuery } from './open-counts.ts';
+import type { RateLimit } from './rate-limit.ts';
 
 /** Each step moves the schema from its index to the next version; never edit a step that shipped. */
 export const MIGRATIONS: readonly string[] = [
@@ -11,6 +13,20 @@ export const MIGRATIONS: readonly string[] = [
      code text PRIMARY KEY,
      deep_link text NOT NULL UNIQUE,
      created_at bigint NOT NULL
+   );
+   CREATE TABLE link_opens (
+     code text NOT NULL,
+     day date NOT NULL,
+     opens bigint NOT NULL,
+     PRIMARY KEY (day, code)
+   );
+   -- The rate limits' windows, shared by the instances; lost on a crash, which costs a window.
+   CREATE UNLOGGED TABLE link_rate_windows (
+     key text NOT NULL,
+     window_start bigint NOT NULL,
+     ends_at bigint NOT NULL,
+     count integer NOT NULL,
+     PRIMARY KEY (key, window_start)
    )`,
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -104,7 +120,55 @@ export class PostgresLinkStore implements LinkStorage {
   }
 
   async clear(): Promise<void> {
-    await this.#pool.query('TRUNCATE links');
+    await this.#pool.query('TRUNCATE links, link_opens, link_rate_windows');
+  }
+
+  /** Adds a batch of open counts in one statement. */
+  async addOpens(batch: readonly OpenCount[]): Promise<void> {
+    if (batch.length === 0) return;
+    await this.#pool.query({
+      name: 'opens-add',
+      text: `INSERT INTO link_opens (code, day, opens)
+             SELECT * FROM unnest($1::text[], $2::date[], $3::bigint[])
+             ON CONFLICT (day, code) DO UPDATE SET opens = link_opens.opens + EXCLUDED.opens`,
+      values: [batch.map((row) => row.code), batch.map((row) => row.day), batch.map((row) => row.opens)],
+    });
+  }
+
+  async opens(query: OpenCountQuery): Promise<OpenCount[]> {
+    const { rows } = await this.#pool.query(
+      `SELECT code, day::text AS day, opens FROM link_opens
+       WHERE day BETWEEN $1::date AND $2::date AND ($3::text IS NULL OR code = $3)
+       ORDER BY day, code LIMIT $4`,
+      [query.from, query.to, query.code ?? null, query.limit],
+    );
+    return rows.map((row: { code: string; day: string; opens: string }) => ({
+      code: row.code,
+      day: row.day,
+      opens: Number(row.opens),
+    }));
+  }
+
+  /**
+   * Counts one request of `key` in its fixed window, for every instance on this database;
+   * undefined when allowed, else the seconds until the window ends.
+   */
+  async take(key: string, limit: RateLimit, now: number): Promise<number | undefined> {
+    const start = now - (now % limit.windowMs);
+    const { rows } = await this.#pool.query({
+      name: 'rate-take',
+      text: `INSERT INTO link_rate_windows (key, window_start, ends_at, count) VALUES ($1, $2, $3, 1)
+             ON CONFLICT (key, window_start) DO UPDATE SET count = link_rate_windows.count + 1
+             RETURNING count`,
+      values: [key, start, start + limit.windowMs],
+    });
+    if (Number(rows[0].count) <= limit.max) return undefined;
+    return Math.max(1, Math.ceil((start + limit.windowMs - now) / 1000));
+  }
+
+  /** Forgets the windows that have ended. */
+  async sweepWindows(now: number): Promise<void> {
+    await this.#pool.query('DELETE FROM link_rate_windows WHERE ends_at <= $1', [now]);
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,12 @@
 // A short link's QR code, read back with a QR decoder: the picture must lead to the link itself.
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLinkServer, type LinkServer } from './server.ts';
 import { appBody, demoOperator, firebaseApiKey, firebaseDynamicLink } from './test-operator.ts';
+
+// A CommonJS package: its function is the module itself, which also carries it as `default`.
+const jsQR = jsqr.default;
 
 let server: LinkServer;
 const logged: string[] = [];
