@@ -13,7 +13,9 @@ import {
 } from '../../scripts/operator/association-files.ts';
 import { themeColours, type ThemeColours } from '../../scripts/operator/theme-colours.ts';
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
-import { CodesExhausted, LinkStore, SHORT_CODE } from './link-store.ts';
+import { CodesExhausted, SHORT_CODE, type StoredLink } from './link-store.ts';
+import { SqliteLinkStorage, type LinkStorage } from './link-storage.ts';
+import { OpenCounter } from './open-counts.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
 import { QR_CONTENT_TYPES, QrCodes, type QrFormat } from './qr-code.ts';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
@@ -39,6 +41,12 @@ export interface LinkServiceOptions {
   operator: LinkServiceOperator;
   /** The SQLite file that keeps the links; ":memory:" (the default) keeps them for this process only. */
   database?: string;
+  /** The store, opened already (PostgreSQL); takes the place of `database`. */
+  store?: LinkStorage;
+  /** The operator's token for `/v1/stats`; without it that endpoint does not exist. */
+  adminToken?: string;
+  /** Where the service's own lines go (open counts that could not be written). */
+  log?: (line: string) => void;
   /** Origins a deep link may lead to; by default that of `firebaseDynamicLink` alone. */
   deepLinkOrigins?: readonly string[];
   /** Short links one client may make per window. */
@@ -64,6 +72,8 @@ export interface LinkRequest {
   contentType?: string;
   /** The Origin header. */
   origin?: string;
+  /** The Authorization header. */
+  authorization?: string;
   userAgent?: string;
   /** Who the rate limit counts the request against (the client's address). */
   client: string;
@@ -76,6 +86,14 @@ export interface LinkReply extends Omit<PageReply, 'body'> {
 
 /** How a short link's answers may be kept: the redirect and its QR code alike. */
 export const SHORT_LINK_CACHE = 'no-store';
+
+/** Links kept in memory by code. */
+const FOUND_KEPT = 100_000;
+/** Rows of open counts in one answer at most. */
+const STATS_ROWS = 10_000;
+/** Days one answer covers at most, and by default the last of them up to today. */
+const STATS_DAYS = 366;
+const DEFAULT_STATS_DAYS = 30;
 
 /** Largest request body: the app's is about 300 bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -105,7 +123,12 @@ export class LinkService {
   readonly #prefixPath: string;
   readonly #deepLinkOrigins: ReadonlySet<string>;
   readonly #corsOrigins: ReadonlySet<string>;
-  readonly #store: LinkStore;
+  readonly #store: LinkStorage;
+  readonly #opens: OpenCounter;
+  readonly statsPath: string;
+  readonly #adminToken: Buffer | undefined;
+  /** Links found lately: a code's deep link never changes, so a hit needs no trip to the store. */
+  readonly #found = new Map<string, StoredLink>();
   readonly #limiter: RateLimiter;
   readonly #lookup: ItemInfoLookup;
   readonly #qrCodes = new QrCodes();
@@ -118,17 +141,23 @@ export class LinkService {
     this.#key = digest(config.firebaseApiKey);
     this.#prefix = config.domainUriPrefix.replace(/\/+$/, '');
     this.#prefixPath = new URL(this.#prefix).pathname.replace(/\/+$/, '');
-    this.shortLinksPath = `${new URL(backend.firebaseDynamicLinkUrl).pathname.replace(/\/+$/, '')}/shortLinks`;
+    const apiPath = new URL(backend.firebaseDynamicLinkUrl).pathname.replace(/\/+$/, '');
+    this.shortLinksPath = `${apiPath}/shortLinks`;
+    this.statsPath = `${apiPath}/stats`;
+    this.#adminToken = options.adminToken ? digest(options.adminToken) : undefined;
     const webApp = new URL(config.firebaseDynamicLink).origin;
     this.#deepLinkOrigins = new Set(
       (options.deepLinkOrigins ?? [webApp]).map((origin) => new URL(origin).origin),
     );
     this.#corsOrigins = new Set([...this.#deepLinkOrigins, ...DEVICE_ORIGINS]);
     this.#now = options.now ?? Date.now;
-    this.#store = new LinkStore(options.database ?? ':memory:', {
-      newCode: options.newCode,
-      reservedCodes: options.reservedCodes,
-    });
+    this.#store =
+      options.store ??
+      new SqliteLinkStorage(options.database ?? ':memory:', {
+        newCode: options.newCode,
+        reservedCodes: options.reservedCodes,
+      });
+    this.#opens = new OpenCounter(this.#store, { now: this.#now, log: options.log });
     this.#limiter = new RateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT, this.#now);
     this.#lookup = new ItemInfoLookup({
       apiUrl: options.videoApiUrl ?? (() => backend.url.replace(/\/+$/, '')),
@@ -158,6 +187,8 @@ export class LinkService {
       if (method === 'OPTIONS') return this.#preflight(request);
       return method === 'POST' ? this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
     }
+    if (path === this.statsPath && this.#adminToken)
+      return reading ? this.stats(request) : this.#notAllowed(request, 'GET');
     const file = this.#associationFiles.get(path);
     if (file !== undefined) {
       return reading
@@ -194,7 +225,7 @@ export class LinkService {
 
   /** The QR code of a short link that exists, as a picture. */
   async qrCode(code: string, format: QrFormat, request: LinkRequest): Promise<LinkReply> {
-    if (!this.#store.find(code))
+    if (!(await this.#find(code)))
       return this.#error(request, 404, 'This short link does not exist.', 'NOT_FOUND');
     const body = await this.#qrCodes.picture(`${this.#prefix}/${code}`, format);
     return {
@@ -211,7 +242,7 @@ export class LinkService {
   }
 
   /** The app's request for a short link. */
-  create(request: LinkRequest): LinkReply {
+  async create(request: LinkRequest): Promise<LinkReply> {
     const wait = this.#limiter.take(request.client);
     if (wait !== undefined) {
       const reply = this.#error(
@@ -241,7 +272,7 @@ export class LinkService {
     const deepLink = new URL(link).href;
     let code: string;
     try {
-      code = this.#store.issue(deepLink, this.#now()).code;
+      code = (await this.#store.issue(deepLink, this.#now())).code;
     } catch (error) {
       if (!(error instanceof CodesExhausted)) throw error;
       return this.#error(request, 503, 'No short link could be made; try again later.', 'UNAVAILABLE');
@@ -252,7 +283,8 @@ export class LinkService {
 
   /** A GET of a short link: its deep link as JSON, its preview page, or a redirect to it. */
   async follow(code: string, request: LinkRequest): Promise<LinkReply> {
-    const link = this.#store.find(code);
+    const link = await this.#find(code);
+    if (link) this.#opens.add(code);
     const resolve = request.query.get('resolve') === 'json';
     if (resolve)
       return link
@@ -272,21 +304,65 @@ export class LinkService {
     return notFoundPage(this.#brand);
   }
 
-  /** Whether the database answers. */
-  healthy(): boolean {
+  /** The operator's open counts, by code and day, for the admin token alone. */
+  async stats(request: LinkRequest): Promise<LinkReply> {
+    if (!this.#adminMatches(request.authorization)) {
+      const reply = this.#error(request, 401, 'Not allowed.', 'UNAUTHENTICATED');
+      return { ...reply, headers: { ...reply.headers, 'WWW-Authenticate': 'Bearer' } };
+    }
+    const query = statsQuery(request.query, this.#now());
+    if (typeof query === 'string') return this.#invalid(request, query);
+    // What is still in memory joins the answer once written: counts are at most a batch late.
+    await this.#opens.flush();
+    const rows = await this.#store.opens({ ...query, limit: STATS_ROWS + 1 });
+    return this.#json(request, 200, {
+      from: query.from,
+      to: query.to,
+      opens: rows.slice(0, STATS_ROWS),
+      truncated: rows.length > STATS_ROWS,
+    });
+  }
+
+  /** Whether the store answers. */
+  healthy(): Promise<boolean> {
     return this.#store.healthy();
   }
 
-  /** Forgets every link, client count and looked-up item. */
-  clear(): void {
-    this.#store.clear();
+  /** Forgets every link, client count, open count and looked-up item. */
+  async clear(): Promise<void> {
+    this.#found.clear();
+    this.#opens.clear();
     this.#limiter.clear();
     this.#lookup.clear();
     this.#qrCodes.clear();
+    // Last, so that a SQLite store is empty before the first await.
+    await this.#store.clear();
   }
 
-  close(): void {
-    this.#store.close();
+  /** Writes the open counts still in memory, then closes the store. */
+  async close(): Promise<void> {
+    await this.#opens.close();
+    await this.#store.close();
+  }
+
+  async #find(code: string): Promise<StoredLink | undefined> {
+    const known = this.#found.get(code);
+    if (known) return known;
+    const link = await this.#store.find(code);
+    if (link) {
+      if (this.#found.size >= FOUND_KEPT) this.#found.delete(this.#found.keys().next().value!);
+      this.#found.set(code, link);
+    }
+    return link;
+  }
+
+  #adminMatches(authorization: string | undefined): boolean {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    return (
+      this.#adminToken !== undefined &&
+      timingSafeEqual(digest(token ?? ''), this.#adminToken) &&
+      token !== undefined
+    );
   }
 
   #keyMatches(key: string | null): boolean {
@@ -389,4 +465,29 @@ function isAbsoluteWebAddress(value: unknown): value is string {
   } catch {
     return false;
   }
+}
+
+/** The days and code that a stats request asks for, or why it cannot be answered. */
+function statsQuery(
+  query: URLSearchParams,
+  now: number,
+): { from: string; to: string; code?: string } | string {
+  const day = (name: string, fallback: number) => {
+    const text = query.get(name);
+    if (text === null) return new Date(fallback).toISOString().slice(0, 10);
+    return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`))
+      ? text
+      : undefined;
+  };
+  const to = day('to', now);
+  if (!to) return 'to must be a day, YYYY-MM-DD.';
+  const from = day('from', Date.parse(`${to}T00:00:00Z`) - (DEFAULT_STATS_DAYS - 1) * 86_400_000);
+  if (!from) return 'from must be a day, YYYY-MM-DD.';
+  if (from > to) return 'from must not come after to.';
+  if (Date.parse(to) - Date.parse(from) >= STATS_DAYS * 86_400_000)
+    return `At most ${STATS_DAYS} days at once.`;
+  const code = query.get('code');
+  if (code !== null && !SHORT_CODE.test(code))
+    return 'code must be a short code of eight letters and digits.';
+  return code === null ? { from, to } : { from, to, code };
 }

@@ -1,13 +1,16 @@
 // Starts the link service for one operator:
 //   npm run link-service -- operators/<name>.json [--port 8080] [--host 127.0.0.1]
-//     [--database links.db] [--trusted-proxies 0] [--rate-limit 60] [--deep-link-origin URL]...
+//     [--database links.db | postgres://…] [--trusted-proxies 0] [--rate-limit 60]
+//     [--deep-link-origin URL]... [--admin-token TOKEN]
 // Each option may come from the environment instead: LINK_SERVICE_PORT, LINK_SERVICE_HOST,
-// LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT and
-// LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated); an option given on the command line wins.
+// LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT,
+// LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated) and LINK_SERVICE_ADMIN_TOKEN; an option given
+// on the command line wins.
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../../scripts/operator/prepare.ts';
 import { unusableFileLines } from '../../scripts/operator/unusable-file.ts';
+import { isPostgresAddress } from './link-storage.ts';
 import { DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { startLinkServer } from './server.ts';
 
@@ -27,6 +30,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         'trusted-proxies': { type: 'string' },
         'rate-limit': { type: 'string' },
         'deep-link-origin': { type: 'string', multiple: true },
+        'admin-token': { type: 'string' },
       },
     });
   } catch (error) {
@@ -67,7 +71,10 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         1_000_000,
       ),
       deepLinkOrigins: origins?.map((origin) => origin.trim()).filter(Boolean),
+      adminToken: values['admin-token'] ?? (env['LINK_SERVICE_ADMIN_TOKEN'] || undefined),
     };
+    if (settings.adminToken !== undefined && !/^[\x21-\x7e]{24,}$/.test(settings.adminToken))
+      throw new RangeError('--admin-token must be at least 24 characters, without spaces');
     for (const origin of settings.deepLinkOrigins ?? [])
       if (!/^https?:$/.test(new URL(origin).protocol))
         throw new RangeError(`--deep-link-origin must be an http(s) origin, not "${origin}"`);
@@ -86,6 +93,11 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
       console.error(line);
     return 1;
   }
+  if (settings.adminToken === result.file.config.firebaseApiKey) {
+    // Every copy of the app holds its key: the operator's counts need a secret of their own.
+    console.error("--admin-token must not be the app's API key");
+    return 2;
+  }
   let server;
   try {
     server = await startLinkServer({
@@ -96,13 +108,14 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
       trustedProxies: settings.trustedProxies,
       rateLimit: { max: settings.perMinute, windowMs: 60_000 },
       deepLinkOrigins: settings.deepLinkOrigins,
+      adminToken: settings.adminToken,
     });
   } catch (error) {
     console.error(`Link service could not start: ${(error as Error).message}`);
     return 1;
   }
   console.log(
-    `Link service for ${result.file.app.name} on ${server.origin} (database ${settings.database}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client a minute)`,
+    `Link service for ${result.file.app.name} on ${server.origin} (database ${shownDatabase(settings.database)}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client a minute${settings.adminToken ? ', open counts at /v1/stats' : ''})`,
   );
   return new Promise<number>((done) => {
     const stop = (signal: string) => {
@@ -121,6 +134,18 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     process.once('SIGTERM', () => stop('SIGTERM'));
     process.once('SIGINT', () => stop('SIGINT'));
   });
+}
+
+/** The database for the log: a PostgreSQL address without its password. */
+export function shownDatabase(database: string): string {
+  if (!isPostgresAddress(database)) return database;
+  try {
+    const address = new URL(database);
+    if (address.password) address.password = '***';
+    return address.href;
+  } catch {
+    return 'postgres://…';
+  }
 }
 
 if (import.meta.main) process.exitCode = await main(process.argv.slice(2));

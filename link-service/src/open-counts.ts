@@ -101,6 +101,12 @@ export class OpenCounter {
     }
   }
 
+  /** Forgets what has not been written. */
+  clear(): void {
+    this.#pending.clear();
+    this.#dropped = 0;
+  }
+
   /** Stops the timer and writes what is left. */
   async close(): Promise<void> {
     clearInterval(this.#timer);

@@ -3,6 +3,10 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BODY_LIMIT, LinkService, type LinkReply, type LinkServiceOptions } from './link-service.ts';
+import { isPostgresAddress, openLinkStorage } from './link-storage.ts';
+
+/** How long /health waits for the store before it says the service is unavailable. */
+const HEALTH_WAIT_MS = 2_000;
 
 export interface LinkServerOptions extends LinkServiceOptions {
   /** 0 takes any free port. */
@@ -41,8 +45,16 @@ export function clientAddress(socketAddress: string, forwardedFor: string | unde
 }
 
 export async function startLinkServer(options: LinkServerOptions): Promise<LinkServer> {
-  const service = new LinkService(options);
   const log = options.log ?? ((line: string) => console.log(line));
+  const store =
+    options.store ??
+    (options.database && isPostgresAddress(options.database)
+      ? await openLinkStorage(options.database, {
+          newCode: options.newCode,
+          reservedCodes: options.reservedCodes,
+        })
+      : undefined);
+  const service = new LinkService({ ...options, store, log });
   const hops = options.trustedProxies ?? 0;
   // Client addresses reach the log only as a keyed digest: lines of one client can be told
   // apart within a run, but not traced back to an address.
@@ -65,7 +77,7 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
     const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
     const method = req.method ?? 'GET';
     if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
-      const ok = service.healthy();
+      const ok = await answersWithin(service.healthy(), HEALTH_WAIT_MS);
       return {
         reply: {
           status: ok ? 200 : 503,
@@ -89,6 +101,7 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       bodyTooLarge: body === undefined,
       contentType: headerText(req.headers['content-type']),
       origin: headerText(req.headers.origin),
+      authorization: headerText(req.headers.authorization),
       userAgent: headerText(req.headers['user-agent']),
       client: address,
     });
@@ -168,9 +181,20 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
         }
         server.closeAllConnections();
         await stopped;
-        service.close();
+        await service.close();
       })()),
   };
+}
+
+/** Whether `answer` comes true within `ms`; a store that hangs is as bad as one that fails. */
+async function answersWithin(answer: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([answer.catch(() => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function plain(status: number, text: string): LinkReply {
@@ -199,6 +223,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string | u
 /** What the service made of a request, for its log line. */
 function kindOf(service: LinkService, path: string, query: URLSearchParams, reply: LinkReply): string {
   if (path === service.shortLinksPath) return reply.status === 200 ? 'created' : 'create-refused';
+  if (path === service.statsPath) return reply.status === 200 ? 'stats' : 'stats-refused';
   if (service.qrCodeOf(path)) return reply.status === 200 ? 'qr-code' : 'unknown-code';
   if (service.codeOf(path) === undefined) return 'association-file';
   if (query.get('resolve') === 'json') return reply.status === 200 ? 'resolved' : 'unknown-code';
@@ -209,6 +234,12 @@ function kindOf(service: LinkService, path: string, query: URLSearchParams, repl
 
 /** The path without anything a viewer typed past the service's own paths. */
 function shortPath(path: string, service: LinkService): string {
-  if (path === service.shortLinksPath || path === '/health' || path.startsWith('/.well-known/')) return path;
+  if (
+    path === service.shortLinksPath ||
+    path === service.statsPath ||
+    path === '/health' ||
+    path.startsWith('/.well-known/')
+  )
+    return path;
   return service.codeOf(path) !== undefined || service.qrCodeOf(path) ? path : '/…';
 }
