@@ -154,6 +154,10 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    // A port already taken: the store opened for nothing is closed again.
+    await service.close();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   const host =

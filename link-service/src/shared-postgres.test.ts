@@ -1,0 +1,96 @@
+// Two instances of the service on one PostgreSQL database, as an operator runs them behind its
+// load balancer: one code per deep link whichever instance is asked, and links made on one
+// answered by the other.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
+import { startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
+import { appBody, demoOperator, firebaseApiKey, firebaseDynamicLink } from './test-operator.ts';
+
+const missing = postgresMissing();
+
+describe.skipIf(missing !== undefined)(
+  `two instances on one PostgreSQL${missing ? ` (skipped: ${missing})` : ''}`,
+  () => {
+    let cluster: ThrowawayPostgres;
+    let database: string;
+    let databases = 0;
+    const running: LinkServer[] = [];
+    beforeAll(async () => void (cluster = await startThrowawayPostgres()));
+    afterAll(() => cluster?.stop());
+    afterEach(async () => {
+      await Promise.all(running.splice(0).map((server) => server.close()));
+    });
+
+    /** Two instances on a fresh database of the cluster. */
+    async function pair(options: Partial<LinkServerOptions> = {}): Promise<[LinkServer, LinkServer]> {
+      database = await cluster.createDatabase(`links_${++databases}`);
+      const start = () =>
+        startLinkServer({ operator: demoOperator, port: 0, database, log: () => undefined, ...options });
+      const servers = (await Promise.all([start(), start()])) as [LinkServer, LinkServer];
+      running.push(...servers);
+      return servers;
+    }
+
+    const create = (server: LinkServer, link: string, headers: Record<string, string> = {}) =>
+      fetch(`${server.origin}/v1/shortLinks?key=${firebaseApiKey}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(appBody(link)),
+      });
+
+    it('gives 200 concurrent creations of one deep link, split across both, one code', async () => {
+      const [one, two] = await pair({ rateLimit: { max: 1_000, windowMs: 60_000 } });
+      const link = `${firebaseDynamicLink}/?itemId=77&type=video`;
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => create(i % 2 ? one : two, link)),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(Array(200).fill(200));
+      const links = await Promise.all(
+        replies.map(async (reply) => ((await reply.json()) as { shortLink: string }).shortLink),
+      );
+      expect(new Set(links).size).toBe(1);
+    });
+
+    it('redirects and resolves on one instance a link made on the other', async () => {
+      const [one, two] = await pair();
+      const link = `${firebaseDynamicLink}/?itemId=8&type=video`;
+      const { shortLink } = (await (await create(one, link)).json()) as { shortLink: string };
+      const path = new URL(shortLink).pathname;
+      const redirect = await fetch(`${two.origin}${path}`, { redirect: 'manual' });
+      expect(redirect.status).toBe(302);
+      expect(redirect.headers.get('location')).toBe(link);
+      expect(await (await fetch(`${two.origin}${path}?resolve=json`)).json()).toEqual({ deepLink: link });
+    });
+
+    it('answers /health only while PostgreSQL answers', async () => {
+      const own = await startThrowawayPostgres();
+      try {
+        const server = await startLinkServer({
+          operator: demoOperator,
+          port: 0,
+          database: own.url,
+          log: () => undefined,
+        });
+        running.push(server);
+        expect((await fetch(`${server.origin}/health`)).status).toBe(200);
+        own.stop();
+        const reply = await fetch(`${server.origin}/health`);
+        expect(reply.status).toBe(503);
+        expect(await reply.json()).toEqual({ status: 'unavailable' });
+      } finally {
+        own.stop();
+      }
+    });
+
+    it('refuses to start on a database that does not answer', async () => {
+      await expect(
+        startLinkServer({
+          operator: demoOperator,
+          port: 0,
+          database: 'postgres://postgres@127.0.0.1:1/none',
+          log: () => undefined,
+        }),
+      ).rejects.toThrow(/ECONNREFUSED|connect/);
+    });
+  },
+);
