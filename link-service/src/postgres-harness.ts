@@ -52,8 +52,13 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Makes and starts a cluster; `stop()` ends it and removes its folder. */
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * Makes and starts a cluster; `stop()` ends it and removes its folder. `durable` keeps the
+ * server's own writes to disk as a deployment has them (a bench), else they are left out.
+ */
+export async function startThrowawayPostgres(
+  options: { durable?: boolean } = {},
+): Promise<ThrowawayPostgres> {
   const bin = serverPrograms();
   if (!bin) throw new Error(postgresMissing());
   const folder = mkdtempSync(join(tmpdir(), 'link-postgres-'));
@@ -86,8 +91,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       '--no-instructions',
     ]);
     // Durability is not what a test checks: without fsync the cluster starts and writes at once.
-    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-    run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    const fast = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+    run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
