@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appleAppSiteAssociation, assetLinks } from '../../scripts/operator/association-files.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
 import { startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
 import {
   appBody,
@@ -24,11 +25,19 @@ const BROWSER =
 let video: Awaited<ReturnType<typeof startVideoPlatform>>;
 const running: LinkServer[] = [];
 const logged: string[] = [];
+// The same cases run a second time on PostgreSQL (the node tests' project "postgres").
+const onPostgres = process.env['LINK_SERVICE_TEST_STORE'] === 'postgres';
+let cluster: ThrowawayPostgres | undefined;
+let databases = 0;
 
 beforeAll(async () => {
   video = await startVideoPlatform();
+  if (onPostgres) cluster = await startThrowawayPostgres();
 });
-afterAll(() => video.close());
+afterAll(async () => {
+  await video.close();
+  cluster?.stop();
+});
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
   logged.length = 0;
@@ -37,9 +46,11 @@ afterEach(async () => {
 });
 
 async function start(options: Partial<LinkServerOptions> = {}): Promise<LinkServer> {
+  const database = cluster ? await cluster.createDatabase(`links_${++databases}`) : undefined;
   const server = await startLinkServer({
     operator: demoOperator,
     port: 0,
+    database,
     videoApiUrl: () => video.url,
     log: (line) => logged.push(line),
     ...options,
