@@ -34,17 +34,25 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 // Any number, the same in every instance: held while the schema is made or moved.
 const SCHEMA_LOCK = 4_015_733;
 const ATTEMPTS = 16;
+const SWEEP_EVERY_MS = 60_000;
 
 export class PostgresLinkStore implements LinkStorage {
   readonly kind = 'PostgreSQL';
   readonly #pool: pg.Pool;
   readonly #newCode: () => string;
   readonly #reserved: ReadonlySet<string>;
+  readonly #sweeper: ReturnType<typeof setInterval>;
 
   private constructor(pool: pg.Pool, options: StorageOptions) {
     this.#pool = pool;
     this.#newCode = options.newCode ?? randomCode;
     this.#reserved = new Set(options.reservedCodes ?? []);
+    // Every instance sweeps the ended windows now and then; a sweep that fails waits for the next.
+    this.#sweeper = setInterval(
+      () => void this.sweepWindows(Date.now()).catch(() => undefined),
+      SWEEP_EVERY_MS,
+    );
+    this.#sweeper.unref();
   }
 
   /** Connects, and makes or moves the schema forward. */
@@ -172,6 +180,7 @@ export class PostgresLinkStore implements LinkStorage {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.#sweeper);
     if (!this.#pool.ended) await this.#pool.end();
   }
 
