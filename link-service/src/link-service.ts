@@ -1,6 +1,7 @@
 // The operator's short-link service: makes short links under `domainUriPrefix` for the app's
 // request, redirects them to their deep links, shows link-preview crawlers what a link leads to,
-// answers the app's receiver on devices, and serves the link domain's association files.
+// answers the app's receiver on devices, draws each link's QR code, counts opens for the operator,
+// and serves the link domain's association files.
 // It knows requests, not sockets: server.ts runs it on its own, and the reference platform
 // answers with it among its other peers. The request checks and the routes stay in one file
 // (longer than most) because together they are the contract that the app and the platform see.
