@@ -1,6 +1,7 @@
 import type { PlayerErrorCallback, PlayerEvent, PlayerEventCallback, PlayerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
+import { BUFFERING_CSS, BufferingIndicator } from './buffering-indicator.web';
 import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-video/player-overlay.web';
 import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
@@ -29,8 +30,6 @@ video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
   text-align: center; color: #fff; font-size: 16px; }
 `;
 
-/** A stall this long shows the buffering indicator even when none was asked for. */
-export const STALL_NOTICE_MS = 1000;
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
 export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
@@ -44,10 +43,8 @@ export class PlayerSession {
   private readonly overlay: PlayerOverlay;
   private readonly video: HTMLVideoElement;
   private readonly controller?: PlayerController;
-  private readonly buffering: HTMLElement;
-  private readonly bufferingAsked: boolean;
+  private readonly buffering: BufferingIndicator;
   private readonly stage: HTMLElement;
-  private stallTimer?: ReturnType<typeof setTimeout>;
   private failureTimer?: ReturnType<typeof setTimeout>;
   /** Whether the stream has played at all: a failure before that is one to start. */
   private started = false;
@@ -83,7 +80,12 @@ export class PlayerSession {
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
-    this.overlay = createOverlay(document, 'android', title || PLAYER_LABEL, STAGE_CSS + CONTROLLER_CSS);
+    this.overlay = createOverlay(
+      document,
+      'android',
+      title || PLAYER_LABEL,
+      STAGE_CSS + CONTROLLER_CSS + BUFFERING_CSS,
+    );
 
     const view = document.defaultView;
     const stage = document.createElement('div');
@@ -96,19 +98,12 @@ export class PlayerSession {
     video.style.objectFit = 'contain';
     stage.append(video);
 
-    // Asked for, the indicator shows at once in its colour; otherwise a stall of a second shows a
-    // plain one, so that a stalled stream never looks like a frozen app.
-    this.bufferingAsked = options.showBuffering === true;
-    const buffering = (this.buffering = document.createElement('div'));
-    buffering.className = 'buffering';
-    buffering.hidden = true;
-    buffering.setAttribute('role', 'status');
-    buffering.setAttribute('aria-label', $localize`:player|the buffering indicator, read out:Loading`);
-    buffering.style.setProperty(
-      '--buffering-colour',
-      (this.bufferingAsked ? cssColour(controllerOptions?.bufferingColor) : undefined) ?? '#fff',
+    this.buffering = new BufferingIndicator(
+      document,
+      options.showBuffering === true,
+      cssColour(controllerOptions?.bufferingColor),
     );
-    stage.append(buffering);
+    stage.append(this.buffering.element);
     this.stage = stage;
     const times = {
       hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
@@ -250,7 +245,7 @@ export class PlayerSession {
     if (this.closed) return;
     this.closed = true;
     this.stopFollowing();
-    clearTimeout(this.stallTimer);
+    this.buffering.dispose();
     clearTimeout(this.failureTimer);
     for (const stop of this.stops) stop();
     this.controller?.dispose();
@@ -289,22 +284,9 @@ export class PlayerSession {
     this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: state, ...this.times() });
   }
 
-  /** Shows the buffering indicator while the stream stalls: at once when asked for, else after a second. */
+  /** Shows the buffering indicator while the stream stalls, and never beside the failure line. */
   private watchStall(stalled: boolean): void {
-    clearTimeout(this.stallTimer);
-    this.stallTimer = undefined;
-    if (!stalled || this.failureTimer !== undefined) {
-      this.buffering.hidden = true;
-      return;
-    }
-    if (this.bufferingAsked) {
-      this.buffering.hidden = false;
-      return;
-    }
-    if (!this.buffering.hidden) return;
-    this.stallTimer = setTimeout(() => {
-      if (!this.closed) this.buffering.hidden = false;
-    }, STALL_NOTICE_MS);
+    this.buffering.stalled(stalled && this.failureTimer === undefined);
   }
 
   /** One line in place of the picture, read out too, for the moment before the player closes. */
