@@ -2,6 +2,8 @@ import type { PlayerErrorCallback, PlayerEvent, PlayerEventCallback, PlayerOptio
 import { cssColour } from './player-colour';
 import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
 import { BUFFERING_CSS, BufferingIndicator } from './buffering-indicator.web';
+import { controllerTimes } from './controller-times';
+import { PlayerStage, STAGE_CSS } from './player-stage.web';
 import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-video/player-overlay.web';
 import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
@@ -22,21 +24,10 @@ import { placeCues } from '../web-video/cue-placement.web';
 import { playOrMute } from '../web-video/autoplay.web';
 import { captureBackButton } from '../web-video/back-button.web';
 
-// Cues are drawn by the browser; no !important, so the viewer's own caption settings still win.
-const STAGE_CSS = `
-.stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
-video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
-.failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
-  text-align: center; color: #fff; font-size: 16px; }
-`;
-
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
-export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
 /** The player's name when the stream has no title. */
 const PLAYER_LABEL = $localize`:player|the player's name, read out:Player`;
-
-const DEFAULT_TIMES = { hideTimeout: 5000, forwardTime: 15000, rewindTime: 5000 };
 
 /** One opening of the web Android player, from its overlay's arrival to its close. */
 export class PlayerSession {
@@ -44,7 +35,7 @@ export class PlayerSession {
   private readonly video: HTMLVideoElement;
   private readonly controller?: PlayerController;
   private readonly buffering: BufferingIndicator;
-  private readonly stage: HTMLElement;
+  private readonly stage: PlayerStage;
   private failureTimer?: ReturnType<typeof setTimeout>;
   /** Whether the stream has played at all: a failure before that is one to start. */
   private started = false;
@@ -67,7 +58,7 @@ export class PlayerSession {
   private readonly stopFollowing: () => void;
 
   constructor(
-    private readonly document: Document,
+    document: Document,
     attach: StreamAttacher | null,
     options: PlayerOptions,
     private readonly onEvent: PlayerEventCallback,
@@ -88,15 +79,9 @@ export class PlayerSession {
     );
 
     const view = document.defaultView;
-    const stage = document.createElement('div');
-    stage.className = 'stage';
-    const video = (this.video = document.createElement('video'));
-    video.playsInline = true;
-    video.preload = 'auto';
-    // The whole picture at its own aspect ratio, letterboxed, whatever resize mode was asked for:
-    // stretched to a phone's shape a 4:3 stream would distort badly.
-    video.style.objectFit = 'contain';
-    stage.append(video);
+    this.stage = new PlayerStage(document);
+    const stage = this.stage.element;
+    const video = (this.video = this.stage.video);
 
     this.buffering = new BufferingIndicator(
       document,
@@ -104,12 +89,7 @@ export class PlayerSession {
       cssColour(controllerOptions?.bufferingColor),
     );
     stage.append(this.buffering.element);
-    this.stage = stage;
-    const times = {
-      hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
-      forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
-      rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
-    };
+    const times = controllerTimes(options);
     this.pictureInPicture = new PictureInPicture(video, document);
     this.tracks = new TrackMemory(store, (tracks) => this.showTracks(tracks));
     if (controllerOptions) {
@@ -289,14 +269,9 @@ export class PlayerSession {
     this.buffering.stalled(stalled && this.failureTimer === undefined);
   }
 
-  /** One line in place of the picture, read out too, for the moment before the player closes. */
   private showFailure(): void {
     this.watchStall(false);
-    const line = this.document.createElement('p');
-    line.className = 'failure';
-    line.setAttribute('role', 'alert');
-    line.textContent = FAILURE_TEXT;
-    this.stage.append(line);
+    this.stage.showFailure();
   }
 
   private touched(event: Event): void {
@@ -360,8 +335,4 @@ export class PlayerSession {
   private emit(event: PlayerEvent): void {
     if (!this.closed) this.onEvent(event);
   }
-}
-
-function duration(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
