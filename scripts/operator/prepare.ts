@@ -15,7 +15,7 @@ import { contentSecurityPolicy, withContentSecurityPolicy } from './content-secu
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
 import { withLaunchPage } from './launch-page.ts';
 import { themeColours } from './theme-colours.ts';
-import { unusableFileLines } from './unusable-file.ts';
+import { printUnusableFile, shownPath } from './unusable-file.ts';
 import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
@@ -78,10 +78,10 @@ async function prepare(args: string[]): Promise<number> {
   }
   // A file named on the command line wins over OPERATOR.
   const path = named[0] === undefined ? operatorPath() : resolve(named[0]);
-  const shown = relative(process.cwd(), path) || path;
+  const shown = shownPath(path);
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    for (const line of unusableFileLines(shown, 'nothing was built', result.faults)) console.error(line);
+    printUnusableFile(path, 'nothing was built', result.faults);
     return 1;
   }
   const { file } = result;
