@@ -3,7 +3,7 @@
 // web build. The committed projects hold the demo's values: after trying another operator here,
 // run this again without OPERATOR (or `git checkout android ios`).
 //
-//   OPERATOR=operators/other.json node scripts/native/apply-operator.ts [--project DIR] [--no-artwork]
+//   OPERATOR=operators/other.json npx node scripts/native/apply-operator.ts [--project DIR] [--no-artwork]
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';

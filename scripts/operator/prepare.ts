@@ -6,8 +6,8 @@
 //   .operator/web-app/        the installable app's manifest and icons (served at the root)
 // A faulty file stops here, before anything is written.
 //
-//   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
-//   node scripts/operator/prepare.ts operators/other.json [--quiet]
+//   OPERATOR=operators/other.json npx node scripts/operator/prepare.ts [--quiet]
+//   npx node scripts/operator/prepare.ts operators/other.json [--quiet]
 
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
