@@ -1,11 +1,7 @@
-import { DestroyRef, Injectable } from '@angular/core';
-import { Toast } from '../platform/toast/toast';
+import type { DestroyRef } from '@angular/core';
+import type { Toast } from '../platform/toast/toast';
 
-/**
- * A screen's toasts: a reply that arrives after the screen is gone shows nothing. Provided by a
- * screen, so that the screen and the units it hands work to share one.
- */
-@Injectable()
+/** A screen's toasts: a reply that arrives after the screen is gone shows nothing. */
 export class ScreenToasts {
   private gone = false;
 

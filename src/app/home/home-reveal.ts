@@ -1,5 +1,5 @@
-import { afterNextRender, DestroyRef, Injectable, Injector, signal } from '@angular/core';
-import { FirstScreen } from '../first-screen';
+import { afterNextRender, signal, type DestroyRef, type Injector } from '@angular/core';
+import type { FirstScreen } from '../first-screen';
 import { nextTask } from '../next-task';
 
 export const REVEAL_DELAY_MS = 1000;
@@ -8,7 +8,6 @@ export const REVEAL_DELAY_MS = 1000;
  * When the home's content is made and shown: its body a task after the screen, its content
  * `REVEAL_DELAY_MS` after that, and the start told once the revealed home has been drawn.
  */
-@Injectable()
 export class HomeReveal {
   /** False until the reveal; while it is, the whole content of the screen is hidden. */
   readonly loadHomePage = signal(false);

@@ -1,11 +1,10 @@
-import { computed, Inject, Injectable, signal } from '@angular/core';
-import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { computed, signal } from '@angular/core';
 import { textOf } from '../../models/json-record';
 import { isApiReply } from '../../models/media';
 import { isNonEmptyList } from '../../models/set-value';
 import { webAddress } from '../../models/web-address';
-import { ApiService } from '../../services/api.service';
-import { ScreenToasts } from '../screen-toasts';
+import type { ApiService } from '../../services/api.service';
+import type { ScreenToasts } from '../screen-toasts';
 import { failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { encodedSlides, type EncodedSlide } from './catalogue-records';
 import type { CarouselSlide } from './header-carousel.component';
@@ -13,7 +12,6 @@ import type { CarouselSlide } from './header-carousel.component';
 export const SLIDER_ERROR = $localize`Error fetching slider image list. Please try again after some time.`;
 
 /** The home's header pictures: requested once, kept as the reply gave them. */
-@Injectable()
 export class HomeSlides {
   readonly sliderImages = signal<readonly EncodedSlide[]>([]);
   readonly sliderImageBaseUrl = signal('');
@@ -27,13 +25,13 @@ export class HomeSlides {
 
   constructor(
     private readonly api: ApiService,
-    @Inject(ENVIRONMENT) private readonly environment: Environment,
+    private readonly sliderToken: string,
     private readonly toasts: ScreenToasts,
   ) {}
 
   /** Requests the header pictures. */
   load(): void {
-    this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
+    this.api.get('getslides.php', [['token', this.sliderToken]]).then(
       (reply) => this.show(reply),
       (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
     );

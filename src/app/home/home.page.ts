@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  Inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -10,13 +18,16 @@ import { recordsOf, textOf, type JsonRecord } from '../../models/json-record';
 import { isApiReply, type ApiReply, type Category, type Channel, type Video } from '../../models/media';
 import { isNonEmptyList } from '../../models/set-value';
 import { LocalStore } from '../../platform/local-store/local-store';
+import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { isRequestError } from '../../services/request-error';
 import { ItemsService } from '../../services/items.service';
+import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import type { QueryParams } from '../../services/query-string';
 import { appName } from '../../environments/operator';
+import { FirstScreen } from '../first-screen';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { CarriedRows } from './carried-rows';
@@ -46,7 +57,6 @@ export type { EncodedSlide } from './catalogue-records';
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ScreenToasts, HomeReveal, HomeSlides, ViewerRows],
   imports: [
     IonContent,
     IonRefresher,
@@ -91,22 +101,30 @@ export class HomePage implements ViewWillEnter {
     noVideos: $localize`No videos found.`,
   };
 
+  protected readonly slides: HomeSlides;
+  protected readonly viewerRows: ViewerRows;
+  private readonly toasts: ScreenToasts;
   private readonly account: QueryParams;
 
   constructor(
     private readonly api: ApiService,
     private readonly itemsService: ItemsService,
     private readonly localStore: LocalStore,
+    toast: Toast,
     private readonly navCtrl: NavController,
-    private readonly toasts: ScreenToasts,
-    protected readonly slides: HomeSlides,
-    protected readonly viewerRows: ViewerRows,
-    reveal: HomeReveal,
     @Inject(ENVIRONMENT) environment: Environment,
+    destroyRef: DestroyRef,
+    memory: ViewerMemoryService,
+    injector: Injector,
+    firstScreen: FirstScreen,
   ) {
+    this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
-    this.sliderImages = slides.sliderImages;
-    this.sliderImageBaseUrl = slides.sliderImageBaseUrl;
+    this.slides = new HomeSlides(api, environment.config.sliderToken, this.toasts);
+    this.sliderImages = this.slides.sliderImages;
+    this.sliderImageBaseUrl = this.slides.sliderImageBaseUrl;
+    this.viewerRows = new ViewerRows(memory);
+    const reveal = new HomeReveal(destroyRef, injector, firstScreen);
     this.loadHomePage = reveal.loadHomePage;
     this.bodyMade = reveal.bodyMade;
     reveal.start();

@@ -1,10 +1,9 @@
-import { computed, Injectable } from '@angular/core';
+import { computed } from '@angular/core';
 import type { JsonRecord } from '../../models/json-record';
 import { continueList, tileOf, watchedShare } from '../../services/viewer-lists';
-import { ViewerMemoryService } from '../../services/viewer-memory.service';
+import type { ViewerMemoryService } from '../../services/viewer-memory.service';
 
 /** The viewer's own rows of the home, kept on the device: continue watching and my list. */
-@Injectable()
 export class ViewerRows {
   private readonly continueEntries = computed(() => continueList(this.memory.inProgress()));
   readonly continueRecords = computed<readonly JsonRecord[]>(() =>

@@ -1,5 +1,5 @@
 import { computed, Inject, Injectable, signal } from '@angular/core';
-import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { ENVIRONMENT, type Config, type Environment } from '../../environments/environment';
 import { isRecord, textOf } from '../../models/json-record';
 import type { VideoDetail } from '../../models/media';
 import { webAddress } from '../../models/web-address';
@@ -14,11 +14,28 @@ import { failureBodyText, SHORT_LINK_FAILED, toastText } from '../toast-text';
 import { shareContent, shareIcon } from './share-content';
 import { shortLinkRequest } from './short-link-request';
 
+/** What sharing needs of the app, handed to each detail screen's own `DetailShare`. */
+@Injectable({ providedIn: 'root' })
+export class ShareFlow {
+  constructor(
+    private readonly api: ApiService,
+    private readonly shareSheet: ShareSheet,
+    private readonly device: Device,
+    private readonly localStore: LocalStore,
+    @Inject(ENVIRONMENT) private readonly environment: Environment,
+  ) {}
+
+  /** The sharing of one screen, whose toasts are `toasts`. */
+  forScreen(toasts: ScreenToasts): DetailShare {
+    const { api, shareSheet, device, localStore, environment } = this;
+    return new DetailShare(api, shareSheet, device, localStore, environment.config, toasts);
+  }
+}
+
 /**
  * The sharing of one detail screen: the app's share address, or a short link back to the item,
  * handed to the share sheet. One share at a time; taps meanwhile are ignored.
  */
-@Injectable()
 export class DetailShare {
   /** The share address, as stored when the screen was created. */
   readonly shareUrl = signal<string | null>(null);
@@ -32,7 +49,7 @@ export class DetailShare {
     private readonly shareSheet: ShareSheet,
     private readonly device: Device,
     localStore: LocalStore,
-    @Inject(ENVIRONMENT) private readonly environment: Environment,
+    private readonly config: Config,
     private readonly toasts: ScreenToasts,
   ) {
     // Read once: an address stored later belongs to screens created later.
@@ -40,7 +57,7 @@ export class DetailShare {
       (value) => this.shareUrl.set(value),
       () => undefined,
     );
-    this.enableDynamicLinkSharing = environment.config.enableDynamicLinkSharing === true;
+    this.enableDynamicLinkSharing = config.enableDynamicLinkSharing === true;
   }
 
   /** Shares the app's share address. */
@@ -55,7 +72,7 @@ export class DetailShare {
   shareVideo(detail: VideoDetail | undefined, type: string | undefined): void {
     if (this.activeRequest || !detail) return;
     this.activeRequest = true;
-    const { endpoint, body } = shortLinkRequest(this.environment.config, detail, type);
+    const { endpoint, body } = shortLinkRequest(this.config, detail, type);
     this.api.DynamicLinkpost(endpoint, body).then(
       (reply) => {
         const shortLink = isRecord(reply) ? reply['shortLink'] : undefined;

@@ -13,7 +13,7 @@ export const PLAYER_MISSING = $localize`ExoPlayer not found`;
  * The device's player, iOS's or Android's, as a detail screen starts it. Either may be missing
  * from a build, so each is looked up only when it is needed.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class DevicePlayback {
   constructor(
     private readonly device: Device,

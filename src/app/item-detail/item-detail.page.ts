@@ -18,6 +18,7 @@ import { isRecord, textOf, type JsonRecord } from '../../models/json-record';
 import { isApiReply, type VideoDetail } from '../../models/media';
 import { isSet } from '../../models/set-value';
 import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
+import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
@@ -26,7 +27,7 @@ import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, toastText } from '../toast-text';
 import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
-import { DetailShare } from './detail-share';
+import { ShareFlow, type DetailShare } from './detail-share';
 import { DevicePlayback } from './device-playback';
 import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
@@ -51,7 +52,6 @@ let resumeIds = 0;
   templateUrl: 'item-detail.page.html',
   styleUrl: 'item-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ScreenToasts, DetailShare, DevicePlayback],
   imports: [
     IonHeader,
     IonToolbar,
@@ -97,6 +97,8 @@ export class ItemDetailPage {
   protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly myList: MyListToggle;
 
+  private readonly toasts: ScreenToasts;
+  private readonly sharing: DetailShare;
   private pollTimer?: ReturnType<typeof setTimeout>;
   /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
   private loading?: Promise<Loading>;
@@ -107,8 +109,8 @@ export class ItemDetailPage {
     ionicConfig: Config,
     private readonly api: ApiService,
     private readonly loadingIndicator: LoadingIndicator,
-    private readonly toasts: ScreenToasts,
-    private readonly sharing: DetailShare,
+    toast: Toast,
+    shareFlow: ShareFlow,
     private readonly playback: DevicePlayback,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
@@ -118,9 +120,11 @@ export class ItemDetailPage {
       ionicConfig.get('mode') === 'ios'
         ? { text: $localize`Back`, label: null }
         : { text: undefined, label: $localize`back` };
-    this.shareUrl = sharing.shareUrl;
-    this.enableDynamicLinkSharing = sharing.enableDynamicLinkSharing;
-    this.shareIcon = sharing.icon;
+    this.toasts = new ScreenToasts(toast, destroyRef);
+    this.sharing = shareFlow.forScreen(this.toasts);
+    this.shareUrl = this.sharing.shareUrl;
+    this.enableDynamicLinkSharing = this.sharing.enableDynamicLinkSharing;
+    this.shareIcon = this.sharing.icon;
     const params = readParams(route.snapshot.queryParamMap);
     this.video = params.video;
     this.type = params.type;
