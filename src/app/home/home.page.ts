@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  Inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Inject, Injector, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -15,28 +7,29 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import type { ItemType } from '../../models/item';
 import { recordsOf, textOf, type JsonRecord } from '../../models/json-record';
-import { isApiReply, type ApiReply, type Category, type Channel, type Video } from '../../models/media';
+import { isApiReply, type Category, type Channel, type Video } from '../../models/media';
 import { isNonEmptyList } from '../../models/set-value';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
-import { isRequestError } from '../../services/request-error';
 import { ItemsService } from '../../services/items.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
-import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import type { QueryParams } from '../../services/query-string';
 import { appName } from '../../environments/operator';
 import { FirstScreen } from '../first-screen';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
 import { CarriedRows } from './carried-rows';
-import { freshness, loadingCategories, withFreshPicture } from './catalogue-records';
+import { loadingCategories, withFreshPicture } from './catalogue-records';
+import { FreshnessStore } from './freshness-store';
 import { HeaderCarouselComponent } from './header-carousel.component';
 import { HomeReveal } from './home-reveal';
 import { HomeSlides } from './home-slides';
+import { HOME_TEXT } from './home-text';
 import { complete, type Refresher } from './refresher';
 import { TileRowComponent } from './tile-row.component';
+import { StartFailure } from './start-failure';
 import { ViewerRows } from './viewer-rows';
 import { WhenNearDirective } from './when-near.directive';
 
@@ -75,11 +68,8 @@ export class HomePage implements ViewWillEnter {
   refreshThumbnails = false;
   /** What rows showed before a newer category reply, kept until each category's own list arrives. */
   private readonly carried = new CarriedRows();
-  /** Why the last freshness check failed, while it has; cleared when a check is started again. */
-  protected readonly checkFailure = signal<'unreachable' | 'error' | null>(null);
-  /** A failed check with nothing loaded yet: the rows' place tells the viewer and offers a retry. */
-  protected readonly startFailed = computed(
-    () => this.checkFailure() !== null && this.channels().length === 0 && this.categories().length === 0,
+  protected readonly startFailure = new StartFailure(
+    () => this.channels().length === 0 && this.categories().length === 0,
   );
 
   /** False until the reveal; while it is, the whole content of the screen is hidden. */
@@ -89,27 +79,18 @@ export class HomePage implements ViewWillEnter {
   readonly sliderImageBaseUrl: HomeSlides['sliderImageBaseUrl'];
 
   protected readonly appName = appName;
-  protected readonly text = {
-    serverError: $localize`The server sent an error, so nothing could be loaded.`,
-    serverUnreachable: $localize`The server could not be reached, so nothing could be loaded.`,
-    tryAgain: $localize`Try again`,
-    watchChannel: $localize`Watch Channel`,
-    continueWatching: $localize`Continue watching`,
-    removeFromContinueWatching: $localize`Remove from Continue watching`,
-    myList: $localize`My list`,
-    removeFromMyList: $localize`Remove from My list`,
-    noVideos: $localize`No videos found.`,
-  };
+  protected readonly text = HOME_TEXT;
 
   protected readonly slides: HomeSlides;
   protected readonly viewerRows: ViewerRows;
   private readonly toasts: ScreenToasts;
+  private readonly recentVideoTime: FreshnessStore;
   private readonly account: QueryParams;
 
   constructor(
     private readonly api: ApiService,
     private readonly itemsService: ItemsService,
-    private readonly localStore: LocalStore,
+    localStore: LocalStore,
     toast: Toast,
     private readonly navCtrl: NavController,
     @Inject(ENVIRONMENT) environment: Environment,
@@ -120,6 +101,7 @@ export class HomePage implements ViewWillEnter {
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
+    this.recentVideoTime = new FreshnessStore(localStore);
     this.slides = new HomeSlides(api, environment.config.sliderToken, this.toasts);
     this.sliderImages = this.slides.sliderImages;
     this.sliderImageBaseUrl = this.slides.sliderImageBaseUrl;
@@ -138,11 +120,11 @@ export class HomePage implements ViewWillEnter {
 
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
   getRecentVideoTime(refresher?: Refresher | null): void {
-    this.checkFailure.set(null);
+    this.startFailure.checking();
     this.api.get('vodtime.php', this.account).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
-        this.checkFailure.set(isRequestError(error) && error.status > 0 ? 'error' : 'unreachable');
+        this.startFailure.failed(error);
         this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
       },
@@ -192,32 +174,16 @@ export class HomePage implements ViewWillEnter {
 
   private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
     if (!isApiReply(reply)) {
-      this.checkFailure.set('error');
+      this.startFailure.refused();
       this.toasts.show(VODTIME_ERROR);
       complete(refresher);
       return;
     }
-    this.localStore.get(RECENT_VIDEO_TIME_KEY).then(
-      (stored) => this.compareTimes(reply, stored, refresher),
-      () => this.compareTimes(reply, null, refresher),
-    );
-  }
-
-  private compareTimes(
-    reply: ApiReply,
-    stored: string | null,
-    refresher: Refresher | null | undefined,
-  ): void {
-    const { keep, refresh } = freshness(reply['recent_video_time'], stored);
-    if (refresh) this.refreshThumbnails = true;
-    for (const time of keep) this.keepRecentVideoTime(time);
-    this.init(refresher);
-    console.log(reply);
-  }
-
-  private keepRecentVideoTime(text: string): void {
-    // A store that refuses the write only means the next run compares with the older time.
-    this.localStore.set(RECENT_VIDEO_TIME_KEY, text).catch(() => undefined);
+    this.recentVideoTime.compare(reply['recent_video_time'], (refresh) => {
+      if (refresh) this.refreshThumbnails = true;
+      this.init(refresher);
+      console.log(reply);
+    });
   }
 
   private showChannels(reply: unknown): void {
