@@ -17,7 +17,7 @@ import { streamArtworkUrl } from '../../environments/operator';
 import { isRecord, textOf, type JsonRecord } from '../../models/json-record';
 import { isApiReply, type VideoDetail } from '../../models/media';
 import { isSet } from '../../models/set-value';
-import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
+import { LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
@@ -25,6 +25,7 @@ import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, toastText } from '../toast-text';
+import { DelayedLoading } from './delayed-loading';
 import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { ShareFlow, type DetailShare } from './detail-share';
@@ -100,15 +101,14 @@ export class ItemDetailPage {
   private readonly toasts: ScreenToasts;
   private readonly sharing: DetailShare;
   private pollTimer?: ReturnType<typeof setTimeout>;
-  /** The indicator of the detail request while it is up: leaving the screen takes it away too. */
-  private loading?: Promise<Loading>;
-  private loadingTimer?: ReturnType<typeof setTimeout>;
+  /** The indicator of the detail request. */
+  private readonly loading: DelayedLoading;
 
   constructor(
     route: ActivatedRoute,
     ionicConfig: Config,
     private readonly api: ApiService,
-    private readonly loadingIndicator: LoadingIndicator,
+    loadingIndicator: LoadingIndicator,
     toast: Toast,
     shareFlow: ShareFlow,
     private readonly playback: DevicePlayback,
@@ -121,6 +121,7 @@ export class ItemDetailPage {
         ? { text: $localize`Back`, label: null }
         : { text: undefined, label: $localize`back` };
     this.toasts = new ScreenToasts(toast, destroyRef);
+    this.loading = new DelayedLoading(loadingIndicator, LOADING_DELAY_MS);
     this.sharing = shareFlow.forScreen(this.toasts);
     this.shareUrl = this.sharing.shareUrl;
     this.enableDynamicLinkSharing = this.sharing.enableDynamicLinkSharing;
@@ -134,7 +135,7 @@ export class ItemDetailPage {
     this.myList = new MyListToggle(memory, this.video, this.type);
     destroyRef.onDestroy(() => {
       clearTimeout(this.pollTimer);
-      this.dismissLoading();
+      this.loading.dismiss();
       this.resume.close();
     });
     this.fetchVideoDetail();
@@ -161,12 +162,8 @@ export class ItemDetailPage {
       this.videoDetail.set(video);
       return;
     }
-    // A quick reply shows no indicator at all: it would only flash over the screen.
-    this.loadingTimer = setTimeout(() => {
-      this.loadingTimer = undefined;
-      this.loading = this.loadingIndicator.present();
-    }, LOADING_DELAY_MS);
-    const dismiss = () => this.dismissLoading();
+    this.loading.start();
+    const dismiss = () => this.loading.dismiss();
     const id = video['id'];
     this.api
       .get('videoinfo.php', [
@@ -232,16 +229,5 @@ export class ItemDetailPage {
     const detail = withFreshPictures(member, () => Date.now());
     this.videoDetail.set(detail);
     log('#### response ', detail);
-  }
-
-  private dismissLoading(): void {
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = undefined;
-    const loading = this.loading;
-    this.loading = undefined;
-    loading?.then(
-      (indicator) => indicator.dismiss(),
-      () => undefined,
-    );
   }
 }
