@@ -15,7 +15,9 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
  * Our in-app browser for the web: a full-screen layer with the address, a close control and the
  * page in a sandboxed iframe. The app can neither script the page nor read its address or
  * history, so the page reports itself: a message counts only from this iframe's window, and its
- * `url`, when it is a web address, is what the address bar shows.
+ * `url`, when it is a web address on the origin that was opened, is what the address bar shows
+ * (a page that posts another origin's address cannot pose as that site; the bar keeps the last
+ * good one).
  * Cookies are the browser's own: the cache settings have no counterpart here.
  */
 export class OverlayWindow extends ListenedWindow {
@@ -24,6 +26,7 @@ export class OverlayWindow extends ListenedWindow {
   private readonly shown: HTMLElement;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
+  private readonly openedOrigin: string | null;
   private restorePage: () => void = () => undefined;
   private open = true;
 
@@ -36,6 +39,7 @@ export class OverlayWindow extends ListenedWindow {
   ) {
     super();
     const address = webAddress(url);
+    this.openedOrigin = address === null ? null : new URL(address).origin;
     this.returnFocus = document.activeElement;
 
     this.host = htmlPart(document, 'div', 'app-in-app-browser');
@@ -141,7 +145,7 @@ export class OverlayWindow extends ListenedWindow {
     const message = pageMessage(data);
     if (!message || !this.open) return;
     const posted = typeof message['url'] === 'string' ? webAddress(message['url']) : null;
-    if (posted) this.shown.textContent = posted;
+    if (posted && new URL(posted).origin === this.openedOrigin) this.shown.textContent = posted;
     this.reportMessage(message);
   }
 
