@@ -466,7 +466,9 @@ test.describe('registration', () => {
     await frame.evaluate((url) => parent.postMessage(JSON.stringify({ my_message: -1, url }), '*'), next);
     await expect(browserLayer(page)).toContainText(next);
     // Listened to after the browser's own listener, so it has handled the message when this one has.
-    type Heard = { heard?: Promise<void> };
+    interface Heard {
+      heard?: Promise<void>;
+    }
     await page.evaluate(() => {
       (window as Heard).heard = new Promise<void>((resolve) => {
         const heard = (event: MessageEvent) => {
