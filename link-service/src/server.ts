@@ -127,50 +127,48 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
   };
 
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      keepAliveTimeout: limits.keepAliveTimeoutMs,
-      connectionsCheckingInterval: limits.checkIntervalMs,
-    },
-    (req, res) => {
-      const started = process.hrtime.bigint();
-      inFlight++;
-      const done = (status: number, what: string) => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        const address = clientAddress(
-          req.socket.remoteAddress ?? '',
-          headerText(req.headers['x-forwarded-for']),
-          hops,
-        );
-        const path = (req.url ?? '/').split('?')[0];
-        log(
-          `${new Date().toISOString()} ${req.method ?? '-'} ${shortPath(path ?? '/', service)} ${status} ${what} ${ms.toFixed(1)}ms client ${pseudonym(address)}`,
-        );
-        inFlight--;
-        if (closing && inFlight === 0) settled();
-      };
-      handle(req).then(
-        ({ reply, what }) => {
-          if (!res.headersSent && !res.destroyed) {
-            // A body left unread is not read on to keep the connection: it is closed instead.
-            const close = closing || !req.complete;
-            res.writeHead(reply.status, { ...reply.headers, ...(close ? { Connection: 'close' } : {}) });
-            res.end(reply.body);
-          }
-          done(reply.status, what);
-        },
-        () => {
-          if (!res.headersSent && !res.destroyed) {
-            res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
-            res.end(JSON.stringify({ err: 'Internal error' }));
-          }
-          done(500, 'error');
-        },
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
+  const server = createServer(timeouts, (req, res) => {
+    const started = process.hrtime.bigint();
+    inFlight++;
+    const done = (status: number, what: string) => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const address = clientAddress(
+        req.socket.remoteAddress ?? '',
+        headerText(req.headers['x-forwarded-for']),
+        hops,
       );
-    },
-  );
+      const path = (req.url ?? '/').split('?')[0];
+      log(
+        `${new Date().toISOString()} ${req.method ?? '-'} ${shortPath(path ?? '/', service)} ${status} ${what} ${ms.toFixed(1)}ms client ${pseudonym(address)}`,
+      );
+      inFlight--;
+      if (closing && inFlight === 0) settled();
+    };
+    handle(req).then(
+      ({ reply, what }) => {
+        if (!res.headersSent && !res.destroyed) {
+          // A body left unread is not read on to keep the connection: it is closed instead.
+          const close = closing || !req.complete;
+          res.writeHead(reply.status, { ...reply.headers, ...(close ? { Connection: 'close' } : {}) });
+          res.end(reply.body);
+        }
+        done(reply.status, what);
+      },
+      () => {
+        if (!res.headersSent && !res.destroyed) {
+          res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify({ err: 'Internal error' }));
+        }
+        done(500, 'error');
+      },
+    );
+  });
   // Past either cap a connection is closed at once, and those already open go on being served.
   server.maxConnections = limits.maxConnections;
   if (hops === 0) limitPerClient(server, limits.connectionsPerClient);
