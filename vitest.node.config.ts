@@ -29,7 +29,7 @@ export default defineConfig({
               extends: true,
               test: {
                 name: 'postgres',
-                include: ['link-service/src/link-service.test.ts'],
+                include: ['link-service/src/link-service.test.ts', 'link-service/src/abuse.test.ts'],
                 env: { LINK_SERVICE_TEST_STORE: 'postgres' },
               },
             },

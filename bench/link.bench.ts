@@ -19,10 +19,11 @@ import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
-import { CODE_LETTERS, SCHEMA } from '../link-service/src/link-store.ts';
+import { SCHEMA } from '../link-service/src/link-store.ts';
 import { postgresMissing, startThrowawayPostgres } from '../link-service/src/postgres-harness.ts';
 import { PostgresLinkStore } from '../link-service/src/postgres-store.ts';
 import { startLinkServer } from '../link-service/src/server.ts';
+import { CODE_LETTERS } from '../link-service/src/short-code.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 
 const SIZES = [1_000, 1_000_000];

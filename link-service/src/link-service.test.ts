@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appleAppSiteAssociation, assetLinks } from '../../scripts/operator/association-files.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
 import { startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
 import {
   appBody,
@@ -16,6 +15,7 @@ import {
   firebaseDynamicLink,
   startVideoPlatform,
 } from './test-operator.ts';
+import { useTestStore } from './test-store.ts';
 
 const deepLink = `${firebaseDynamicLink}/?itemId=101&type=video`;
 const CRAWLER = 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)';
@@ -26,18 +26,12 @@ let video: Awaited<ReturnType<typeof startVideoPlatform>>;
 const running: LinkServer[] = [];
 const logged: string[] = [];
 // The same cases run a second time on PostgreSQL (the node tests' project "postgres").
-const onPostgres = process.env['LINK_SERVICE_TEST_STORE'] === 'postgres';
-let cluster: ThrowawayPostgres | undefined;
-let databases = 0;
+const testDatabase = useTestStore();
 
 beforeAll(async () => {
   video = await startVideoPlatform();
-  if (onPostgres) cluster = await startThrowawayPostgres();
 });
-afterAll(async () => {
-  await video.close();
-  cluster?.stop();
-});
+afterAll(() => video.close());
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
   logged.length = 0;
@@ -46,7 +40,7 @@ afterEach(async () => {
 });
 
 async function start(options: Partial<LinkServerOptions> = {}): Promise<LinkServer> {
-  const database = cluster ? await cluster.createDatabase(`links_${++databases}`) : undefined;
+  const database = await testDatabase();
   const server = await startLinkServer({
     operator: demoOperator,
     port: 0,
@@ -194,7 +188,7 @@ describe('making a short link', () => {
       'a body over 16 KB',
       JSON.stringify(appBody(`${deepLink}&pad=${'x'.repeat(17_000)}`)),
       firebaseApiKey,
-      400,
+      413,
       /larger than/,
     ],
   ];

@@ -13,13 +13,16 @@ import {
   assetLinks,
 } from '../../scripts/operator/association-files.ts';
 import { themeColours, type ThemeColours } from '../../scripts/operator/theme-colours.ts';
+import { clientKey } from './client-key.ts';
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
-import { CodesExhausted, SHORT_CODE, type StoredLink } from './link-store.ts';
+import { CodesExhausted, type StoredLink } from './link-store.ts';
 import { SqliteLinkStorage, type LinkStorage } from './link-storage.ts';
 import { OpenCounter } from './open-counts.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
 import { QR_CONTENT_TYPES, QrCodes, type QrFormat } from './qr-code.ts';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
+import { DEFAULT_LINK_BUDGET, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
+import { SHORT_CODE } from './short-code.ts';
+import { isWebAddress } from './web-address.ts';
 
 /** The operator file's values that the service reads; a whole operator file fits. */
 export interface LinkServiceOperator {
@@ -52,6 +55,8 @@ export interface LinkServiceOptions {
   deepLinkOrigins?: readonly string[];
   /** Short links one client may make per window. */
   rateLimit?: RateLimit;
+  /** New links all clients together may make per window; past it, 429 for everyone. */
+  linkBudget?: RateLimit;
   /** Codes never handed out, such as the names of other pages on the same host. */
   reservedCodes?: Iterable<string>;
   /** The video platform's API base for previews; by default `backend.url`. */
@@ -68,8 +73,11 @@ export interface LinkRequest {
   path: string;
   query: URLSearchParams;
   body: string;
-  /** The body was larger than the server reads; `body` is then empty. */
-  bodyTooLarge?: boolean;
+  /**
+   * Reads the body in place of `body`, once the request has passed the checks that need none;
+   * undefined when it is larger than BODY_LIMIT.
+   */
+  readBody?: () => Promise<string | undefined>;
   contentType?: string;
   /** The Origin header. */
   origin?: string;
@@ -98,6 +106,9 @@ const DEFAULT_STATS_DAYS = 30;
 
 /** Largest request body: the app's is about 300 bytes. */
 export const BODY_LIMIT = 16 * 1024;
+
+/** Longest deep link, written out: the app's are about 60 characters. */
+export const DEEP_LINK_LIMIT = 2048;
 
 // The WebView origins of the Android and iOS builds.
 const DEVICE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -130,7 +141,10 @@ export class LinkService {
   readonly #adminToken: Buffer | undefined;
   /** Links found lately: a code's deep link never changes, so a hit needs no trip to the store. */
   readonly #found = new Map<string, StoredLink>();
+  readonly #rateLimit: RateLimit;
+  readonly #linkBudget: RateLimit;
   readonly #limiter: RateLimiter;
+  readonly #budget: RateLimiter;
   readonly #lookup: ItemInfoLookup;
   readonly #qrCodes = new QrCodes();
   readonly #brand: Brand;
@@ -159,7 +173,10 @@ export class LinkService {
         reservedCodes: options.reservedCodes,
       });
     this.#opens = new OpenCounter(this.#store, { now: this.#now, log: options.log });
-    this.#limiter = new RateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT, this.#now);
+    this.#rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+    this.#linkBudget = options.linkBudget ?? DEFAULT_LINK_BUDGET;
+    this.#limiter = new RateLimiter(this.#rateLimit, this.#now);
+    this.#budget = new RateLimiter(this.#linkBudget, this.#now);
     this.#lookup = new ItemInfoLookup({
       apiUrl: options.videoApiUrl ?? (() => backend.url.replace(/\/+$/, '')),
       user: config.videoApiUser,
@@ -186,7 +203,7 @@ export class LinkService {
     const reading = method === 'GET' || method === 'HEAD';
     if (path === this.shortLinksPath) {
       if (method === 'OPTIONS') return this.#preflight(request);
-      return method === 'POST' ? this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
+      return method === 'POST' ? await this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
     }
     if (path === this.statsPath && this.#adminToken)
       return reading ? this.stats(request) : this.#notAllowed(request, 'GET');
@@ -242,27 +259,23 @@ export class LinkService {
     };
   }
 
-  /** The app's request for a short link. */
+  /**
+   * The app's request for a short link. The key is checked first, so that requests without it
+   * count against no one's rate, and both come before the body is read.
+   */
   async create(request: LinkRequest): Promise<LinkReply> {
-    const wait = this.#limiter.take(request.client);
-    if (wait !== undefined) {
-      const reply = this.#error(
-        request,
-        429,
-        'Too many short links were asked for; try again later.',
-        'RESOURCE_EXHAUSTED',
-      );
-      return { ...reply, headers: { ...reply.headers, 'Retry-After': String(wait) } };
-    }
     if (!this.#keyMatches(request.query.get('key')))
       return this.#error(request, 401, 'API key not valid. Please pass a valid API key.', 'UNAUTHENTICATED');
-    if (request.bodyTooLarge || Buffer.byteLength(request.body) > BODY_LIMIT)
-      return this.#invalid(request, `Request body larger than ${BODY_LIMIT} bytes.`);
+    const wait = await this.#take('client', clientKey(request.client));
+    if (wait !== undefined) return this.#tooMany(request, wait);
+    const text = request.readBody ? await request.readBody() : request.body;
+    if (text === undefined || Buffer.byteLength(text) > BODY_LIMIT)
+      return this.#error(request, 413, `Request body larger than ${BODY_LIMIT} bytes.`, 'INVALID_ARGUMENT');
     if (!/^application\/json\b/i.test(request.contentType ?? ''))
       return this.#invalid(request, 'Request body must be declared as application/json.');
     let body: unknown;
     try {
-      body = JSON.parse(request.body);
+      body = JSON.parse(text);
     } catch {
       return this.#invalid(request, 'Invalid JSON payload received.');
     }
@@ -271,6 +284,16 @@ export class LinkService {
     const link = (body as Record<string, Record<string, unknown>>).dynamicLinkInfo.link as string;
     // Written out by URL, the address is plain ASCII with no CR or LF to break a header.
     const deepLink = new URL(link).href;
+    if (deepLink.length > DEEP_LINK_LIMIT)
+      return this.#invalid(
+        request,
+        `Bad link: dynamicLinkInfo.link is longer than ${DEEP_LINK_LIMIT} characters.`,
+      );
+    // Only a new link costs storage, so only a new one counts against the budget of all clients.
+    if (!(await this.#store.findByDeepLink(deepLink))) {
+      const spent = await this.#take('budget', '');
+      if (spent !== undefined) return this.#tooMany(request, spent);
+    }
     let code: string;
     try {
       code = (await this.#store.issue(deepLink, this.#now())).code;
@@ -280,6 +303,27 @@ export class LinkService {
     }
     const shortLink = `${this.#prefix}/${code}`;
     return this.#json(request, 200, { shortLink, previewLink: `${shortLink}?d=1`, warning: [] });
+  }
+
+  /**
+   * One request against a limit: counted in this instance's memory, or on a store that every
+   * instance shares (PostgreSQL), so that two instances together allow what one would.
+   */
+  #take(which: 'client' | 'budget', key: string): Promise<number | undefined> {
+    const [limiter, limit] =
+      which === 'client' ? [this.#limiter, this.#rateLimit] : [this.#budget, this.#linkBudget];
+    if (!this.#store.take) return Promise.resolve(limiter.take(key));
+    return this.#store.take(`${which} ${key}`, limit, this.#now());
+  }
+
+  #tooMany(request: LinkRequest, wait: number): LinkReply {
+    const reply = this.#error(
+      request,
+      429,
+      'Too many short links were asked for; try again later.',
+      'RESOURCE_EXHAUSTED',
+    );
+    return { ...reply, headers: { ...reply.headers, 'Retry-After': String(wait) } };
   }
 
   /** A GET of a short link: its deep link as JSON, its preview page, or a redirect to it. */
@@ -334,6 +378,7 @@ export class LinkService {
     this.#found.clear();
     this.#opens.clear();
     this.#limiter.clear();
+    this.#budget.clear();
     this.#lookup.clear();
     this.#qrCodes.clear();
     // Last, so that a SQLite store is empty before the first await.
@@ -386,8 +431,7 @@ export class LinkService {
     if (info['domainUriPrefix'] !== this.#prefix)
       return `Your project does not own Dynamic Links domain: ${String(info['domainUriPrefix'])}`;
     const link = info['link'];
-    if (!isAbsoluteWebAddress(link))
-      return 'Bad link: dynamicLinkInfo.link must be an absolute http(s) address.';
+    if (!isWebAddress(link)) return 'Bad link: dynamicLinkInfo.link must be an absolute http(s) address.';
     if (!this.#deepLinkOrigins.has(new URL(link).origin))
       return "Bad link: dynamicLinkInfo.link must lead to the operator's web app.";
     const android = info['androidInfo'];
@@ -456,16 +500,6 @@ function filled(value: unknown): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsoluteWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The days and code that a stats request asks for, or why it cannot be answered. */

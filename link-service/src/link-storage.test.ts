@@ -2,13 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseSync } from 'node:sqlite';
-import { CodesExhausted, SCHEMA, SHORT_CODE } from './link-store.ts';
+import { CodesExhausted, SCHEMA } from './link-store.ts';
 import { openLinkStorage, SQLITE_MIGRATIONS, type LinkStorage, type StorageOptions } from './link-storage.ts';
 import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
 import { migrate, PostgresLinkStore, SCHEMA_VERSION } from './postgres-store.ts';
+import { SHORT_CODE } from './short-code.ts';
 
 const noPostgres = postgresMissing();
 
@@ -217,18 +218,18 @@ describe.skipIf(noPostgres !== undefined)(
       const [one, two] = [await PostgresLinkStore.open(url), await PostgresLinkStore.open(url)];
       try {
         const limit = { max: 5, windowMs: 60_000 };
-        const start = 120_000;
+        const start = 1_000_000;
+        expect(await one.take('client', limit, start)).toBeUndefined();
         const taken = await Promise.all(
-          Array.from({ length: 6 }, (_, i) => (i % 2 ? one : two).take('client', limit, start + 1_000)),
+          Array.from({ length: 5 }, (_, i) => (i % 2 ? one : two).take('client', limit, start + 15_000)),
         );
-        expect(taken.filter((wait) => wait === undefined)).toHaveLength(5);
-        expect(taken.filter((wait) => wait !== undefined)).toEqual([59]);
-        expect(await one.take('another client', limit, start + 1_000)).toBeUndefined();
+        expect(taken.filter((wait) => wait === undefined)).toHaveLength(4);
+        // The window began with the first request: 45 s of it are left.
+        expect(taken.filter((wait) => wait !== undefined)).toEqual([45]);
+        expect(await one.take('another client', limit, start + 15_000)).toBeUndefined();
         expect(await two.take('client', limit, start + 60_000)).toBeUndefined();
-        await one.sweepWindows(start + 60_000);
-        expect(Number((await one.pool.query('SELECT count(*) AS n FROM link_rate_windows')).rows[0].n)).toBe(
-          1,
-        );
+        await one.sweepWindows(start + 75_000);
+        expect((await one.pool.query('SELECT key FROM link_rate_windows')).rows).toEqual([{ key: 'client' }]);
       } finally {
         await Promise.all([one.close(), two.close()]);
       }

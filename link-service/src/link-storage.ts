@@ -3,11 +3,13 @@
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { LinkStore, SCHEMA, type StoredLink } from './link-store.ts';
 import type { OpenCount, OpenCountQuery, OpenCountStore } from './open-counts.ts';
+import type { RateLimit } from './rate-limit.ts';
 
 export interface LinkStorage extends OpenCountStore {
   /** What the links are kept in, for the start's log line. */
   readonly kind: 'SQLite' | 'PostgreSQL';
   find(code: string): Promise<StoredLink | undefined>;
+  findByDeepLink(deepLink: string): Promise<StoredLink | undefined>;
   /** The link's code: the one it already has, or a new one that no other link has. */
   issue(deepLink: string, now?: number): Promise<StoredLink>;
   count(): Promise<number>;
@@ -15,6 +17,12 @@ export interface LinkStorage extends OpenCountStore {
   healthy(): Promise<boolean>;
   clear(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * A fixed-window count that every instance on the store shares (PostgreSQL): one request of
+   * `key`; undefined when allowed, else the seconds until the window ends. Absent on a store of
+   * one instance, whose limits stay in its memory.
+   */
+  take?(key: string, limit: RateLimit, now: number): Promise<number | undefined>;
 }
 
 export interface StorageOptions {
@@ -108,6 +116,10 @@ export class SqliteLinkStorage implements LinkStorage {
 
   async find(code: string): Promise<StoredLink | undefined> {
     return this.store.find(code);
+  }
+
+  async findByDeepLink(deepLink: string): Promise<StoredLink | undefined> {
+    return this.store.findByDeepLink(deepLink);
   }
 
   async issue(deepLink: string, now = Date.now()): Promise<StoredLink> {

@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { CODE_LENGTH, CODE_LETTERS, SHORT_CODE } from './short-code.ts';
 
-export const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const SHORT_CODE = /^[A-Za-z0-9]{8}$/;
-const CODE_LENGTH = 8;
 // A byte below this maps onto the 62 letters evenly; higher ones are drawn again.
 const EVEN_LIMIT = 256 - (256 % CODE_LETTERS.length);
 /** Fresh codes tried before giving up; at 62^8 codes a second try is already rare. */
 const ATTEMPTS = 16;
 
-/** Eight letters and digits from the system's random source, each of the 62 equally likely. */
+/** A code's letters from the system's random source, each of the 62 equally likely. */
 export function randomCode(): string {
   let code = '';
   while (code.length < CODE_LENGTH) {
@@ -49,6 +48,9 @@ export class LinkStore {
   readonly #reserved: ReadonlySet<string>;
 
   constructor(path: string, options: { newCode?: () => string; reservedCodes?: Iterable<string> } = {}) {
+    // SQLite gives its -wal and -shm files the mode of the database file, so one made for the
+    // owner alone keeps all three from other users of the machine.
+    if (path !== ':memory:' && path !== '') closeSync(openSync(path, 'a', 0o600));
     this.#db = new DatabaseSync(path);
     if (path !== ':memory:') {
       this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
@@ -68,6 +70,10 @@ export class LinkStore {
     return toLink(this.#byCode.get(code));
   }
 
+  findByDeepLink(deepLink: string): StoredLink | undefined {
+    return toLink(this.#byDeepLink.get(deepLink));
+  }
+
   /** The link's code: the one it already has, or a new one that no other link has. */
   issue(deepLink: string, now = Date.now()): StoredLink {
     const known = toLink(this.#byDeepLink.get(deepLink));
@@ -76,6 +82,9 @@ export class LinkStore {
       const code = this.#newCode();
       if (!SHORT_CODE.test(code) || this.#reserved.has(code)) continue;
       if (this.#insert.run(code, deepLink, now).changes === 1) return { code, deepLink, createdAt: now };
+      // Another process on the same file may have just made this very link.
+      const made = toLink(this.#byDeepLink.get(deepLink));
+      if (made) return made;
     }
     throw new CodesExhausted(`No free short code after ${ATTEMPTS} attempts`);
   }

@@ -73,6 +73,9 @@ describe('npm run link-service', () => {
   it.each([
     [['operators/demo.json', '--port', 'high']],
     [['operators/demo.json', '--trusted-proxies', '-1']],
+    [['operators/demo.json', '--link-budget', '0']],
+    [['operators/demo.json', '--max-connections', 'many']],
+    [['operators/demo.json', '--connections-per-client', '1.5']],
     [['operators/demo.json', '--deep-link-origin', 'ftp://x']],
     [['operators/demo.json', '--admin-token', 'too-short']],
     [['operators/demo.json', '--admin-token', 'has spaces in the middle of it']],

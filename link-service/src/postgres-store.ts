@@ -2,10 +2,11 @@
 // database. The schema is made, or moved forward, at the start, under a lock, so that instances
 // starting together do not race; a schema newer than this code knows stops the start.
 import pg from 'pg';
-import { CodesExhausted, randomCode, SHORT_CODE, type StoredLink } from './link-store.ts';
+import { CodesExhausted, randomCode, type StoredLink } from './link-store.ts';
 import type { LinkStorage, StorageOptions } from './link-storage.ts';
 import type { OpenCount, OpenCountQuery } from './open-counts.ts';
 import type { RateLimit } from './rate-limit.ts';
+import { SHORT_CODE } from './short-code.ts';
 
 /** Each step moves the schema from its index to the next version; never edit a step that shipped. */
 export const MIGRATIONS: readonly string[] = [
@@ -22,11 +23,9 @@ export const MIGRATIONS: readonly string[] = [
    );
    -- The rate limits' windows, shared by the instances; lost on a crash, which costs a window.
    CREATE UNLOGGED TABLE link_rate_windows (
-     key text NOT NULL,
-     window_start bigint NOT NULL,
+     key text PRIMARY KEY,
      ends_at bigint NOT NULL,
-     count integer NOT NULL,
-     PRIMARY KEY (key, window_start)
+     count integer NOT NULL
    )`,
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -158,20 +157,24 @@ export class PostgresLinkStore implements LinkStorage {
   }
 
   /**
-   * Counts one request of `key` in its fixed window, for every instance on this database;
-   * undefined when allowed, else the seconds until the window ends.
+   * Counts one request of `key` in its window, for every instance on this database: a window
+   * starts at a key's first request and lasts `windowMs`, as in one instance's memory. Undefined
+   * when allowed, else the seconds until the window ends. One statement, so that instances
+   * counting the same key at once each see the other's request.
    */
   async take(key: string, limit: RateLimit, now: number): Promise<number | undefined> {
-    const start = now - (now % limit.windowMs);
     const { rows } = await this.#pool.query({
       name: 'rate-take',
-      text: `INSERT INTO link_rate_windows (key, window_start, ends_at, count) VALUES ($1, $2, $3, 1)
-             ON CONFLICT (key, window_start) DO UPDATE SET count = link_rate_windows.count + 1
-             RETURNING count`,
-      values: [key, start, start + limit.windowMs],
+      text: `INSERT INTO link_rate_windows AS w (key, ends_at, count) VALUES ($1, $2::bigint + $3::bigint, 1)
+             ON CONFLICT (key) DO UPDATE SET
+               ends_at = CASE WHEN w.ends_at <= $2 THEN $2::bigint + $3::bigint ELSE w.ends_at END,
+               count = CASE WHEN w.ends_at <= $2 THEN 1 ELSE w.count + 1 END
+             RETURNING count, ends_at`,
+      values: [key, now, limit.windowMs],
     });
-    if (Number(rows[0].count) <= limit.max) return undefined;
-    return Math.max(1, Math.ceil((start + limit.windowMs - now) / 1000));
+    const { count, ends_at } = rows[0] as { count: number; ends_at: string };
+    if (Number(count) <= limit.max) return undefined;
+    return Math.max(1, Math.ceil((Number(ends_at) - now) / 1000));
   }
 
   /** Forgets the windows that have ended. */
@@ -182,6 +185,10 @@ export class PostgresLinkStore implements LinkStorage {
   async close(): Promise<void> {
     clearInterval(this.#sweeper);
     if (!this.#pool.ended) await this.#pool.end();
+  }
+
+  findByDeepLink(deepLink: string): Promise<StoredLink | undefined> {
+    return this.#byDeepLink(deepLink);
   }
 
   async #byDeepLink(deepLink: string): Promise<StoredLink | undefined> {

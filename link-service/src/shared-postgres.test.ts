@@ -3,7 +3,7 @@
 // answered by the other.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
-import { startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
+import { CONNECTION_LIMITS, startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
 import { appBody, demoOperator, firebaseApiKey, firebaseDynamicLink } from './test-operator.ts';
 
 const missing = postgresMissing();
@@ -39,7 +39,11 @@ describe.skipIf(missing !== undefined)(
       });
 
     it('gives 200 concurrent creations of one deep link, split across both, one code', async () => {
-      const [one, two] = await pair({ rateLimit: { max: 1_000, windowMs: 60_000 } });
+      // One test client holds all 200 connections, past the cap of one client's.
+      const [one, two] = await pair({
+        rateLimit: { max: 1_000, windowMs: 60_000 },
+        connectionLimits: { ...CONNECTION_LIMITS, connectionsPerClient: 400 },
+      });
       const link = `${firebaseDynamicLink}/?itemId=77&type=video`;
       const replies = await Promise.all(
         Array.from({ length: 200 }, (_, i) => create(i % 2 ? one : two, link)),
@@ -49,6 +53,38 @@ describe.skipIf(missing !== undefined)(
         replies.map(async (reply) => ((await reply.json()) as { shortLink: string }).shortLink),
       );
       expect(new Set(links).size).toBe(1);
+    });
+
+    it('refuses a burst split across both at the limit of one client, with the same wait', async () => {
+      let now = 1_000_000;
+      const [one, two] = await pair({ rateLimit: { max: 10, windowMs: 60_000 }, now: () => now });
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          create(i % 2 ? one : two, `${firebaseDynamicLink}/?itemId=${i}`),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+      expect(
+        new Set(replies.filter((r) => r.status === 429).map((r) => r.headers.get('retry-after'))),
+      ).toEqual(new Set(['60']));
+      now += 60_000;
+      expect((await create(two, `${firebaseDynamicLink}/?itemId=new`)).status).toBe(200);
+    });
+
+    it('shares the budget of new links: past it every instance refuses a new link, not a known one', async () => {
+      const [one, two] = await pair({
+        rateLimit: { max: 1_000, windowMs: 60_000 },
+        linkBudget: { max: 5, windowMs: 60_000 },
+      });
+      const known = `${firebaseDynamicLink}/?itemId=0`;
+      const statuses = [];
+      for (let i = 0; i < 8; i++)
+        statuses.push((await create(i % 2 ? one : two, `${firebaseDynamicLink}/?itemId=${i}`)).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+      expect((await create(one, known)).status).toBe(200);
+      expect((await create(two, known)).status).toBe(200);
     });
 
     it('redirects and resolves on one instance a link made on the other', async () => {

@@ -1,3 +1,4 @@
+import { webUrl } from '../../models/web-address';
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
 import { pageMessage, type BrowserSettings } from './in-app-browser';
@@ -15,7 +16,9 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
  * Our in-app browser for the web: a full-screen layer with the address, a close control and the
  * page in a sandboxed iframe. The app can neither script the page nor read its address or
  * history, so the page reports itself: a message counts only from this iframe's window, and its
- * `url`, when it is a web address, is what the address bar shows.
+ * `url`, when it is a web address on the origin that was opened, is what the address bar shows
+ * (a page that posts another origin's address cannot pose as that site; the bar keeps the last
+ * good one).
  * Cookies are the browser's own: the cache settings have no counterpart here.
  */
 export class OverlayWindow extends ListenedWindow {
@@ -24,6 +27,7 @@ export class OverlayWindow extends ListenedWindow {
   private readonly shown: HTMLElement;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
+  private readonly openedOrigin: string | null;
   private restorePage: () => void = () => undefined;
   private open = true;
 
@@ -35,7 +39,9 @@ export class OverlayWindow extends ListenedWindow {
     name = $localize`Browser`,
   ) {
     super();
-    const address = webAddress(url);
+    const opened = webUrl(url);
+    const address = opened?.href;
+    this.openedOrigin = opened?.origin ?? null;
     this.returnFocus = document.activeElement;
 
     this.host = htmlPart(document, 'div', 'app-in-app-browser');
@@ -140,23 +146,13 @@ export class OverlayWindow extends ListenedWindow {
   private deliver(data: unknown): void {
     const message = pageMessage(data);
     if (!message || !this.open) return;
-    const posted = typeof message['url'] === 'string' ? webAddress(message['url']) : null;
-    if (posted) this.shown.textContent = posted;
+    const posted = typeof message['url'] === 'string' ? webUrl(message['url']) : undefined;
+    if (posted && posted.origin === this.openedOrigin) this.shown.textContent = posted.href;
     this.reportMessage(message);
   }
 
   // A sandboxed page's history is out of reach: back leaves the browser.
   private back(): void {
     this.close();
-  }
-}
-
-/** The address when it is a web address; anything else is not loaded. */
-function webAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
   }
 }
