@@ -22,7 +22,7 @@ import pg from 'pg';
 import { SCHEMA } from '../link-service/src/link-store.ts';
 import { postgresMissing, startThrowawayPostgres } from '../link-service/src/postgres-harness.ts';
 import { PostgresLinkStore } from '../link-service/src/postgres-store.ts';
-import { startLinkServer } from '../link-service/src/server.ts';
+import { CONNECTION_LIMITS, startLinkServer } from '../link-service/src/server.ts';
 import { CODE_LETTERS } from '../link-service/src/short-code.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 
@@ -98,7 +98,10 @@ async function serve(database: string, port: number, file?: string): Promise<voi
     operator,
     port,
     database,
+    // The bench is one client making thousands of links: no limit of the service's stands in its way.
     rateLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+    linkBudget: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+    connectionLimits: { ...CONNECTION_LIMITS, connectionsPerClient: CONNECTION_LIMITS.maxConnections },
     log: () => undefined,
   });
   const files = createServer((req, res) => {
