@@ -76,7 +76,7 @@ export async function startThrowawayPostgres(
     if (result.status !== 0)
       throw new Error(`${program} failed: ${result.error?.message ?? ''}${result.stderr}${result.stdout}`);
   };
-  const port = await freePort();
+  let port = 0;
   try {
     run('initdb', [
       '-D',
@@ -92,8 +92,29 @@ export async function startThrowawayPostgres(
     ]);
     // Durability is not what a test checks: without fsync the cluster starts and writes at once.
     const fast = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
-    const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
-    run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
+    // A port found free may be taken by another test's cluster before this one binds it: then
+    // the server does not start, and another port is tried.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+      try {
+        run('pg_ctl', [
+          '-D',
+          data,
+          '-l',
+          join(folder, 'server.log'),
+          '-o',
+          settings,
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ]);
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
