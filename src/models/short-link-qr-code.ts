@@ -1,23 +1,16 @@
-/** A short code of the link service: eight letters and digits. */
-const SHORT_CODE = /^[A-Za-z0-9]{8}$/;
+import { SHORT_CODE } from '../../link-service/src/short-code';
+import { webUrl } from './web-address';
 
 /**
  * The address of the QR code that the link service draws for `link`, when `link` is one of its
  * short links (`<domainUriPrefix>/<code>`, nothing after the code); else undefined. The address is
- * made from the operator's own prefix and a code of eight letters and digits, never taken from
- * what a peer sent.
+ * made from the operator's own prefix and a code of the service's shape, never taken from what a
+ * peer sent.
  */
 export function shortLinkQrCode(link: string | undefined, domainUriPrefix: string): string | undefined {
-  if (!link) return undefined;
-  let address: URL;
-  let prefix: URL;
-  try {
-    address = new URL(link);
-    prefix = new URL(domainUriPrefix.replace(/\/+$/, ''));
-  } catch {
-    return undefined;
-  }
-  if (prefix.protocol !== 'https:' && prefix.protocol !== 'http:') return undefined;
+  const address = link ? webUrl(link) : undefined;
+  const prefix = webUrl(domainUriPrefix.replace(/\/+$/, ''));
+  if (!address || !prefix) return undefined;
   if (address.origin !== prefix.origin || address.search !== '' || address.hash !== '') return undefined;
   const base = prefix.pathname.replace(/\/+$/, '');
   if (!address.pathname.startsWith(`${base}/`)) return undefined;
