@@ -1,6 +1,10 @@
 // Two instances of the service on one PostgreSQL database, as an operator runs them behind its
 // load balancer: one code per deep link whichever instance is asked, and links made on one
 // answered by the other.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-harness.ts';
 import { CONNECTION_LIMITS, startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
@@ -115,6 +119,29 @@ describe.skipIf(missing !== undefined)(
         expect(await reply.json()).toEqual({ status: 'unavailable' });
       } finally {
         own.stop();
+      }
+    });
+
+    it('is chosen by npm run link-service for a postgres:// address, which its start line shows without the password', async () => {
+      database = await cluster.createDatabase(`links_${++databases}`);
+      const address = new URL(database);
+      address.password = 'not-needed';
+      const child = spawn(process.execPath, [join(import.meta.dirname, 'main.ts'), 'operators/demo.json'], {
+        cwd: join(import.meta.dirname, '../..'),
+        env: { ...process.env, LINK_SERVICE_PORT: '0', LINK_SERVICE_DATABASE: address.href },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+        expect(line).toContain(
+          `(database postgres://postgres:***@127.0.0.1:${address.port}/${address.pathname.slice(1)},`,
+        );
+        expect(line).not.toContain('not-needed');
+        const origin = /on (http:\/\/\S+)/.exec(line)![1]!;
+        expect((await fetch(`${origin}/health`)).status).toBe(200);
+      } finally {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
       }
     });
 
