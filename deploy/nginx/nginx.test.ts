@@ -183,6 +183,10 @@ describe.skipIf(missing !== undefined)(`the nginx front${missing ? ` (skipped: $
       const missingFile = await get(APP_HOST, '/.well-known/nothing-here.json');
       expect(missingFile.status).toBe(404);
       expect(missingFile.headers).toMatchObject(FRAME);
+      // A hashed chunk that is not there (yet) is an error that no cache may keep for a year.
+      const missingChunk = await get(APP_HOST, '/chunk-NOTHERE1.js');
+      expect(missingChunk.status).toBe(404);
+      expect(missingChunk.headers).toMatchObject({ ...FRAME, 'cache-control': 'no-cache' });
     });
 
     it.each(['assetlinks.json', 'apple-app-site-association'])(
