@@ -44,6 +44,14 @@ test.describe('sharing with a short link', () => {
     await expect(sheetPart(page, '.subject')).toHaveText(String(detail.title));
     await expect(sheetPart(page, '.message')).toHaveText(`${String(detail.title)} ${shortLink}`);
     expect(consoleLines()).toContain(`#### response ${shortLink}`);
+    // Beside "Copy link", the link's QR code from the link domain, which the page's policy lets in.
+    const qrCode = sheetPart(page, '.actions .qr-code img');
+    await expect(qrCode).toHaveAttribute('src', `${shortLink}.svg`);
+    await expect(qrCode).toHaveAccessibleName('QR code of the link');
+    expect(
+      await qrCode.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
+    await expect(sheetPart(page, '.qr-code figcaption')).toHaveText('Scan to open on a phone');
 
     await sheetPart(page, '.copy').tap();
     await expect(sheetPart(page, '.status')).toHaveText('Link copied');

@@ -3,7 +3,8 @@
 //   2. the app's texts against src/locale (a translation must hold exactly the texts of the app)
 //   3. ng build, with the operator's language written in
 //   4. the first screen's chunks preloaded by index.html
-//   5. the start's gzipped size against its limit
+//   5. .br and .gz beside each text file, for a host that sends them as they are
+//   6. the start's gzipped size against its limit
 // Arguments after `--` go to ng build.
 
 import { execFileSync } from 'node:child_process';
@@ -36,6 +37,7 @@ function main(args: string[]): number {
   const outputAt = args.indexOf('--output-path');
   const output = outputAt >= 0 && args[outputAt + 1] ? resolve(args[outputAt + 1]!) : join(root, 'dist/app');
   if (!step([join(root, 'scripts/first-screen-preloads.ts'), output])) return 1;
+  if (!step([join(root, 'scripts/precompress.ts'), join(output, 'browser')])) return 1;
   return step([join(root, 'scripts/initial-bundle.ts')]) ? 0 : 1;
 }
 

@@ -9,10 +9,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkStore } from './link-store.ts';
 import { startLinkServer, type LinkServer, type LinkServerOptions } from './server.ts';
 import { appBody, demoOperator, firebaseApiKey, firebaseDynamicLink } from './test-operator.ts';
+import { useTestStore } from './test-store.ts';
 
 const deepLink = `${firebaseDynamicLink}/?itemId=101&type=video`;
 const running: LinkServer[] = [];
 const logged: string[] = [];
+// The same cases run a second time on PostgreSQL (the node tests' project "postgres").
+const testDatabase = useTestStore();
 
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
@@ -20,9 +23,11 @@ afterEach(async () => {
 });
 
 async function start(options: Partial<LinkServerOptions> = {}): Promise<LinkServer> {
+  const database = await testDatabase();
   const server = await startLinkServer({
     operator: demoOperator,
     port: 0,
+    database,
     videoApiUrl: () => 'http://127.0.0.1:9/mng-channel/vpanel/api',
     log: (line) => logged.push(line),
     ...options,

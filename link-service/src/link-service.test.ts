@@ -15,6 +15,7 @@ import {
   firebaseDynamicLink,
   startVideoPlatform,
 } from './test-operator.ts';
+import { useTestStore } from './test-store.ts';
 
 const deepLink = `${firebaseDynamicLink}/?itemId=101&type=video`;
 const CRAWLER = 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)';
@@ -24,6 +25,8 @@ const BROWSER =
 let video: Awaited<ReturnType<typeof startVideoPlatform>>;
 const running: LinkServer[] = [];
 const logged: string[] = [];
+// The same cases run a second time on PostgreSQL (the node tests' project "postgres").
+const testDatabase = useTestStore();
 
 beforeAll(async () => {
   video = await startVideoPlatform();
@@ -37,9 +40,11 @@ afterEach(async () => {
 });
 
 async function start(options: Partial<LinkServerOptions> = {}): Promise<LinkServer> {
+  const database = await testDatabase();
   const server = await startLinkServer({
     operator: demoOperator,
     port: 0,
+    database,
     videoApiUrl: () => video.url,
     log: (line) => logged.push(line),
     ...options,

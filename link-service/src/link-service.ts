@@ -1,6 +1,7 @@
 // The operator's short-link service: makes short links under `domainUriPrefix` for the app's
 // request, redirects them to their deep links, shows link-preview crawlers what a link leads to,
-// answers the app's receiver on devices, and serves the link domain's association files.
+// answers the app's receiver on devices, draws each link's QR code, counts opens for the operator,
+// and serves the link domain's association files.
 // It knows requests, not sockets: server.ts runs it on its own, and the reference platform
 // answers with it among its other peers. The request checks and the routes stay in one file
 // (longer than most) because together they are the contract that the app and the platform see.
@@ -14,8 +15,11 @@ import {
 import { themeColours, type ThemeColours } from '../../scripts/operator/theme-colours.ts';
 import { clientKey } from './client-key.ts';
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
-import { CodesExhausted, LinkStore } from './link-store.ts';
+import { CodesExhausted, type StoredLink } from './link-store.ts';
+import { SqliteLinkStorage, type LinkStorage } from './link-storage.ts';
+import { OpenCounter } from './open-counts.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
+import { QR_CONTENT_TYPES, QrCodes, type QrFormat } from './qr-code.ts';
 import { DEFAULT_LINK_BUDGET, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
 import { SHORT_CODE } from './short-code.ts';
 import { isWebAddress } from './web-address.ts';
@@ -41,6 +45,12 @@ export interface LinkServiceOptions {
   operator: LinkServiceOperator;
   /** The SQLite file that keeps the links; ":memory:" (the default) keeps them for this process only. */
   database?: string;
+  /** The store, opened already (PostgreSQL); takes the place of `database`. */
+  store?: LinkStorage;
+  /** The operator's token for `/v1/stats`; without it that endpoint does not exist. */
+  adminToken?: string;
+  /** Where the service's own lines go (open counts that could not be written). */
+  log?: (line: string) => void;
   /** Origins a deep link may lead to; by default that of `firebaseDynamicLink` alone. */
   deepLinkOrigins?: readonly string[];
   /** Short links one client may make per window. */
@@ -71,12 +81,28 @@ export interface LinkRequest {
   contentType?: string;
   /** The Origin header. */
   origin?: string;
+  /** The Authorization header. */
+  authorization?: string;
   userAgent?: string;
   /** Who the rate limit counts the request against (the client's address). */
   client: string;
 }
 
-export type LinkReply = PageReply;
+export interface LinkReply extends Omit<PageReply, 'body'> {
+  /** Text, or the bytes of a picture. */
+  body: string | Uint8Array;
+}
+
+/** How a short link's answers may be kept: the redirect and its QR code alike. */
+export const SHORT_LINK_CACHE = 'no-store';
+
+/** Links kept in memory by code. */
+const FOUND_KEPT = 100_000;
+/** Rows of open counts in one answer at most. */
+const STATS_ROWS = 10_000;
+/** Days one answer covers at most, and by default the last of them up to today. */
+const STATS_DAYS = 366;
+const DEFAULT_STATS_DAYS = 30;
 
 /** Largest request body: the app's is about 300 bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -109,10 +135,18 @@ export class LinkService {
   readonly #prefixPath: string;
   readonly #deepLinkOrigins: ReadonlySet<string>;
   readonly #corsOrigins: ReadonlySet<string>;
-  readonly #store: LinkStore;
+  readonly #store: LinkStorage;
+  readonly #opens: OpenCounter;
+  readonly statsPath: string;
+  readonly #adminToken: Buffer | undefined;
+  /** Links found lately: a code's deep link never changes, so a hit needs no trip to the store. */
+  readonly #found = new Map<string, StoredLink>();
+  readonly #rateLimit: RateLimit;
+  readonly #linkBudget: RateLimit;
   readonly #limiter: RateLimiter;
   readonly #budget: RateLimiter;
   readonly #lookup: ItemInfoLookup;
+  readonly #qrCodes = new QrCodes();
   readonly #brand: Brand;
   readonly #associationFiles: ReadonlyMap<string, string>;
   readonly #now: () => number;
@@ -122,19 +156,27 @@ export class LinkService {
     this.#key = digest(config.firebaseApiKey);
     this.#prefix = config.domainUriPrefix.replace(/\/+$/, '');
     this.#prefixPath = new URL(this.#prefix).pathname.replace(/\/+$/, '');
-    this.shortLinksPath = `${new URL(backend.firebaseDynamicLinkUrl).pathname.replace(/\/+$/, '')}/shortLinks`;
+    const apiPath = new URL(backend.firebaseDynamicLinkUrl).pathname.replace(/\/+$/, '');
+    this.shortLinksPath = `${apiPath}/shortLinks`;
+    this.statsPath = `${apiPath}/stats`;
+    this.#adminToken = options.adminToken ? digest(options.adminToken) : undefined;
     const webApp = new URL(config.firebaseDynamicLink).origin;
     this.#deepLinkOrigins = new Set(
       (options.deepLinkOrigins ?? [webApp]).map((origin) => new URL(origin).origin),
     );
     this.#corsOrigins = new Set([...this.#deepLinkOrigins, ...DEVICE_ORIGINS]);
     this.#now = options.now ?? Date.now;
-    this.#store = new LinkStore(options.database ?? ':memory:', {
-      newCode: options.newCode,
-      reservedCodes: options.reservedCodes,
-    });
-    this.#limiter = new RateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT, this.#now);
-    this.#budget = new RateLimiter(options.linkBudget ?? DEFAULT_LINK_BUDGET, this.#now);
+    this.#store =
+      options.store ??
+      new SqliteLinkStorage(options.database ?? ':memory:', {
+        newCode: options.newCode,
+        reservedCodes: options.reservedCodes,
+      });
+    this.#opens = new OpenCounter(this.#store, { now: this.#now, log: options.log });
+    this.#rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+    this.#linkBudget = options.linkBudget ?? DEFAULT_LINK_BUDGET;
+    this.#limiter = new RateLimiter(this.#rateLimit, this.#now);
+    this.#budget = new RateLimiter(this.#linkBudget, this.#now);
     this.#lookup = new ItemInfoLookup({
       apiUrl: options.videoApiUrl ?? (() => backend.url.replace(/\/+$/, '')),
       user: config.videoApiUser,
@@ -163,6 +205,8 @@ export class LinkService {
       if (method === 'OPTIONS') return this.#preflight(request);
       return method === 'POST' ? await this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
     }
+    if (path === this.statsPath && this.#adminToken)
+      return reading ? this.stats(request) : this.#notAllowed(request, 'GET');
     const file = this.#associationFiles.get(path);
     if (file !== undefined) {
       return reading
@@ -173,6 +217,11 @@ export class LinkService {
           }
         : this.#notAllowed(request, 'GET, HEAD');
     }
+    const picture = this.qrCodeOf(path);
+    if (picture)
+      return reading
+        ? this.qrCode(picture.code, picture.format, request)
+        : this.#notAllowed(request, 'GET, HEAD');
     const code = this.codeOf(path);
     if (code === undefined) return undefined;
     if (method === 'OPTIONS') return this.#preflight(request);
@@ -185,6 +234,31 @@ export class LinkService {
     return SHORT_CODE.test(code) ? code : undefined;
   }
 
+  /** The code and picture format a path names, when it is `<code>.svg` or `<code>.png` under the prefix. */
+  qrCodeOf(path: string): { code: string; format: QrFormat } | undefined {
+    const match = /^(.*)\.(svg|png)$/.exec(path);
+    const code = match ? this.codeOf(match[1]!) : undefined;
+    return code ? { code, format: match![2] as QrFormat } : undefined;
+  }
+
+  /** The QR code of a short link that exists, as a picture. */
+  async qrCode(code: string, format: QrFormat, request: LinkRequest): Promise<LinkReply> {
+    if (!(await this.#find(code)))
+      return this.#error(request, 404, 'This short link does not exist.', 'NOT_FOUND');
+    const body = await this.#qrCodes.picture(`${this.#prefix}/${code}`, format);
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': QR_CONTENT_TYPES[format],
+        'Cache-Control': SHORT_LINK_CACHE,
+        'X-Content-Type-Options': 'nosniff',
+        // Opened on its own, the picture may run and load nothing.
+        'Content-Security-Policy': "default-src 'none'",
+      },
+      body,
+    };
+  }
+
   /**
    * The app's request for a short link. The key is checked first, so that requests without it
    * count against no one's rate, and both come before the body is read.
@@ -192,7 +266,7 @@ export class LinkService {
   async create(request: LinkRequest): Promise<LinkReply> {
     if (!this.#keyMatches(request.query.get('key')))
       return this.#error(request, 401, 'API key not valid. Please pass a valid API key.', 'UNAUTHENTICATED');
-    const wait = this.#limiter.take(clientKey(request.client));
+    const wait = await this.#take('client', clientKey(request.client));
     if (wait !== undefined) return this.#tooMany(request, wait);
     const text = request.readBody ? await request.readBody() : request.body;
     if (text === undefined || Buffer.byteLength(text) > BODY_LIMIT)
@@ -216,19 +290,30 @@ export class LinkService {
         `Bad link: dynamicLinkInfo.link is longer than ${DEEP_LINK_LIMIT} characters.`,
       );
     // Only a new link costs storage, so only a new one counts against the budget of all clients.
-    if (!this.#store.findByDeepLink(deepLink)) {
-      const spent = this.#budget.take('');
+    if (!(await this.#store.findByDeepLink(deepLink))) {
+      const spent = await this.#take('budget', '');
       if (spent !== undefined) return this.#tooMany(request, spent);
     }
     let code: string;
     try {
-      code = this.#store.issue(deepLink, this.#now()).code;
+      code = (await this.#store.issue(deepLink, this.#now())).code;
     } catch (error) {
       if (!(error instanceof CodesExhausted)) throw error;
       return this.#error(request, 503, 'No short link could be made; try again later.', 'UNAVAILABLE');
     }
     const shortLink = `${this.#prefix}/${code}`;
     return this.#json(request, 200, { shortLink, previewLink: `${shortLink}?d=1`, warning: [] });
+  }
+
+  /**
+   * One request against a limit: counted in this instance's memory, or on a store that every
+   * instance shares (PostgreSQL), so that two instances together allow what one would.
+   */
+  #take(which: 'client' | 'budget', key: string): Promise<number | undefined> {
+    const [limiter, limit] =
+      which === 'client' ? [this.#limiter, this.#rateLimit] : [this.#budget, this.#linkBudget];
+    if (!this.#store.take) return Promise.resolve(limiter.take(key));
+    return this.#store.take(`${which} ${key}`, limit, this.#now());
   }
 
   #tooMany(request: LinkRequest, wait: number): LinkReply {
@@ -243,7 +328,8 @@ export class LinkService {
 
   /** A GET of a short link: its deep link as JSON, its preview page, or a redirect to it. */
   async follow(code: string, request: LinkRequest): Promise<LinkReply> {
-    const link = this.#store.find(code);
+    const link = await this.#find(code);
+    if (link) this.#opens.add(code);
     const resolve = request.query.get('resolve') === 'json';
     if (resolve)
       return link
@@ -255,7 +341,7 @@ export class LinkService {
       const info = item ? await this.#lookup.lookup(item) : undefined;
       return previewPage(this.#brand, `${this.#prefix}/${code}`, link.deepLink, info);
     }
-    return { status: 302, headers: { Location: link.deepLink, 'Cache-Control': 'no-store' }, body: '' };
+    return { status: 302, headers: { Location: link.deepLink, 'Cache-Control': SHORT_LINK_CACHE }, body: '' };
   }
 
   /** The page of an address that leads nowhere. */
@@ -263,21 +349,66 @@ export class LinkService {
     return notFoundPage(this.#brand);
   }
 
-  /** Whether the database answers. */
-  healthy(): boolean {
+  /** The operator's open counts, by code and day, for the admin token alone. */
+  async stats(request: LinkRequest): Promise<LinkReply> {
+    if (!this.#adminMatches(request.authorization)) {
+      const reply = this.#error(request, 401, 'Not allowed.', 'UNAUTHENTICATED');
+      return { ...reply, headers: { ...reply.headers, 'WWW-Authenticate': 'Bearer' } };
+    }
+    const query = statsQuery(request.query, this.#now());
+    if (typeof query === 'string') return this.#invalid(request, query);
+    // What is still in memory joins the answer once written: counts are at most a batch late.
+    await this.#opens.flush();
+    const rows = await this.#store.opens({ ...query, limit: STATS_ROWS + 1 });
+    return this.#json(request, 200, {
+      from: query.from,
+      to: query.to,
+      opens: rows.slice(0, STATS_ROWS),
+      truncated: rows.length > STATS_ROWS,
+    });
+  }
+
+  /** Whether the store answers. */
+  healthy(): Promise<boolean> {
     return this.#store.healthy();
   }
 
-  /** Forgets every link, client count and looked-up item. */
-  clear(): void {
-    this.#store.clear();
+  /** Forgets every link, client count, open count and looked-up item. */
+  async clear(): Promise<void> {
+    this.#found.clear();
+    this.#opens.clear();
     this.#limiter.clear();
     this.#budget.clear();
     this.#lookup.clear();
+    this.#qrCodes.clear();
+    // Last, so that a SQLite store is empty before the first await.
+    await this.#store.clear();
   }
 
-  close(): void {
-    this.#store.close();
+  /** Writes the open counts still in memory, then closes the store. */
+  async close(): Promise<void> {
+    await this.#opens.close();
+    await this.#store.close();
+  }
+
+  async #find(code: string): Promise<StoredLink | undefined> {
+    const known = this.#found.get(code);
+    if (known) return known;
+    const link = await this.#store.find(code);
+    if (link) {
+      if (this.#found.size >= FOUND_KEPT) this.#found.delete(this.#found.keys().next().value!);
+      this.#found.set(code, link);
+    }
+    return link;
+  }
+
+  #adminMatches(authorization: string | undefined): boolean {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    return (
+      this.#adminToken !== undefined &&
+      timingSafeEqual(digest(token ?? ''), this.#adminToken) &&
+      token !== undefined
+    );
   }
 
   #keyMatches(key: string | null): boolean {
@@ -369,4 +500,29 @@ function filled(value: unknown): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The days and code that a stats request asks for, or why it cannot be answered. */
+function statsQuery(
+  query: URLSearchParams,
+  now: number,
+): { from: string; to: string; code?: string } | string {
+  const day = (name: string, fallback: number) => {
+    const text = query.get(name);
+    if (text === null) return new Date(fallback).toISOString().slice(0, 10);
+    return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`))
+      ? text
+      : undefined;
+  };
+  const to = day('to', now);
+  if (!to) return 'to must be a day, YYYY-MM-DD.';
+  const from = day('from', Date.parse(`${to}T00:00:00Z`) - (DEFAULT_STATS_DAYS - 1) * 86_400_000);
+  if (!from) return 'from must be a day, YYYY-MM-DD.';
+  if (from > to) return 'from must not come after to.';
+  if (Date.parse(to) - Date.parse(from) >= STATS_DAYS * 86_400_000)
+    return `At most ${STATS_DAYS} days at once.`;
+  const code = query.get('code');
+  if (code !== null && !SHORT_CODE.test(code))
+    return 'code must be a short code of eight letters and digits.';
+  return code === null ? { from, to } : { from, to, code };
 }

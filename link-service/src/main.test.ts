@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { validateOperatorFile } from '../../scripts/operator/operator-file.ts';
+import { shownDatabase } from './main.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const main = join(import.meta.dirname, 'main.ts');
@@ -76,10 +77,26 @@ describe('npm run link-service', () => {
     [['operators/demo.json', '--max-connections', 'many']],
     [['operators/demo.json', '--connections-per-client', '1.5']],
     [['operators/demo.json', '--deep-link-origin', 'ftp://x']],
+    [['operators/demo.json', '--admin-token', 'too-short']],
+    [['operators/demo.json', '--admin-token', 'has spaces in the middle of it']],
+    [
+      [
+        'operators/demo.json',
+        '--admin-token',
+        JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')).config.firebaseApiKey as string,
+      ],
+    ],
     [[]],
   ])('refuses the options %j with exit code 2', async (args) => {
     const child = run(args);
     const [code] = (await once(child, 'exit')) as [number];
     expect(code).toBe(2);
+  });
+
+  it('shows a PostgreSQL address in its start line without its password', () => {
+    expect(shownDatabase('postgres://links:s3cret@db.example:5432/links')).toBe(
+      'postgres://links:***@db.example:5432/links',
+    );
+    expect(shownDatabase('/var/lib/tv-links/links.db')).toBe('/var/lib/tv-links/links.db');
   });
 });

@@ -1,15 +1,18 @@
 // Starts the link service for one operator:
 //   npm run link-service -- operators/<name>.json [--port 8080] [--host 127.0.0.1]
-//     [--database links.db] [--trusted-proxies 0] [--rate-limit 60] [--link-budget 100]
-//     [--max-connections 2000] [--connections-per-client 50] [--deep-link-origin URL]...
+//     [--database links.db | postgres://…] [--trusted-proxies 0] [--rate-limit 60]
+//     [--link-budget 100] [--max-connections 2000] [--connections-per-client 50]
+//     [--deep-link-origin URL]... [--admin-token TOKEN]
 // Each option may come from the environment instead: LINK_SERVICE_PORT, LINK_SERVICE_HOST,
 // LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT,
-// LINK_SERVICE_LINK_BUDGET, LINK_SERVICE_MAX_CONNECTIONS, LINK_SERVICE_CONNECTIONS_PER_CLIENT and
-// LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated); an option given on the command line wins.
+// LINK_SERVICE_LINK_BUDGET, LINK_SERVICE_MAX_CONNECTIONS, LINK_SERVICE_CONNECTIONS_PER_CLIENT,
+// LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated) and LINK_SERVICE_ADMIN_TOKEN; an option given
+// on the command line wins.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../../scripts/operator/prepare.ts';
 import { printUnusableFile } from '../../scripts/operator/unusable-file.ts';
+import { isPostgresAddress } from './link-storage.ts';
 import { DEFAULT_LINK_BUDGET, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { CONNECTION_LIMITS, startLinkServer } from './server.ts';
 import { isWebAddress } from './web-address.ts';
@@ -33,6 +36,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         'max-connections': { type: 'string' },
         'connections-per-client': { type: 'string' },
         'deep-link-origin': { type: 'string', multiple: true },
+        'admin-token': { type: 'string' },
       },
     });
   } catch (error) {
@@ -94,7 +98,10 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         1_000_000,
       ),
       deepLinkOrigins: origins?.map((origin) => origin.trim()).filter(Boolean),
+      adminToken: values['admin-token'] ?? (env['LINK_SERVICE_ADMIN_TOKEN'] || undefined),
     };
+    if (settings.adminToken !== undefined && !/^[\x21-\x7e]{24,}$/.test(settings.adminToken))
+      throw new RangeError('--admin-token must be at least 24 characters, without spaces');
     for (const origin of settings.deepLinkOrigins ?? [])
       if (!isWebAddress(new URL(origin).href))
         throw new RangeError(`--deep-link-origin must be an http(s) origin, not "${origin}"`);
@@ -111,6 +118,11 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     printUnusableFile(path, 'the link service did not start', result.faults);
     return 1;
   }
+  if (settings.adminToken === result.file.config.firebaseApiKey) {
+    // Every copy of the app holds its key: the operator's counts need a secret of their own.
+    console.error("--admin-token must not be the app's API key");
+    return 2;
+  }
   let server;
   try {
     server = await startLinkServer({
@@ -126,13 +138,14 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         connectionsPerClient: settings.connectionsPerClient,
       },
       deepLinkOrigins: settings.deepLinkOrigins,
+      adminToken: settings.adminToken,
     });
   } catch (error) {
     console.error(`Link service could not start: ${(error as Error).message}`);
     return 1;
   }
   console.log(
-    `Link service for ${result.file.app.name} on ${server.origin} (database ${settings.database}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client and ${settings.linkBudget} new links in all a minute)`,
+    `Link service for ${result.file.app.name} on ${server.origin} (database ${shownDatabase(settings.database)}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client and ${settings.linkBudget} new links in all a minute${settings.adminToken ? ', open counts at /v1/stats' : ''})`,
   );
   return new Promise<number>((done) => {
     const stop = (signal: string) => {
@@ -151,6 +164,18 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     process.once('SIGTERM', () => stop('SIGTERM'));
     process.once('SIGINT', () => stop('SIGINT'));
   });
+}
+
+/** The database for the log: a PostgreSQL address without its password. */
+export function shownDatabase(database: string): string {
+  if (!isPostgresAddress(database)) return database;
+  try {
+    const address = new URL(database);
+    if (address.password) address.password = '***';
+    return address.href;
+  } catch {
+    return 'postgres://…';
+  }
 }
 
 if (import.meta.main) process.exitCode = await main(process.argv.slice(2));

@@ -4,6 +4,10 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { clientKey } from './client-key.ts';
 import { BODY_LIMIT, LinkService, type LinkReply, type LinkServiceOptions } from './link-service.ts';
+import { isPostgresAddress, openLinkStorage } from './link-storage.ts';
+
+/** How long /health waits for the store before it says the service is unavailable. */
+const HEALTH_WAIT_MS = 2_000;
 
 /** How long a client may take, and how many connections it may hold. */
 export interface ConnectionLimits {
@@ -70,8 +74,16 @@ export function clientAddress(socketAddress: string, forwardedFor: string | unde
 }
 
 export async function startLinkServer(options: LinkServerOptions): Promise<LinkServer> {
-  const service = new LinkService(options);
   const log = options.log ?? ((line: string) => console.log(line));
+  const store =
+    options.store ??
+    (options.database && isPostgresAddress(options.database)
+      ? await openLinkStorage(options.database, {
+          newCode: options.newCode,
+          reservedCodes: options.reservedCodes,
+        })
+      : undefined);
+  const service = new LinkService({ ...options, store, log });
   const hops = options.trustedProxies ?? 0;
   // Client addresses reach the log only as a keyed digest: lines of one client can be told
   // apart within a run, but not traced back to an address.
@@ -94,7 +106,7 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
     const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
     const method = req.method ?? 'GET';
     if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
-      const ok = service.healthy();
+      const ok = await answersWithin(service.healthy(), HEALTH_WAIT_MS);
       return {
         reply: {
           status: ok ? 200 : 503,
@@ -118,6 +130,7 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       readBody: () => (method === 'POST' ? readBody(req, BODY_LIMIT) : Promise.resolve('')),
       contentType: headerText(req.headers['content-type']),
       origin: headerText(req.headers.origin),
+      authorization: headerText(req.headers.authorization),
       userAgent: headerText(req.headers['user-agent']),
       client: address,
     });
@@ -179,6 +192,10 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    // A port already taken: the store opened for nothing is closed again.
+    await service.close();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   const host =
@@ -206,9 +223,20 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
         }
         server.closeAllConnections();
         await stopped;
-        service.close();
+        await service.close();
       })()),
   };
+}
+
+/** Whether `answer` comes true within `ms`; a store that hangs is as bad as one that fails. */
+async function answersWithin(answer: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([answer.catch(() => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function plain(status: number, text: string): LinkReply {
@@ -277,6 +305,8 @@ const WELL_KNOWN_LOGGED = 200;
 /** What the service made of a request, for its log line. */
 function kindOf(service: LinkService, path: string, query: URLSearchParams, reply: LinkReply): string {
   if (path === service.shortLinksPath) return reply.status === 200 ? 'created' : 'create-refused';
+  if (path === service.statsPath) return reply.status === 200 ? 'stats' : 'stats-refused';
+  if (service.qrCodeOf(path)) return reply.status === 200 ? 'qr-code' : 'unknown-code';
   if (service.codeOf(path) === undefined) return 'association-file';
   if (query.get('resolve') === 'json') return reply.status === 200 ? 'resolved' : 'unknown-code';
   if (reply.status === 302) return 'redirect';
@@ -286,7 +316,7 @@ function kindOf(service: LinkService, path: string, query: URLSearchParams, repl
 
 /** The path without anything a viewer typed past the service's own paths. */
 function shortPath(path: string, service: LinkService): string {
-  if (path === service.shortLinksPath || path === '/health') return path;
+  if (path === service.shortLinksPath || path === service.statsPath || path === '/health') return path;
   if (path.startsWith('/.well-known/')) return path.slice(0, WELL_KNOWN_LOGGED);
-  return service.codeOf(path) !== undefined ? path : '/…';
+  return service.codeOf(path) !== undefined || service.qrCodeOf(path) ? path : '/…';
 }

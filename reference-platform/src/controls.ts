@@ -121,7 +121,8 @@ export class Controls {
   reset(): void {
     this.#catalogue.reset();
     this.#faults.clear();
-    this.#shortLinks.clear();
+    // Its store is SQLite in memory: cleared at once, before the promise settles.
+    void this.#shortLinks.clear();
     this.dropHeld();
     this.#log.clear();
   }

@@ -373,7 +373,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       );
       for (const socket of connections) socket.destroy();
       await closed;
-      shortLinks.close();
+      await shortLinks.close();
     },
   };
 }

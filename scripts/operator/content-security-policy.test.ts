@@ -13,6 +13,13 @@ const directives = (policy: string) =>
 describe('the content security policy', () => {
   const policy = directives(contentSecurityPolicy(demo));
 
+  it("lets pictures come from the link domain, for the short links' QR codes", () => {
+    const other = structuredClone(demo);
+    other.config.domainUriPrefix = 'https://link.tv.example';
+    expect(directives(contentSecurityPolicy(other)).get('img-src')).toContain('https://link.tv.example');
+    expect(policy.get('img-src')).toContain(new URL(demo.config.domainUriPrefix).origin);
+  });
+
   it('lets no form post anywhere', () => {
     expect(policy.get('form-action')).toEqual(["'none'"]);
   });

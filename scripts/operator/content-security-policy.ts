@@ -23,8 +23,13 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     // Ionic, Swiper and Angular's component styles are style elements and attributes set at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     // data: for the pictures written into the app's own style sheets; a peer's data: address
-    // never reaches the page.
-    ['img-src', "'self'", 'data:', ...distinct([...videoPlatform, origin(file.streamArtworkUrl)])],
+    // never reaches the page. The link domain draws the QR codes of short links.
+    [
+      'img-src',
+      "'self'",
+      'data:',
+      ...distinct([...videoPlatform, origin(file.streamArtworkUrl), origin(config.domainUriPrefix)]),
+    ],
     // hls.js feeds the player through MediaSource object addresses.
     ['media-src', "'self'", 'blob:', ...distinct(videoPlatform)],
     ['connect-src', "'self'", ...peers],

@@ -25,7 +25,8 @@ export function linkOf(content: ShareContent): string | undefined {
 export const OWN_SHEET_CLASS = 'app-share-sheet';
 
 /**
- * Our own share sheet: the text and the link with a copy button. It hands `finish` the result
+ * Our own share sheet: the text and the link with a copy button, and beside it the link's QR code
+ * when it has one (hidden again if the picture does not load). It hands `finish` the result
  * when copying worked and nothing when closed; the modal it sits in handles Escape and the backdrop.
  */
 @Component({
@@ -45,6 +46,12 @@ export const OWN_SHEET_CLASS = 'app-share-sheet';
     />
     <p class="status" role="status">{{ status() }}</p>
     <div class="actions">
+      @if (qrCode && qrCodeShown()) {
+        <figure class="qr-code">
+          <img [src]="qrCode" width="112" height="112" [alt]="text.qrCode" (error)="qrCodeShown.set(false)" />
+          <figcaption>{{ text.scan }}</figcaption>
+        </figure>
+      }
       <button type="button" class="close" (click)="finish(copied)">{{ text.close }}</button>
       <button type="button" class="copy" (click)="copy()">{{ link ? text.copyLink : text.copyText }}</button>
     </div>
@@ -93,7 +100,20 @@ export const OWN_SHEET_CLASS = 'app-share-sheet';
     app-own-share-sheet .actions {
       display: flex;
       gap: 12px;
+      flex-wrap: wrap;
       justify-content: flex-end;
+      align-items: center;
+    }
+    app-own-share-sheet .qr-code {
+      display: flex;
+      gap: 10px;
+      align-items: center;
+      margin: 0 auto 0 0;
+      font-size: 13px;
+    }
+    app-own-share-sheet .qr-code img {
+      border-radius: 6px;
+      background: #fff;
     }
     app-own-share-sheet button {
       min-width: 44px;
@@ -122,9 +142,12 @@ export class OwnShareSheetComponent {
   @Input() content: ShareContent = {};
   /** Called once the viewer is done: with the result of a copy, or nothing when closed. */
   @Input() finish: (result: ShareResult | undefined) => void = () => undefined;
+  /** The address of the link's QR code, made from the operator's link domain. */
+  @Input() qrCode: string | undefined;
 
   private readonly address = viewChild.required<ElementRef<HTMLInputElement>>('address');
   protected readonly status = signal('');
+  protected readonly qrCodeShown = signal(true);
   protected readonly text = {
     share: $localize`Share`,
     link: $localize`Link`,
@@ -135,6 +158,8 @@ export class OwnShareSheetComponent {
     linkCopied: $localize`Link copied`,
     textCopied: $localize`Text copied`,
     copyRefused: $localize`Copying is not allowed here: the text is selected, copy it yourself.`,
+    qrCode: $localize`QR code of the link`,
+    scan: $localize`Scan to open on a phone`,
   };
   /** The result of a copy that worked, while its confirmation shows. */
   protected copied: ShareResult | undefined;

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideEnvironment } from '../../testing/environment';
 import { ModalPresenter } from '../modal-presenter/modal-presenter';
 import { FakeModalPresenter, type FakeModal } from '../modal-presenter/modal-presenter.fake';
 import type { ShareContent, ShareResult } from './share-sheet';
@@ -26,7 +27,11 @@ describe('WebShareSheet', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [WebShareSheet, { provide: ModalPresenter, useClass: FakeModalPresenter }],
+      providers: [
+        WebShareSheet,
+        { provide: ModalPresenter, useClass: FakeModalPresenter },
+        provideEnvironment({ domainUriPrefix: 'https://demo.page.link' }),
+      ],
     });
     sheet = TestBed.inject(WebShareSheet);
     modals = TestBed.inject(ModalPresenter) as FakeModalPresenter;
@@ -140,6 +145,42 @@ describe('WebShareSheet', () => {
       part<HTMLButtonElement>('.close').click();
       await vi.advanceTimersByTimeAsync(0);
       expect(settled).toHaveBeenCalledWith(new Error('Share canceled'));
+    });
+  });
+
+  describe("with a short link's QR code", () => {
+    const shortLink = 'https://demo.page.link/AbCd1234';
+    it.each([
+      ['in the message', { message: `Evening news ${shortLink}`, subject: 'Evening news' }],
+      ['as the url', { message: 'Evening news', url: shortLink }],
+    ])('shows the QR code of a short link %s beside "Copy link"', async (_case, content) => {
+      void outcome(sheet.open(content));
+      await shown();
+      const picture = part<HTMLImageElement>('.actions .qr-code img');
+      expect(picture.getAttribute('src')).toBe(`${shortLink}.svg`);
+      expect(picture.alt).toBe('QR code of the link');
+      expect(part('.qr-code figcaption').textContent).toBe('Scan to open on a phone');
+      expect(picture.closest('.actions')!.querySelector('.copy')!.textContent).toBe('Copy link');
+    });
+
+    it.each([
+      ['a link of another host', { message: 'see https://evil.example/AbCd1234' }],
+      ['a preview link', { message: `see ${shortLink}?d=1` }],
+      ['only text', { message: 'just text' }],
+    ])('shows none for %s', async (_case, content) => {
+      void outcome(sheet.open(content));
+      await shown();
+      expect(host()!.querySelector('.qr-code')).toBeNull();
+      expect(part('.copy')).not.toBeNull();
+    });
+
+    it('takes the picture away when it does not load, and keeps the rest', async () => {
+      void outcome(sheet.open({ message: shortLink }));
+      await shown();
+      part('.qr-code img').dispatchEvent(new Event('error'));
+      fixture!.detectChanges();
+      expect(host()!.querySelector('.qr-code')).toBeNull();
+      expect(part<HTMLInputElement>('.link').value).toBe(shortLink);
     });
   });
 

@@ -1,4 +1,6 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
+import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { shortLinkQrCode } from '../../models/short-link-qr-code';
 import { ModalPresenter } from '../modal-presenter/modal-presenter';
 import { ShareSheet, type ShareContent, type ShareResult } from './share-sheet';
 
@@ -6,13 +8,15 @@ import { ShareSheet, type ShareContent, type ShareResult } from './share-sheet';
  * Shares through the browser's Web Share API where it has one. Elsewhere, and where the browser
  * refuses (it wants a recent tap, which a share that first waited for a reply may no longer
  * have), a small sheet of our own shows the text and the link with a copy button: copying is a
- * completed share, closing the sheet is not.
+ * completed share, closing the sheet is not. A short link of the operator's link service comes
+ * with its QR code, so that a link shown on a television or a desktop opens on a phone.
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
     private readonly modals: ModalPresenter,
+    @Inject(ENVIRONMENT) private readonly environment: Environment,
   ) {
     super();
   }
@@ -33,14 +37,15 @@ export class WebShareSheet extends ShareSheet {
   }
 
   private async ownSheet(content: ShareContent): Promise<ShareResult> {
-    const { OwnShareSheetComponent, OWN_SHEET_CLASS } = await import('./own-share-sheet.web');
+    const { OwnShareSheetComponent, OWN_SHEET_CLASS, linkOf } = await import('./own-share-sheet.web');
+    const qrCode = shortLinkQrCode(linkOf(content), this.environment.config.domainUriPrefix);
     const subject = typeof content.subject === 'string' ? content.subject : '';
     let finished: (result: ShareResult | undefined) => void = () => undefined;
     const modal = await this.modals.create(
       OwnShareSheetComponent,
       subject ? $localize`Share ${subject}:subject:` : $localize`Share`,
       {
-        inputs: { content, finish: (result: ShareResult | undefined) => finished(result) },
+        inputs: { content, qrCode, finish: (result: ShareResult | undefined) => finished(result) },
         cssClass: OWN_SHEET_CLASS,
       },
     );
