@@ -53,6 +53,8 @@ test.describe('touch targets of at least 44 × 44 px', () => {
     await openApp(page, '/tabs/search');
     await searchBar(page).fill('news');
     const clear = page.locator('app-search .searchbar-clear-button');
+    // The bar shows its clear control once it has taken the text in.
+    await expect(clear).toBeVisible();
     await expectTarget('clear control', await clear.boundingBox());
     // The icon stays where the toolkit draws it: 13 px from the bar's inner end, 22 px wide. The
     // tab's entrance animation may still be moving the bar, so its end is read until it settles.
