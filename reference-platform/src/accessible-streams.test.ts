@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePlatform } from './test-client.ts';
 
 const { client } = usePlatform();
@@ -23,10 +23,17 @@ describe('streams with subtitles and audio description', () => {
       ).toEqual(['fr', 'en']);
       expect(master).toMatch(/#EXT-X-STREAM-INF:.*AUDIO="audio",SUBTITLES="subtitles"\nvideo\/index\.m3u8/);
       // Every rendition numbers its segments alike, or a player cannot line them up in a live stream.
-      const playlists = await Promise.all(
-        RENDITIONS.map(async (rendition) => (await client.get(`${folder}/${rendition}/index.m3u8`)).text()),
-      );
-      expect(new Set(playlists.map(sequenceOf)).size).toBe(1);
+      // The clock stands still meanwhile: a segment boundary between two of the requests would
+      // number them apart rightly.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      try {
+        const playlists = await Promise.all(
+          RENDITIONS.map(async (rendition) => (await client.get(`${folder}/${rendition}/index.m3u8`)).text()),
+        );
+        expect(new Set(playlists.map(sequenceOf)).size).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 
