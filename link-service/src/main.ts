@@ -48,51 +48,30 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     console.error('Usage: npm run link-service -- operators/<name>.json [--port N] [--database FILE] ...');
     return 2;
   }
-  const whole = (name: string, text: string | undefined, fallback: number, least: number, most: number) => {
+  type NumberOption =
+    'port' | 'trusted-proxies' | 'rate-limit' | 'link-budget' | 'max-connections' | 'connections-per-client';
+  /** A whole-number option, from its flag, else its LINK_SERVICE_ variable, else its default. */
+  const whole = (option: NumberOption, fallback: number, least: number, most: number) => {
+    const text = values[option] ?? env[`LINK_SERVICE_${option.toUpperCase().replaceAll('-', '_')}`];
     if (text === undefined || text === '') return fallback;
     const value = Number(text);
     if (!Number.isInteger(value) || value < least || value > most)
-      throw new RangeError(`${name} must be a whole number from ${least} to ${most}, not "${text}"`);
+      throw new RangeError(`--${option} must be a whole number from ${least} to ${most}, not "${text}"`);
     return value;
   };
   let settings;
   try {
     const origins = values['deep-link-origin'] ?? env['LINK_SERVICE_DEEP_LINK_ORIGINS']?.split(',');
     settings = {
-      port: whole('--port', values.port ?? env['LINK_SERVICE_PORT'], DEFAULTS.port, 0, 65_535),
+      port: whole('port', DEFAULTS.port, 0, 65_535),
       host: values.host ?? env['LINK_SERVICE_HOST'] ?? DEFAULTS.host,
       database: values.database ?? env['LINK_SERVICE_DATABASE'] ?? DEFAULTS.database,
-      trustedProxies: whole(
-        '--trusted-proxies',
-        values['trusted-proxies'] ?? env['LINK_SERVICE_TRUSTED_PROXIES'],
-        DEFAULTS.trustedProxies,
-        0,
-        10,
-      ),
-      perMinute: whole(
-        '--rate-limit',
-        values['rate-limit'] ?? env['LINK_SERVICE_RATE_LIMIT'],
-        DEFAULT_RATE_LIMIT.max,
-        1,
-        1_000_000,
-      ),
-      linkBudget: whole(
-        '--link-budget',
-        values['link-budget'] ?? env['LINK_SERVICE_LINK_BUDGET'],
-        DEFAULT_LINK_BUDGET.max,
-        1,
-        1_000_000,
-      ),
-      maxConnections: whole(
-        '--max-connections',
-        values['max-connections'] ?? env['LINK_SERVICE_MAX_CONNECTIONS'],
-        CONNECTION_LIMITS.maxConnections,
-        1,
-        1_000_000,
-      ),
+      trustedProxies: whole('trusted-proxies', DEFAULTS.trustedProxies, 0, 10),
+      perMinute: whole('rate-limit', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
+      linkBudget: whole('link-budget', DEFAULT_LINK_BUDGET.max, 1, 1_000_000),
+      maxConnections: whole('max-connections', CONNECTION_LIMITS.maxConnections, 1, 1_000_000),
       connectionsPerClient: whole(
-        '--connections-per-client',
-        values['connections-per-client'] ?? env['LINK_SERVICE_CONNECTIONS_PER_CLIENT'],
+        'connections-per-client',
         CONNECTION_LIMITS.connectionsPerClient,
         1,
         1_000_000,
