@@ -21,7 +21,7 @@ const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
 
 const loginScreen = (page: Page) => page.locator('app-login');
 const usernameField = (page: Page) => loginScreen(page).getByLabel(inFrench('Username'));
-const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Password'));
+const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Password'), { exact: true });
 const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: inFrench('Sign in') });
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });

@@ -335,6 +335,37 @@ test.describe('search tab', () => {
     await expectFocusAfterEntry((await entries())[2]!, 100);
   });
 
+  test('keys typed before the bar takes the focus go into the bar', async ({ page }) => {
+    await openSearch(page);
+    await tabButton(page, 'Home').tap();
+    await page.evaluate(() => {
+      const entries: number[] = [];
+      Object.assign(window, { searchEntries: entries });
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => void ((event.target as Element).localName === 'app-search' && entries.push(Date.now())),
+        true,
+      );
+    });
+    await tabButton(page, 'Search').tap();
+    const firstEntry = () =>
+      page.evaluate(() => (window as unknown as { searchEntries: number[] }).searchEntries[0]);
+    await expect.poll(firstEntry).toBeDefined();
+    const entry = (await firstEntry())!;
+    // Half-way through the focus timer: the bar does not have the focus yet.
+    await page.clock.pauseAt(entry + 1000);
+    const bar = searchBar(page);
+    await expect(bar).not.toBeFocused();
+
+    await page.keyboard.type('news');
+    await expect(bar).toBeFocused();
+    await expect(bar).toHaveValue('news');
+    // The bar reports its text after its own short pause.
+    await page.clock.resume();
+    await expect.poll(() => titles(page).then(sorted)).toEqual(['Evening NEWS', 'Newsroom']);
+    await expect(bar).toBeFocused();
+  });
+
   test('a one-letter query over 100,000 videos keeps only the rows in view in the page', async ({
     page,
     platform,

@@ -64,7 +64,7 @@ interface Viewport {
   // The entrance animations reach into the search bar's own markup.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(focusin)': 'onFocusIn($event)' },
+  host: { '(focusin)': 'onFocusIn($event)', '(document:keydown)': 'onKeyDown($event)' },
   imports: [IonContent, SearchbarField, IonList, IonItem, IonAvatar, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -199,6 +199,15 @@ export class SearchPage {
     if (this.visible && this.isChosenPlace(event.target)) this.focusChosen = true;
   }
 
+  /**
+   * A character typed on the screen before the bar has the focus goes into the bar: the focus
+   * timer is there for the on-screen keyboard, and a hardware keyboard should not lose keys to it.
+   */
+  protected onKeyDown(event: KeyboardEvent): void {
+    if (!this.visible || this.focusChosen || !typesCharacter(event) || isEditable(event.target)) return;
+    this.myInput().focusField();
+  }
+
   ionViewWillLeave(): void {
     this.visible = false;
   }
@@ -236,6 +245,24 @@ export class SearchPage {
     const height = this.scrollElement?.clientHeight;
     if (typeof height === 'number' && height > 0) this.viewHeight.set(height);
   }
+}
+
+/** A key that types a character; Space is left to the control that has the focus. */
+function typesCharacter(event: KeyboardEvent): boolean {
+  return (
+    !event.defaultPrevented &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.altKey &&
+    !event.isComposing &&
+    [...event.key].length === 1 &&
+    event.key.trim() !== ''
+  );
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])') !== null;
 }
 
 function isNode(value: unknown): value is Node {
