@@ -270,7 +270,7 @@ test.describe('catalogue rows', () => {
     await expect(title).toHaveCSS('text-overflow', 'ellipsis');
   });
 
-  test('a category whose list is still loading shows its title alone until the list arrives', async ({
+  test('a category whose list is still loading shows placeholder tiles of the final size until the list arrives', async ({
     page,
     platform,
   }) => {
@@ -281,6 +281,13 @@ test.describe('catalogue rows', () => {
     await expect.poll(async () => (await platform.held()).length).toBe(2);
     await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
     await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
+    const placeholder = category(page, 'Sport').locator('.placeholder').first();
+    await expect(placeholder).toBeVisible();
+    const [stand, tile] = [
+      await placeholder.boundingBox(),
+      await tiles(category(page, 'Culture')).first().boundingBox(),
+    ];
+    expect([stand!.width, stand!.height]).toEqual([tile!.width, tile!.height]);
 
     await platform.release();
     await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
