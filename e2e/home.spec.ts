@@ -754,6 +754,31 @@ test.describe('pull to refresh', () => {
   });
 });
 
+test.describe('pulls to refresh', () => {
+  test('after three pulls a search lists each matching video once', async ({ page, platform }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    const listRequests = async () => (await platform.requests({ endpoint: 'vodlist.php' })).length;
+    const refresher = home(page).locator('ion-refresher');
+    for (let pull = 0; pull < 3; pull++) {
+      const before = await listRequests();
+      await pullToRefresh(page);
+      await expect.poll(listRequests).toBeGreaterThanOrEqual(before + CATEGORIES.length);
+      await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+      await expectCatalogueShown(page);
+    }
+    await tabButton(page, 'Search').tap();
+    const bar = page.locator('ion-searchbar input');
+    const found = page.locator('app-search .search-result h2');
+    await bar.fill('news');
+    // Their order is that in which the first lists arrived.
+    await expect(found).toHaveCount(2);
+    expect((await found.allTextContents()).sort()).toEqual(['Evening NEWS', 'Newsroom']);
+    await bar.fill('journal de la semaine');
+    await expect(found).toHaveText(['Le journal de la semaine']);
+  });
+});
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },

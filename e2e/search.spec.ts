@@ -210,10 +210,10 @@ test.describe('search tab', () => {
     await bar.focus();
     await page.keyboard.press('ControlOrMeta+V');
     await expect(bar).toHaveValue('journal');
-    // The journal of the week stands in two categories, so it is listed twice.
+    // The journal of the week stands in two categories: one video, listed once.
     await expect
       .poll(async () => sorted(await titles(page)))
-      .toEqual(['Le journal de la semaine', 'Le journal de la semaine', 'Rediffusion : le premier journal']);
+      .toEqual(['Le journal de la semaine', 'Rediffusion : le premier journal']);
   });
 
   test('text typed before the videos arrived finds them at the next change', async ({ page, platform }) => {
@@ -442,13 +442,13 @@ test.describe('what a search says', () => {
     await expect(line).toHaveCount(0);
   });
 
-  test('a video the store holds once is listed once; one in two categories, twice', async ({ page }) => {
+  test('a video is listed once, also one that stands in two categories', async ({ page }) => {
     await openSearch(page);
-    // The sample catalogue lists one video in two categories: the store keeps both, as it should.
+    // The sample catalogue lists one video in two categories: the store holds it once.
     const twice = sampleTitles.filter((title, i) => sampleTitles.indexOf(title) !== i);
     expect(twice).toEqual(['Le journal de la semaine']);
     await searchBar(page).fill('Le journal de la semaine');
-    await expect(results(page)).toHaveCount(2);
+    await expect(results(page)).toHaveCount(1);
     await searchBar(page).fill('Newsroom');
     await expect(results(page)).toHaveCount(1);
     await expect(results(page).locator('h2')).toHaveText(['Newsroom']);

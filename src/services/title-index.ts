@@ -48,7 +48,27 @@ export class TitleIndex {
 
   /** Keeps only the entries at the given positions, ascending. */
   keep(positions: readonly number[]): void {
-    const titles = positions.map((i) => this.foldedTitle(i));
+    this.rebuild(positions.map((i) => this.foldedTitle(i)));
+  }
+
+  /**
+   * Gives the entries at the positions named their new raw titles, each keeping its place. The
+   * index is built again once for the whole batch: titles move in the joined text.
+   */
+  retitle(titles: ReadonlyMap<number, unknown>): void {
+    const folded: (string | undefined)[] = [];
+    for (let i = 0; i < this.length; i++) folded.push(this.foldedTitle(i));
+    let changed = false;
+    for (const [i, title] of titles) {
+      if (i < 0 || i >= this.length) continue;
+      const next = typeof title === 'string' ? title.toLowerCase() : undefined;
+      if (next !== folded[i]) changed = true;
+      folded[i] = next;
+    }
+    if (changed) this.rebuild(folded);
+  }
+
+  private rebuild(titles: readonly (string | undefined)[]): void {
     this.joined = '';
     this.joinedCount = 0;
     this.pending = [];
