@@ -20,6 +20,7 @@ type CategoryId = string | number;
  */
 @Injectable({ providedIn: 'root' })
 export class CataloguePreload {
+  private started = false;
   /** Whether the category list has been read; until then a retry asks for it again. */
   private listRead = false;
   private readonly failedLists = new Set<CategoryId>();
@@ -35,9 +36,9 @@ export class CataloguePreload {
     this.account = apiAccount(environment.config);
   }
 
-  /** Whether a part of the catalogue failed to arrive. */
+  /** Whether a part of the catalogue failed to arrive, or is still on its way. */
   get incomplete(): boolean {
-    return !this.listRead || this.failedLists.size > 0;
+    return this.started && (!this.listRead || this.failedLists.size > 0);
   }
 
   /**
@@ -45,6 +46,7 @@ export class CataloguePreload {
    * before this returns; the promise settles when the last of the chain has been answered.
    */
   start(): Promise<void> {
+    this.started = true;
     const done = this.api.get('vodinfo.php', this.account).then(
       (reply) => this.loadCategories(reply),
       () => console.log(NO_VIDEOS),
