@@ -23,6 +23,10 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
+import { CataloguePreload } from '../../services/catalogue-preload.service';
+import { ConnectionState } from '../../services/connection-state.service';
+import { CatalogueRetry } from './catalogue-retry';
+import { isEditable, typesCharacter } from './typed-keys';
 import { pluralText } from '../../models/plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
@@ -86,7 +90,10 @@ export class SearchPage {
   /** Set by a search over a store that holds nothing: a blank screen would look broken. */
   protected readonly catalogueEmpty = signal(false);
   protected readonly emptyCatalogue = EMPTY_CATALOGUE;
-  protected readonly text = { search: $localize`Search` };
+  protected readonly text = { search: $localize`Search`, tryAgain: $localize`Try again` };
+  protected readonly retry: CatalogueRetry;
+  /** The bar's text at the last input event. */
+  private lastText = '';
   /** Set when focus went to a place in the screen, other than its heading, since the last entry. */
   private focusChosen = false;
   protected readonly rowHeight = ROW_HEIGHT;
@@ -120,7 +127,12 @@ export class SearchPage {
     @Optional() tabOutlet: IonRouterOutlet | null,
     destroyRef: DestroyRef,
     @Inject(LOCALE_ID) private readonly locale: string,
+    preload: CataloguePreload,
+    connection: ConnectionState,
   ) {
+    this.retry = new CatalogueRetry(preload, connection, destroyRef, this.catalogueEmpty, () =>
+      this.search(this.lastText),
+    );
     // A detail screen covers the whole tab frame, so the tab's own outlet tells this screen
     // nothing when one opens or closes: follow the frame's outlet for those leaves and entries.
     const frameOutlet = tabOutlet?.parentOutlet;
@@ -153,7 +165,10 @@ export class SearchPage {
 
   /** Runs on every input event of the bar: typing, deleting, pasting, clearing. */
   getItems(event: Event): void {
-    const text = barText(event);
+    this.search((this.lastText = barText(event)));
+  }
+
+  private search(text: string): void {
     if (text.trim() === '') {
       this.searched.set(false);
       this.catalogueEmpty.set(false);
@@ -245,24 +260,6 @@ export class SearchPage {
     const height = this.scrollElement?.clientHeight;
     if (typeof height === 'number' && height > 0) this.viewHeight.set(height);
   }
-}
-
-/** A key that types a character; Space is left to the control that has the focus. */
-function typesCharacter(event: KeyboardEvent): boolean {
-  return (
-    !event.defaultPrevented &&
-    !event.ctrlKey &&
-    !event.metaKey &&
-    !event.altKey &&
-    !event.isComposing &&
-    [...event.key].length === 1 &&
-    event.key.trim() !== ''
-  );
-}
-
-function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  return target.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])') !== null;
 }
 
 function isNode(value: unknown): value is Node {
