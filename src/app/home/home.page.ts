@@ -103,7 +103,7 @@ export class HomePage implements ViewWillEnter {
     injector: Injector,
     firstScreen: FirstScreen,
     private readonly preload: CataloguePreload,
-    private readonly connection: ConnectionState,
+    protected readonly connection: ConnectionState,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
@@ -137,7 +137,7 @@ export class HomePage implements ViewWillEnter {
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
         this.channelsInFlight.set(false);
-        this.startFailure.failed(error, !this.connection.online());
+        this.startFailure.failed(error);
         this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
       },

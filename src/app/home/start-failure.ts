@@ -4,7 +4,7 @@ import { isRequestError } from '../../services/request-error';
 /** Why the home's last freshness check failed, and whether that leaves it with nothing to show. */
 export class StartFailure {
   /** Why the last check failed, while it has; cleared when a check is started again. */
-  readonly reason = signal<'unreachable' | 'offline' | 'error' | null>(null);
+  readonly reason = signal<'unreachable' | 'error' | null>(null);
   /** A failed check with nothing loaded yet: the rows' place tells the viewer and offers a retry. */
   readonly shown: Signal<boolean>;
 
@@ -16,10 +16,9 @@ export class StartFailure {
     this.reason.set(null);
   }
 
-  /** A check whose request failed: an answer with an error status, or none at all (`offline`: the device's doing). */
-  failed(error: unknown, offline = false): void {
-    if (isRequestError(error) && error.status > 0) this.reason.set('error');
-    else this.reason.set(offline ? 'offline' : 'unreachable');
+  /** A check whose request failed: an answer with an error status, or none at all. */
+  failed(error: unknown): void {
+    this.reason.set(isRequestError(error) && error.status > 0 ? 'error' : 'unreachable');
   }
 
   /** A check whose reply was refused. */
