@@ -548,7 +548,7 @@ describe('WebAndroidPlayer', () => {
     it.each([
       ['offline', false, [] as boolean[]],
       ['after a failed request', true, [false]],
-    ])('takes a stream that gives up %s as a lost connection, not a failure', async (_, online, requests) => {
+    ])('takes a stream that played and gives up %s as a lost connection, not a failure', async (_, online, requests) => {
       await open();
       video().dispatchEvent(new Event('playing'));
       connection.setOnline(online);
@@ -557,6 +557,23 @@ describe('WebAndroidPlayer', () => {
       expect(notice()).not.toBeNull();
       await vi.advanceTimersByTimeAsync(5000);
       expect(errors).toEqual([]);
+    });
+
+    it('takes a failed request before the stream has played as a failure of the stream', async () => {
+      await open();
+      attachments[0]!.handlers.onRequest?.(false);
+      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+      expect(notice()).toBeNull();
+      expect(find('.notice.failure')).not.toBeNull();
+    });
+
+    it('waits for the connection when a stream that never played gives up offline', async () => {
+      connection.setOnline(false);
+      await open();
+      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+      expect(notice()).not.toBeNull();
+      connection.setOnline(true);
+      expect(attachments).toHaveLength(2);
     });
 
     it('can always be closed: a key is reported, and nothing is tried once closed', async () => {

@@ -74,12 +74,13 @@ export class ConnectionWatch {
   }
 
   /**
-   * The stream gave up. True when that is the connection's doing (the device is offline, or
-   * requests were failing), which is then reported as lost; false for a failure of the stream.
+   * The stream gave up. True when that is the connection's doing (the device is offline, or a
+   * stream that had played saw its requests fail), which is then reported as lost; false for a
+   * failure of the stream itself.
    */
-  gaveUp(): boolean {
+  gaveUp(started: boolean): boolean {
     if (this.stopped) return false;
-    if (this.online && !this.failing) return false;
+    if (this.online && !(started && this.failing)) return false;
     this.loseConnection();
     return true;
   }

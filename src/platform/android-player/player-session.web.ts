@@ -223,7 +223,7 @@ export class PlayerSession {
       onFatal: (error) => {
         if (this.closed || this.failureTimer !== undefined) return;
         // Offline, or after failing requests, the stream waits for the connection instead.
-        if (this.connection.gaveUp()) return;
+        if (this.connection.gaveUp(this.started)) return;
         if (this.started) return this.onError(error);
         this.showFailure();
         this.failureTimer = setTimeout(() => {
