@@ -14,6 +14,7 @@ import {
   SAME_IN_BOTH,
 } from './app-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { expectDetailTitleRoom, expectLayoutKept } from './layout-edges.ts';
 import type { FaultSpec } from './platform-controls.ts';
 
 const REVEAL_MS = 1500;
@@ -273,6 +274,49 @@ test.describe('the French build', () => {
       await expect(player(page).getByRole('button', { name: anyOf(frenchOptions(english)) })).toBeVisible();
     await expect(player(page).getByRole('slider', { name: inFrench('Position'), exact: true })).toBeVisible();
     await expectNoEnglishLeft(page, 'the player');
+  });
+
+  test.describe('at 320×568', () => {
+    test.use({ viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true });
+
+    test('the longer French texts keep their words whole, the controls on the screen, the detail title its room', async ({
+      page,
+      origins,
+      consoleLines,
+    }) => {
+      await page.addInitScript(
+        ([key, value]) => localStorage.setItem(key!, value!),
+        [
+          'CapacitorStorage.continue_watching',
+          JSON.stringify([{ id: 101, title: 'Journal du soir', position: 3, duration: 6 }]),
+        ],
+      );
+      await openSignedIn(page, origins.frenchApp, consoleLines);
+      const home = page.locator('app-tabs app-home');
+      await expect(home.locator('section.category .tile').first()).toBeVisible();
+      await expectLayoutKept(page, 'home');
+
+      await tab(page, 'Search').tap();
+      await searchBar(page).fill('journal');
+      await expect(page.locator('app-search .search-result').first()).toBeVisible();
+      await expectLayoutKept(page, 'search');
+
+      await tab(page, 'Home').tap();
+      await home.locator('section.continue-watching .tile').first().tap();
+      const detail = page.locator('app-item-detail');
+      await expect(detail.getByRole('button', { name: inFrench('Start over') })).toBeVisible();
+      await expectDetailTitleRoom(page);
+      await expectLayoutKept(page, 'detail');
+
+      await detail.locator('.item-picture').tap();
+      await expect(player(page)).toBeVisible();
+      await player(page).locator('video').tap();
+      await expect(
+        player(page).getByRole('button', { name: anyOf(frenchOptions('Fast forward')) }),
+      ).toBeVisible();
+      await expectLayoutKept(page, 'player');
+      await page.keyboard.press('Escape');
+    });
   });
 
   test('the information tab is in French', async ({ page, origins, consoleLines }) => {

@@ -93,7 +93,9 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
 
 /** The rows whose list has arrived: they hold tiles, a row not yet made, or the empty message. */
 const loadedRows = (page: Page) =>
-  categoryRows(page).filter({ has: page.locator('app-tile-row, .row-placeholder, .no-videos') });
+  categoryRows(page).filter({
+    has: page.locator('app-tile-row:not(:has(.placeholder)), .row-placeholder, .no-videos'),
+  });
 
 type ScrollingContent = HTMLElement & { scrollToTop(duration: number): Promise<void> };
 
@@ -857,6 +859,87 @@ for (const viewport of [
         await expectRowsShown(page);
       });
   });
+
+test('after a failed start, Try again brings back the rows, the header carousel and the search', async ({
+  page,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/status of 500/);
+  // The start's first requests fail: the check, the header pictures and the preload's category list.
+  for (const endpoint of ['vodtime.php', 'getslides.php', 'vodinfo.php'])
+    await platform.addFault({ endpoint, kind: 'http-error', times: 1 });
+  await openApp(page);
+  const retry = home(page).getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(carousel(page)).toHaveCount(0);
+
+  await retry.tap();
+  await expectRowsShown(page);
+  await expect(carousel(page)).toBeVisible();
+  await tabButton(page, 'Search').tap();
+  const bar = page.locator('ion-searchbar input');
+  const found = page.locator('app-search .search-result h2');
+  await expect
+    .poll(async () => {
+      await bar.fill('newsroom');
+      return found.allTextContents();
+    })
+    .toEqual(['Newsroom']);
+});
+
+test('an offline start says "You are offline", and the home loads by itself when the connection is back', async ({
+  page,
+  context,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE/);
+  await platform.addFault({ endpoint: 'vodtime.php', kind: 'hold', times: 1 });
+  await openApp(page);
+  await expect.poll(async () => (await platform.held()).length).toBe(1);
+  await context.setOffline(true);
+  // No answer reaches a device without a connection.
+  await platform.release({ endpoint: 'vodtime.php', as: { kind: 'drop' } });
+  await expect(home(page).getByText('You are offline')).toBeVisible();
+  // The Part's toast still shows.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  const checks = (await platform.requests({ endpoint: 'vodtime.php' })).length;
+
+  await context.setOffline(false);
+  await expectRowsShown(page);
+  await expect(home(page).getByText('You are offline')).toHaveCount(0);
+  // Once for this return, not more.
+  expect((await platform.requests({ endpoint: 'vodtime.php' })).length).toBe(checks + 1);
+});
+
+test('rows that are coming hold their place: nothing below the first row moves when their tiles arrive', async ({
+  page,
+  platform,
+}) => {
+  await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
+  await openApp(page);
+  await expect(tiles(channelRow(page)).first()).toBeVisible();
+  await expect(carousel(page)).toBeVisible();
+  await expect(category(page, 'Sport').locator('.placeholder').first()).toBeVisible();
+  await page.evaluate(() => {
+    const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift' });
+  });
+  await platform.clearFaults();
+  await platform.release();
+  await expectRowsShown(page);
+  await expect(home(page).locator('.placeholder')).toHaveCount(0);
+  // Let the last frames be drawn and reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
 
 test('a re-entry whose check fails keeps the rows and shows the toast, without the failure line', async ({
   page,

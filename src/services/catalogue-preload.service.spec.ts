@@ -69,6 +69,16 @@ describe('CataloguePreload', () => {
     expect(titles()).toEqual(['Video 1', 'Video 2', 'Video 3']);
   });
 
+  it('asks for what a chain under way leaves undone once it has ended', async () => {
+    const started = preload.start();
+    const retried = preload.retry();
+    await answer('vodinfo.php', () => 'fail');
+    await started;
+    await answer('vodinfo.php', () => ({ status: true, categories: [] }));
+    await retried;
+    expect(preload.incomplete).toBe(false);
+  });
+
   it('asks for nothing more while the chain is under way, and settles with it', async () => {
     const started = preload.start();
     const retried = preload.retry();

@@ -56,10 +56,10 @@ export class CataloguePreload {
 
   /**
    * What a "Try again" asks for: the part that failed, or the whole chain over an empty store.
-   * While the chain is still under way, nothing more is asked; the promise settles with it.
+   * While the chain is still under way, what it leaves undone is asked for once it has ended.
    */
   retry(): Promise<void> {
-    if (this.running) return this.running;
+    if (this.running) return this.running.then(() => (this.incomplete ? this.retry() : undefined));
     if (!this.listRead || this.failedLists.size === 0) return this.start();
     const ids = [...this.failedLists];
     this.failedLists.clear();

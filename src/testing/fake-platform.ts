@@ -74,9 +74,10 @@ export function fake(facility: typeof StatusBar): FakeStatusBar;
 export function fake(facility: typeof PluginRegistry): FakePluginRegistry;
 export function fake(facility: typeof LocalStore): FakeLocalStore;
 export function fake(facility: typeof ModalPresenter): FakeModalPresenter;
+// Before Toast's: an AlertDialog, which can also ask, would also match that one.
+export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof Toast): FakeToast;
 export function fake(facility: typeof LoadingIndicator): FakeLoadingIndicator;
-export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;

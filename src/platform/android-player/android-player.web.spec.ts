@@ -548,16 +548,19 @@ describe('WebAndroidPlayer', () => {
     it.each([
       ['offline', false, [] as boolean[]],
       ['after a failed request', true, [false]],
-    ])('takes a stream that played and gives up %s as a lost connection, not a failure', async (_, online, requests) => {
-      await open();
-      video().dispatchEvent(new Event('playing'));
-      connection.setOnline(online);
-      for (const ok of requests) attachments[0]!.handlers.onRequest?.(ok);
-      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
-      expect(notice()).not.toBeNull();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(errors).toEqual([]);
-    });
+    ])(
+      'takes a stream that played and gives up %s as a lost connection, not a failure',
+      async (_, online, requests) => {
+        await open();
+        video().dispatchEvent(new Event('playing'));
+        connection.setOnline(online);
+        for (const ok of requests) attachments[0]!.handlers.onRequest?.(ok);
+        attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+        expect(notice()).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(errors).toEqual([]);
+      },
+    );
 
     it('takes a failed request before the stream has played as a failure of the stream', async () => {
       await open();
