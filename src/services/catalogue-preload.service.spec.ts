@@ -2,13 +2,15 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTestApp } from '../testing/test-app';
 import { CataloguePreload } from './catalogue-preload.service';
+import { PreloadRetry } from './preload-retry.service';
 import { ItemsService } from './items.service';
 
 const api = 'https://video.example/mng-channel/vpanel/api';
 
-describe('CataloguePreload', () => {
+describe('CataloguePreload and its retry', () => {
   let http: HttpTestingController;
   let preload: CataloguePreload;
+  let retrying: PreloadRetry;
   let store: ItemsService;
 
   beforeEach(() => {
@@ -16,6 +18,7 @@ describe('CataloguePreload', () => {
     TestBed.configureTestingModule({ providers: [provideTestApp({ addresses: { url: api } })] });
     http = TestBed.inject(HttpTestingController);
     preload = TestBed.inject(CataloguePreload);
+    retrying = TestBed.inject(PreloadRetry);
     store = TestBed.inject(ItemsService);
   });
 
@@ -45,13 +48,13 @@ describe('CataloguePreload', () => {
     await answer('vodlist.php', (id) => (id === '2' ? { status: false } : id === '3' ? 'fail' : videos(id)));
     await started;
     expect(titles()).toEqual(['Video 1']);
-    expect(preload.incomplete).toBe(true);
+    expect(retrying.incomplete).toBe(true);
 
-    const retried = preload.retry();
+    const retried = retrying.retry();
     expect(await answer('vodlist.php', videos)).toEqual(['2', '3']);
     await retried;
     expect(titles()).toEqual(['Video 1', 'Video 2', 'Video 3']);
-    expect(preload.incomplete).toBe(false);
+    expect(retrying.incomplete).toBe(false);
   });
 
   it.each([
@@ -61,29 +64,27 @@ describe('CataloguePreload', () => {
     const started = preload.start();
     await answer('vodinfo.php', () => reply);
     await started;
-    expect(preload.incomplete).toBe(true);
-    const retried = preload.retry();
+    expect(retrying.incomplete).toBe(true);
+    const retried = retrying.retry();
     await answer('vodinfo.php', () => categories);
     expect(await answer('vodlist.php', videos)).toEqual(['1', '2', '3']);
     await retried;
     expect(titles()).toEqual(['Video 1', 'Video 2', 'Video 3']);
   });
 
-  it('asks for what a chain under way leaves undone once it has ended', async () => {
-    const started = preload.start();
-    const retried = preload.retry();
-    await answer('vodinfo.php', () => 'fail');
+  it('runs one retry at a time: one asked for meanwhile follows, for what the first left undone', async () => {
+    const started = retrying.retry();
+    const again = retrying.retry();
+    expect(await answer('vodinfo.php', () => 'fail')).toEqual(['']);
     await started;
     await answer('vodinfo.php', () => ({ status: true, categories: [] }));
-    await retried;
-    expect(preload.incomplete).toBe(false);
-  });
-
-  it('asks for nothing more while the chain is under way, and settles with it', async () => {
-    const started = preload.start();
-    const retried = preload.retry();
+    await again;
+    expect(retrying.incomplete).toBe(false);
+    // Nothing failed this time: a retry asked for meanwhile asks for nothing more.
+    const first = retrying.retry();
+    const second = retrying.retry();
     await answer('vodinfo.php', () => ({ status: true, categories: [] }));
-    await Promise.all([started, retried]);
+    await Promise.all([first, second]);
     await flush();
     expect(http.match(() => true)).toEqual([]);
   });

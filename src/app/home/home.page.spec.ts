@@ -9,7 +9,7 @@ import { LIST_REQUESTS_IN_FLIGHT, REQUEST_TIME_LIMIT_MS } from '../../services/a
 import { FirstScreen } from '../first-screen';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
-import { CataloguePreload } from '../../services/catalogue-preload.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
 import { Connection } from '../../platform/connection/connection';
 import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import { fake } from '../../testing/fake-platform';
@@ -548,8 +548,8 @@ describe('HomePage', () => {
     });
 
     it('Try again also asks for the header pictures and the catalogue lists that failed, once each', async () => {
-      vi.spyOn(CataloguePreload.prototype, 'incomplete', 'get').mockReturnValue(true);
-      const retry = vi.spyOn(CataloguePreload.prototype, 'retry').mockResolvedValue(undefined);
+      vi.spyOn(PreloadRetry.prototype, 'incomplete', 'get').mockReturnValue(true);
+      const retry = vi.spyOn(PreloadRetry.prototype, 'retry').mockResolvedValue(undefined);
       await create(null);
       fail(pending('getslides.php')[0]!, httpError({}, 503));
       page.ionViewWillEnter();

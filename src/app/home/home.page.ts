@@ -14,7 +14,7 @@ import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
-import { CataloguePreload } from '../../services/catalogue-preload.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
 import { ConnectionState } from '../../services/connection-state.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import type { QueryParams } from '../../services/query-string';
@@ -102,7 +102,7 @@ export class HomePage implements ViewWillEnter {
     memory: ViewerMemoryService,
     injector: Injector,
     firstScreen: FirstScreen,
-    private readonly preload: CataloguePreload,
+    private readonly preload: PreloadRetry,
     protected readonly connection: ConnectionState,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);

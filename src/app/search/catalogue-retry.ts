@@ -1,5 +1,5 @@
 import { signal, type DestroyRef } from '@angular/core';
-import type { CataloguePreload } from '../../services/catalogue-preload.service';
+import type { PreloadRetry } from '../../services/preload-retry.service';
 import type { ConnectionState } from '../../services/connection-state.service';
 
 /**
@@ -12,7 +12,7 @@ export class CatalogueRetry {
   readonly busy = signal(false);
 
   constructor(
-    private readonly preload: CataloguePreload,
+    private readonly preload: PreloadRetry,
     connection: ConnectionState,
     destroyRef: DestroyRef,
     /** Whether the search found the store empty. */

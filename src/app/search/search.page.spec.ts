@@ -2,7 +2,7 @@
 
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ItemsService } from '../../services/items.service';
-import { CataloguePreload } from '../../services/catalogue-preload.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
 import { Connection } from '../../platform/connection/connection';
 import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
@@ -149,7 +149,7 @@ describe('SearchPage', () => {
     beforeEach(() => {
       retries = 0;
       // The lists asked for again bring a video, once they are answered.
-      vi.spyOn(TestBed.inject(CataloguePreload), 'retry').mockImplementation(() => {
+      vi.spyOn(TestBed.inject(PreloadRetry), 'retry').mockImplementation(() => {
         retries++;
         return new Promise<void>((resolve) => {
           arrive = () => {

@@ -23,7 +23,7 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
-import { CataloguePreload } from '../../services/catalogue-preload.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
 import { ConnectionState } from '../../services/connection-state.service';
 import { CatalogueRetry } from './catalogue-retry';
 import { isEditable, typesCharacter } from './typed-keys';
@@ -127,7 +127,7 @@ export class SearchPage {
     @Optional() tabOutlet: IonRouterOutlet | null,
     destroyRef: DestroyRef,
     @Inject(LOCALE_ID) private readonly locale: string,
-    preload: CataloguePreload,
+    preload: PreloadRetry,
     connection: ConnectionState,
   ) {
     this.retry = new CatalogueRetry(preload, connection, destroyRef, this.catalogueEmpty, () =>
