@@ -506,12 +506,32 @@ test.describe('registration', () => {
     ])
       await frame.evaluate((text) => parent.postMessage(text, '*'), message);
     await frame.evaluate(() => parent.postMessage({ my_message: 0 }, '*'));
-    // The address bar shows the web address that the page reports, and nothing else.
+    // The address bar shows the web address that the page reports on registerLink's origin, and
+    // nothing else: an address of another origin leaves it on the last good one.
     await frame.evaluate(() => parent.postMessage('{"my_message":-1,"url":"javascript:alert(1)"}', '*'));
+    const next = `${new URL(frame.url()).origin}/membership/register?step=2`;
+    await frame.evaluate((url) => parent.postMessage(JSON.stringify({ my_message: -1, url }), '*'), next);
+    await expect(browserLayer(page)).toContainText(next);
+    // Listened to after the browser's own listener, so it has handled the message when this one has.
+    interface Heard {
+      heard?: Promise<void>;
+    }
+    await page.evaluate(() => {
+      (window as Heard).heard = new Promise<void>((resolve) => {
+        const heard = (event: MessageEvent) => {
+          if (typeof event.data !== 'string' || !event.data.includes('bank.example')) return;
+          removeEventListener('message', heard);
+          resolve();
+        };
+        addEventListener('message', heard);
+      });
+    });
     await frame.evaluate(() =>
-      parent.postMessage('{"my_message":-1,"url":"https://members.example/join?step=2"}', '*'),
+      parent.postMessage('{"my_message":-1,"url":"https://bank.example/login"}', '*'),
     );
-    await expect(browserLayer(page)).toContainText('https://members.example/join?step=2');
+    await page.evaluate(() => (window as Heard).heard);
+    await expect(browserLayer(page)).toContainText(next);
+    await expect(browserLayer(page)).not.toContainText('bank.example');
     await page.clock.runFor(100);
     await expect(browserLayer(page)).toBeVisible();
 

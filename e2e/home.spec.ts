@@ -35,7 +35,7 @@ const category = (page: Page, title: string) =>
 const tiles = (scope: Locator) => scope.locator('.tile');
 /** The tiles a row makes at the phone's 390 px: those within one and a half widths of its visible part. */
 const madeTiles = (count: number) => Math.min(count, 5);
-const carousel = (page: Page) => home(page).locator('swiper-container');
+const carousel = (page: Page) => home(page).locator('app-header-carousel .carousel');
 const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 
 /** Leaves the home tab and comes back: the screen is entered anew and loads again. */
@@ -455,7 +455,7 @@ test.describe('header', () => {
       slider_image_base_url: string;
     };
 
-    const shown = carousel(page).locator('swiper-slide');
+    const shown = carousel(page).locator('.swiper-slide');
     await expect(shown).toHaveCount(sliders.length);
     await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(sliders.length);
     const addresses = sliders.map((slide) => base + encodeURI(String(slide.image)));
@@ -477,7 +477,7 @@ test.describe('header', () => {
         autoplay: (el.swiper.params.autoplay as { enabled?: boolean } | undefined)?.enabled ?? false,
       }));
     expect(await state()).toEqual({ index: 0, loop: true, speed: 400, perView: 1, autoplay: false });
-    const current = carousel(page).locator('swiper-slide.swiper-slide-active img');
+    const current = carousel(page).locator('.swiper-slide.swiper-slide-active img');
     await expect(current).toHaveAttribute('src', addresses[0]!);
     expect(await current.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     expect(await carousel(page).boundingBox()).toMatchObject({ x: 0, width: 390 });
@@ -508,6 +508,27 @@ test.describe('header', () => {
     ).toBe('logo');
   });
 
+  test('markup in a slide’s title stays its picture’s text and reaches no HTML sink', async ({
+    page,
+    platform,
+  }) => {
+    const planted = '<img src="/planted.png" onerror="alert(1)"><form id="planted"></form>';
+    await platform.changeCatalogue({
+      slides: [
+        { id: 1, image: 'Été en direct.jpg', title: planted },
+        { id: 2, image: 'Grand écran.jpg', title: 'Grand écran' },
+      ],
+    });
+    await openApp(page);
+    const pictures = carousel(page).locator('.swiper-slide img');
+    await expect(pictures).toHaveCount(2);
+    await expect(pictures.first()).toHaveAttribute('alt', planted);
+    await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(2);
+    await expect(page.locator('img[src="/planted.png"], form#planted')).toHaveCount(0);
+    // The page's Trusted Types would report any text the carousel handed an HTML sink; the
+    // fixture fails the test on any such report.
+  });
+
   test('without slides the header shows the logo alone in at least 100 px, without a pager', async ({
     page,
     platform,
@@ -523,7 +544,7 @@ test.describe('header', () => {
 
   test('rotating the device makes the carousel lay itself out again', async ({ page }) => {
     await openApp(page);
-    await expect(carousel(page).locator('swiper-slide')).not.toHaveCount(0);
+    await expect(carousel(page).locator('.swiper-slide')).not.toHaveCount(0);
     await carousel(page).evaluate((el: HTMLElement & { swiper: { update(): void } }) => {
       const swiper = el.swiper;
       const update = swiper.update.bind(swiper);
@@ -539,7 +560,7 @@ test.describe('header', () => {
       .toBeGreaterThan(0);
     await expect
       .poll(
-        async () => (await carousel(page).locator('swiper-slide.swiper-slide-active').boundingBox())?.width,
+        async () => (await carousel(page).locator('.swiper-slide.swiper-slide-active').boundingBox())?.width,
       )
       .toBe(844);
   });

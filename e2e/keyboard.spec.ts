@@ -248,9 +248,9 @@ test('the carousel names its slides and moves with the arrow keys once it has th
 }) => {
   await openApp(page);
   const carousel = home(page).getByRole('region', { name: 'Highlights' });
-  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
-  const count = await carousel.locator('swiper-slide').count();
-  const active = carousel.locator('swiper-slide.swiper-slide-active');
+  await expect(carousel.locator('.swiper-slide').first()).toBeVisible();
+  const count = await carousel.locator('.swiper-slide').count();
+  const active = carousel.locator('.swiper-slide.swiper-slide-active');
   await expect(active).toHaveAttribute('aria-label', `Slide 1 of ${count}`);
 
   // A looping carousel takes no new move while it slides: each key waits until it has come to rest.
@@ -311,7 +311,7 @@ test('the carousel, a tile and the detail picture show a ring of 3 px in white o
   const white = { width: '3px', style: 'solid', colour: 'rgb(255, 255, 255)' };
 
   const carousel = home(page).getByRole('region', { name: 'Highlights' });
-  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+  await expect(carousel.locator('.swiper-slide').first()).toBeVisible();
   await tabTo(page, carousel);
   expect(await ringOf(home(page).locator('app-header-carousel'), '::after', 'border')).toEqual(white);
 

@@ -79,8 +79,8 @@ test.describe('a phone on its side', () => {
 
   test('the tab bar and the header carousel leave two thirds of the height to the rows', async ({ page }) => {
     await openApp(page);
-    const carousel = home(page).locator('swiper-container');
-    await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+    const carousel = home(page).locator('.carousel');
+    await expect(carousel.locator('.slide-picture').first()).toBeVisible();
     const header = (await home(page).locator('.header').boundingBox())!;
     const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
     expect(header.height + tabBar.height).toBeLessThanOrEqual(390 / 3 + 1);

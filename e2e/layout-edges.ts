@@ -53,7 +53,7 @@ export function controlsOutside(page: Page): Promise<string[]> {
       ) {
         const style = getComputedStyle(at);
         if (['auto', 'scroll'].includes(style.overflowX) && at.scrollWidth > at.clientWidth + 1) return true;
-        if (at.tagName === 'SWIPER-CONTAINER') return true;
+        if (at.classList.contains('swiper')) return true;
       }
       return false;
     };

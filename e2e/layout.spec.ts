@@ -16,14 +16,14 @@ test.describe('a landscape phone', () => {
     page,
   }) => {
     await openApp(page);
-    const carousel = page.locator('app-home swiper-container');
-    await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+    const carousel = page.locator('app-home app-header-carousel .carousel');
+    await expect(carousel.locator('.swiper-slide').first()).toBeVisible();
     const firstTile = page.locator('app-home section.channels .tile').first();
     await expect(firstTile).toBeVisible();
     const box = (await carousel.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(390 * 0.45 + 1);
     // The picture covers the area it is given, uncut at the sides.
-    const picture = carousel.locator('swiper-slide.swiper-slide-active img');
+    const picture = carousel.locator('.swiper-slide.swiper-slide-active img');
     await expect(picture).toHaveCSS('object-fit', 'cover');
     expect((await picture.boundingBox())!.width).toBeCloseTo(844, 0);
     const tile = (await firstTile.boundingBox())!;
@@ -139,8 +139,8 @@ test.describe('a desktop window', () => {
     page,
   }) => {
     await openApp(page);
-    const carousel = page.locator('app-home swiper-container');
-    const picture = carousel.locator('swiper-slide.swiper-slide-active img');
+    const carousel = page.locator('app-home app-header-carousel .carousel');
+    const picture = carousel.locator('.swiper-slide.swiper-slide-active img');
     await expect(picture).toBeVisible();
     await expect(picture).toHaveCSS('object-fit', 'contain');
     const drawn = await picture.evaluate((img: HTMLImageElement) => {
@@ -152,7 +152,7 @@ test.describe('a desktop window', () => {
     expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 1);
 
     const dots = await carousel.evaluate((element) =>
-      [...element.shadowRoot!.querySelectorAll('.swiper-pagination-bullet')].map((dot) => {
+      [...element.querySelectorAll('.swiper-pagination-bullet')].map((dot) => {
         const style = getComputedStyle(dot);
         return { opacity: Number(style.opacity), colour: style.backgroundColor };
       }),
@@ -162,12 +162,18 @@ test.describe('a desktop window', () => {
       expect(dot.opacity).toBeGreaterThanOrEqual(0.7);
       expect(dot.colour).toBe('rgb(255, 255, 255)');
     }
-    // What the carousel says to screen readers as it moves is never drawn over the pictures.
-    const announcements = await carousel.evaluate((element) => {
-      const region = element.shadowRoot!.querySelector('.swiper-notification');
-      return region && { opacity: getComputedStyle(region).opacity, live: region.getAttribute('aria-live') };
-    });
-    expect(announcements).toEqual({ opacity: '0', live: 'assertive' });
+    // What the carousel says to screen readers as it moves is its slides' own labels, from the row
+    // of slides itself: no text of its own is drawn over the pictures.
+    const announcements = await carousel.evaluate((element) =>
+      [...element.querySelectorAll('[aria-live]')].map((region) => ({
+        live: region.getAttribute('aria-live'),
+        slides: region.classList.contains('swiper-wrapper'),
+        text: [...region.childNodes].filter(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
+        ).length,
+      })),
+    );
+    expect(announcements).toEqual([{ live: 'polite', slides: true, text: 0 }]);
   });
 });
 

@@ -183,7 +183,7 @@ describe('making a short link', () => {
       'a body over 16 KB',
       JSON.stringify(appBody(`${deepLink}&pad=${'x'.repeat(17_000)}`)),
       firebaseApiKey,
-      400,
+      413,
       /larger than/,
     ],
   ];

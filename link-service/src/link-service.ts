@@ -12,10 +12,11 @@ import {
   assetLinks,
 } from '../../scripts/operator/association-files.ts';
 import { themeColours, type ThemeColours } from '../../scripts/operator/theme-colours.ts';
+import { clientKey } from './client-key.ts';
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
 import { CodesExhausted, LinkStore } from './link-store.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
+import { DEFAULT_LINK_BUDGET, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
 import { SHORT_CODE } from './short-code.ts';
 import { isWebAddress } from './web-address.ts';
 
@@ -44,6 +45,8 @@ export interface LinkServiceOptions {
   deepLinkOrigins?: readonly string[];
   /** Short links one client may make per window. */
   rateLimit?: RateLimit;
+  /** New links all clients together may make per window; past it, 429 for everyone. */
+  linkBudget?: RateLimit;
   /** Codes never handed out, such as the names of other pages on the same host. */
   reservedCodes?: Iterable<string>;
   /** The video platform's API base for previews; by default `backend.url`. */
@@ -60,8 +63,11 @@ export interface LinkRequest {
   path: string;
   query: URLSearchParams;
   body: string;
-  /** The body was larger than the server reads; `body` is then empty. */
-  bodyTooLarge?: boolean;
+  /**
+   * Reads the body in place of `body`, once the request has passed the checks that need none;
+   * undefined when it is larger than BODY_LIMIT.
+   */
+  readBody?: () => Promise<string | undefined>;
   contentType?: string;
   /** The Origin header. */
   origin?: string;
@@ -74,6 +80,9 @@ export type LinkReply = PageReply;
 
 /** Largest request body: the app's is about 300 bytes. */
 export const BODY_LIMIT = 16 * 1024;
+
+/** Longest deep link, written out: the app's are about 60 characters. */
+export const DEEP_LINK_LIMIT = 2048;
 
 // The WebView origins of the Android and iOS builds.
 const DEVICE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -102,6 +111,7 @@ export class LinkService {
   readonly #corsOrigins: ReadonlySet<string>;
   readonly #store: LinkStore;
   readonly #limiter: RateLimiter;
+  readonly #budget: RateLimiter;
   readonly #lookup: ItemInfoLookup;
   readonly #brand: Brand;
   readonly #associationFiles: ReadonlyMap<string, string>;
@@ -124,6 +134,7 @@ export class LinkService {
       reservedCodes: options.reservedCodes,
     });
     this.#limiter = new RateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT, this.#now);
+    this.#budget = new RateLimiter(options.linkBudget ?? DEFAULT_LINK_BUDGET, this.#now);
     this.#lookup = new ItemInfoLookup({
       apiUrl: options.videoApiUrl ?? (() => backend.url.replace(/\/+$/, '')),
       user: config.videoApiUser,
@@ -150,7 +161,7 @@ export class LinkService {
     const reading = method === 'GET' || method === 'HEAD';
     if (path === this.shortLinksPath) {
       if (method === 'OPTIONS') return this.#preflight(request);
-      return method === 'POST' ? this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
+      return method === 'POST' ? await this.create(request) : this.#notAllowed(request, 'POST, OPTIONS');
     }
     const file = this.#associationFiles.get(path);
     if (file !== undefined) {
@@ -174,27 +185,23 @@ export class LinkService {
     return SHORT_CODE.test(code) ? code : undefined;
   }
 
-  /** The app's request for a short link. */
-  create(request: LinkRequest): LinkReply {
-    const wait = this.#limiter.take(request.client);
-    if (wait !== undefined) {
-      const reply = this.#error(
-        request,
-        429,
-        'Too many short links were asked for; try again later.',
-        'RESOURCE_EXHAUSTED',
-      );
-      return { ...reply, headers: { ...reply.headers, 'Retry-After': String(wait) } };
-    }
+  /**
+   * The app's request for a short link. The key is checked first, so that requests without it
+   * count against no one's rate, and both come before the body is read.
+   */
+  async create(request: LinkRequest): Promise<LinkReply> {
     if (!this.#keyMatches(request.query.get('key')))
       return this.#error(request, 401, 'API key not valid. Please pass a valid API key.', 'UNAUTHENTICATED');
-    if (request.bodyTooLarge || Buffer.byteLength(request.body) > BODY_LIMIT)
-      return this.#invalid(request, `Request body larger than ${BODY_LIMIT} bytes.`);
+    const wait = this.#limiter.take(clientKey(request.client));
+    if (wait !== undefined) return this.#tooMany(request, wait);
+    const text = request.readBody ? await request.readBody() : request.body;
+    if (text === undefined || Buffer.byteLength(text) > BODY_LIMIT)
+      return this.#error(request, 413, `Request body larger than ${BODY_LIMIT} bytes.`, 'INVALID_ARGUMENT');
     if (!/^application\/json\b/i.test(request.contentType ?? ''))
       return this.#invalid(request, 'Request body must be declared as application/json.');
     let body: unknown;
     try {
-      body = JSON.parse(request.body);
+      body = JSON.parse(text);
     } catch {
       return this.#invalid(request, 'Invalid JSON payload received.');
     }
@@ -203,6 +210,16 @@ export class LinkService {
     const link = (body as Record<string, Record<string, unknown>>).dynamicLinkInfo.link as string;
     // Written out by URL, the address is plain ASCII with no CR or LF to break a header.
     const deepLink = new URL(link).href;
+    if (deepLink.length > DEEP_LINK_LIMIT)
+      return this.#invalid(
+        request,
+        `Bad link: dynamicLinkInfo.link is longer than ${DEEP_LINK_LIMIT} characters.`,
+      );
+    // Only a new link costs storage, so only a new one counts against the budget of all clients.
+    if (!this.#store.findByDeepLink(deepLink)) {
+      const spent = this.#budget.take('');
+      if (spent !== undefined) return this.#tooMany(request, spent);
+    }
     let code: string;
     try {
       code = this.#store.issue(deepLink, this.#now()).code;
@@ -212,6 +229,16 @@ export class LinkService {
     }
     const shortLink = `${this.#prefix}/${code}`;
     return this.#json(request, 200, { shortLink, previewLink: `${shortLink}?d=1`, warning: [] });
+  }
+
+  #tooMany(request: LinkRequest, wait: number): LinkReply {
+    const reply = this.#error(
+      request,
+      429,
+      'Too many short links were asked for; try again later.',
+      'RESOURCE_EXHAUSTED',
+    );
+    return { ...reply, headers: { ...reply.headers, 'Retry-After': String(wait) } };
   }
 
   /** A GET of a short link: its deep link as JSON, its preview page, or a redirect to it. */
@@ -245,6 +272,7 @@ export class LinkService {
   clear(): void {
     this.#store.clear();
     this.#limiter.clear();
+    this.#budget.clear();
     this.#lookup.clear();
   }
 

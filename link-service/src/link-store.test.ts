@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CodesExhausted, LinkStore, randomCode } from './link-store.ts';
 import { SHORT_CODE } from './short-code.ts';
@@ -40,6 +43,26 @@ describe('the link store', () => {
     expect(store.find('BBBBBBBB')?.createdAt).toBe(2_000);
     expect(store.issue('https://tv.example/?itemId=1', 3_000).createdAt).toBe(1_000);
     store.close();
+  });
+
+  it('gives the link that another store on the same file made between its look-up and its insert', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'link-store-'));
+    try {
+      const file = join(folder, 'links.db');
+      const other = new LinkStore(file, { newCode: () => 'OTHER000' });
+      const store = new LinkStore(file, {
+        newCode: () => {
+          other.issue('https://tv.example/?itemId=1');
+          return 'MINE0000';
+        },
+      });
+      expect(store.issue('https://tv.example/?itemId=1').code).toBe('OTHER000');
+      expect(store.count()).toBe(1);
+      store.close();
+      other.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('gives up, rather than looping, when no free code comes', () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { CODE_LENGTH, CODE_LETTERS, SHORT_CODE } from './short-code.ts';
 
@@ -47,6 +48,9 @@ export class LinkStore {
   readonly #reserved: ReadonlySet<string>;
 
   constructor(path: string, options: { newCode?: () => string; reservedCodes?: Iterable<string> } = {}) {
+    // SQLite gives its -wal and -shm files the mode of the database file, so one made for the
+    // owner alone keeps all three from other users of the machine.
+    if (path !== ':memory:' && path !== '') closeSync(openSync(path, 'a', 0o600));
     this.#db = new DatabaseSync(path);
     if (path !== ':memory:') {
       this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
@@ -66,6 +70,10 @@ export class LinkStore {
     return toLink(this.#byCode.get(code));
   }
 
+  findByDeepLink(deepLink: string): StoredLink | undefined {
+    return toLink(this.#byDeepLink.get(deepLink));
+  }
+
   /** The link's code: the one it already has, or a new one that no other link has. */
   issue(deepLink: string, now = Date.now()): StoredLink {
     const known = toLink(this.#byDeepLink.get(deepLink));
@@ -74,6 +82,9 @@ export class LinkStore {
       const code = this.#newCode();
       if (!SHORT_CODE.test(code) || this.#reserved.has(code)) continue;
       if (this.#insert.run(code, deepLink, now).changes === 1) return { code, deepLink, createdAt: now };
+      // Another process on the same file may have just made this very link.
+      const made = toLink(this.#byDeepLink.get(deepLink));
+      if (made) return made;
     }
     throw new CodesExhausted(`No free short code after ${ATTEMPTS} attempts`);
   }

@@ -72,6 +72,9 @@ describe('npm run link-service', () => {
   it.each([
     [['operators/demo.json', '--port', 'high']],
     [['operators/demo.json', '--trusted-proxies', '-1']],
+    [['operators/demo.json', '--link-budget', '0']],
+    [['operators/demo.json', '--max-connections', 'many']],
+    [['operators/demo.json', '--connections-per-client', '1.5']],
     [['operators/demo.json', '--deep-link-origin', 'ftp://x']],
     [[]],
   ])('refuses the options %j with exit code 2', async (args) => {

@@ -1,15 +1,17 @@
 // Starts the link service for one operator:
 //   npm run link-service -- operators/<name>.json [--port 8080] [--host 127.0.0.1]
-//     [--database links.db] [--trusted-proxies 0] [--rate-limit 60] [--deep-link-origin URL]...
+//     [--database links.db] [--trusted-proxies 0] [--rate-limit 60] [--link-budget 100]
+//     [--max-connections 2000] [--connections-per-client 50] [--deep-link-origin URL]...
 // Each option may come from the environment instead: LINK_SERVICE_PORT, LINK_SERVICE_HOST,
-// LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT and
+// LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT,
+// LINK_SERVICE_LINK_BUDGET, LINK_SERVICE_MAX_CONNECTIONS, LINK_SERVICE_CONNECTIONS_PER_CLIENT and
 // LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated); an option given on the command line wins.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../../scripts/operator/prepare.ts';
 import { printUnusableFile } from '../../scripts/operator/unusable-file.ts';
-import { DEFAULT_RATE_LIMIT } from './rate-limit.ts';
-import { startLinkServer } from './server.ts';
+import { DEFAULT_LINK_BUDGET, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
+import { CONNECTION_LIMITS, startLinkServer } from './server.ts';
 import { isWebAddress } from './web-address.ts';
 
 export const DEFAULTS = { port: 8080, host: '127.0.0.1', database: 'links.db', trustedProxies: 0 };
@@ -27,6 +29,9 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         database: { type: 'string' },
         'trusted-proxies': { type: 'string' },
         'rate-limit': { type: 'string' },
+        'link-budget': { type: 'string' },
+        'max-connections': { type: 'string' },
+        'connections-per-client': { type: 'string' },
         'deep-link-origin': { type: 'string', multiple: true },
       },
     });
@@ -67,6 +72,27 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
         1,
         1_000_000,
       ),
+      linkBudget: whole(
+        '--link-budget',
+        values['link-budget'] ?? env['LINK_SERVICE_LINK_BUDGET'],
+        DEFAULT_LINK_BUDGET.max,
+        1,
+        1_000_000,
+      ),
+      maxConnections: whole(
+        '--max-connections',
+        values['max-connections'] ?? env['LINK_SERVICE_MAX_CONNECTIONS'],
+        CONNECTION_LIMITS.maxConnections,
+        1,
+        1_000_000,
+      ),
+      connectionsPerClient: whole(
+        '--connections-per-client',
+        values['connections-per-client'] ?? env['LINK_SERVICE_CONNECTIONS_PER_CLIENT'],
+        CONNECTION_LIMITS.connectionsPerClient,
+        1,
+        1_000_000,
+      ),
       deepLinkOrigins: origins?.map((origin) => origin.trim()).filter(Boolean),
     };
     for (const origin of settings.deepLinkOrigins ?? [])
@@ -94,6 +120,11 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
       database: settings.database,
       trustedProxies: settings.trustedProxies,
       rateLimit: { max: settings.perMinute, windowMs: 60_000 },
+      linkBudget: { max: settings.linkBudget, windowMs: 60_000 },
+      connectionLimits: {
+        maxConnections: settings.maxConnections,
+        connectionsPerClient: settings.connectionsPerClient,
+      },
       deepLinkOrigins: settings.deepLinkOrigins,
     });
   } catch (error) {
@@ -101,7 +132,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     return 1;
   }
   console.log(
-    `Link service for ${result.file.app.name} on ${server.origin} (database ${settings.database}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client a minute)`,
+    `Link service for ${result.file.app.name} on ${server.origin} (database ${settings.database}, ${settings.trustedProxies} trusted proxies, ${settings.perMinute} short links per client and ${settings.linkBudget} new links in all a minute)`,
   );
   return new Promise<number>((done) => {
     const stop = (signal: string) => {

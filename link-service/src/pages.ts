@@ -33,13 +33,20 @@ export function escapeHtml(text: string): string {
 }
 
 // The preview's texts are the operator's, in whatever language it writes; the 404 page's are ours.
-function page(status: number, head: string, body: string, style = '', lang = ''): PageReply {
+function page(
+  status: number,
+  head: string,
+  body: string,
+  style = '',
+  lang = '',
+  caching: Record<string, string> = { 'Cache-Control': 'no-store' },
+): PageReply {
   const styleHash = createHash('sha256').update(style).digest('base64');
   return {
     status,
     headers: {
       'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': status === 200 ? 'public, max-age=300' : 'no-store',
+      ...caching,
       'Content-Security-Policy': `default-src 'none'; img-src https: http:; style-src 'sha256-${styleHash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
@@ -83,7 +90,8 @@ export function previewPage(brand: Brand, shortLink: string, deepLink: string, i
   const body = `<h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(description)}</p>
 <p><a href="${escapeHtml(deepLink)}">${escapeHtml(`Open in ${brand.name}`)}</a></p>`;
-  return page(200, head, body);
+  // The same address redirects a browser: a shared cache in front must never hand it this page.
+  return page(200, head, body, '', '', { 'Cache-Control': 'private, max-age=300', Vary: 'User-Agent' });
 }
 
 /** An unknown short link: said plainly, in the operator's colours, with the way to the web app. */

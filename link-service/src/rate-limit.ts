@@ -6,6 +6,9 @@ export interface RateLimit {
 
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 60, windowMs: 60_000 };
 
+/** New links of all clients together a minute (see the README for why this many). */
+export const DEFAULT_LINK_BUDGET: RateLimit = { max: 100, windowMs: 60_000 };
+
 /** Clients remembered at most; past this, the windows that have ended are dropped first. */
 const CLIENTS_KEPT = 50_000;
 

@@ -1,8 +1,36 @@
 // The link service on its own HTTP server, as an operator runs it behind its HTTPS front.
 import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { clientKey } from './client-key.ts';
 import { BODY_LIMIT, LinkService, type LinkReply, type LinkServiceOptions } from './link-service.ts';
+
+/** How long a client may take, and how many connections it may hold. */
+export interface ConnectionLimits {
+  /** From a connection's first byte to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** From a connection's first byte to the end of a request's body. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** How often the two first are checked. */
+  checkIntervalMs: number;
+  /** Connections open at once, all clients together. */
+  maxConnections: number;
+  /** Connections open at once from one client, when no proxy is trusted. */
+  connectionsPerClient: number;
+}
+
+// A phone sends its whole request (about 300 bytes) in well under a second; a client that takes
+// longer holds a connection for nothing.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 1_000,
+  maxConnections: 2_000,
+  connectionsPerClient: 50,
+};
 
 export interface LinkServerOptions extends LinkServiceOptions {
   /** 0 takes any free port. */
@@ -14,6 +42,7 @@ export interface LinkServerOptions extends LinkServiceOptions {
   log?: (line: string) => void;
   /** How long a shutdown waits for requests in flight before it cuts their connections. */
   shutdownGraceMs?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface LinkServer {
@@ -75,7 +104,6 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
         what: 'health',
       };
     }
-    const body = method === 'POST' ? await readBody(req, BODY_LIMIT) : '';
     const address = clientAddress(
       req.socket.remoteAddress ?? '',
       headerText(req.headers['x-forwarded-for']),
@@ -85,8 +113,9 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       method,
       path,
       query,
-      body: body ?? '',
-      bodyTooLarge: body === undefined,
+      body: '',
+      // Read only once the key and the rate allow it, and never past the limit.
+      readBody: () => (method === 'POST' ? readBody(req, BODY_LIMIT) : Promise.resolve('')),
       contentType: headerText(req.headers['content-type']),
       origin: headerText(req.headers.origin),
       userAgent: headerText(req.headers['user-agent']),
@@ -97,7 +126,14 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
     return { reply: plain(404, 'Not found'), what: 'not-found' };
   };
 
-  const server = createServer((req, res) => {
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
+  const server = createServer(timeouts, (req, res) => {
     const started = process.hrtime.bigint();
     inFlight++;
     const done = (status: number, what: string) => {
@@ -117,10 +153,9 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
     handle(req).then(
       ({ reply, what }) => {
         if (!res.headersSent && !res.destroyed) {
-          res.writeHead(reply.status, {
-            ...reply.headers,
-            ...(closing ? { Connection: 'close' } : {}),
-          });
+          // A body left unread is not read on to keep the connection: it is closed instead.
+          const close = closing || !req.complete;
+          res.writeHead(reply.status, { ...reply.headers, ...(close ? { Connection: 'close' } : {}) });
           res.end(reply.body);
         }
         done(reply.status, what);
@@ -134,6 +169,9 @@ export async function startLinkServer(options: LinkServerOptions): Promise<LinkS
       },
     );
   });
+  // Past either cap a connection is closed at once, and those already open go on being served.
+  server.maxConnections = limits.maxConnections;
+  if (hops === 0) limitPerClient(server, limits.connectionsPerClient);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -185,16 +223,56 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** The body, or undefined when it is larger than `limit` bytes (the rest is read and dropped). */
-async function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= limit) chunks.push(chunk);
-  }
-  return size > limit ? undefined : Buffer.concat(chunks).toString('utf8');
+/** Closes a client's connections past `most` as they come, counting those still open. */
+function limitPerClient(
+  server: { on(event: 'connection', listener: (socket: Socket) => void): unknown },
+  most: number,
+) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > most) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = open.get(client)! - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }
+
+/**
+ * The body, or undefined as soon as it is declared or found larger than `limit` bytes: reading
+ * stops there, and the connection is closed with the answer.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      req.off('data', onData).off('end', onEnd).off('error', reject);
+      req.pause();
+      resolve(undefined);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    // A client cut off by the request timeout leaves no body, and no request in flight.
+    req
+      .on('data', onData)
+      .once('end', onEnd)
+      .once('error', reject)
+      .once('close', () => resolve(undefined));
+  });
+}
+
+/** Characters of a path under /.well-known/ that reach the log; the rest may be anyone's text. */
+const WELL_KNOWN_LOGGED = 200;
 
 /** What the service made of a request, for its log line. */
 function kindOf(service: LinkService, path: string, query: URLSearchParams, reply: LinkReply): string {
@@ -208,6 +286,7 @@ function kindOf(service: LinkService, path: string, query: URLSearchParams, repl
 
 /** The path without anything a viewer typed past the service's own paths. */
 function shortPath(path: string, service: LinkService): string {
-  if (path === service.shortLinksPath || path === '/health' || path.startsWith('/.well-known/')) return path;
+  if (path === service.shortLinksPath || path === '/health') return path;
+  if (path.startsWith('/.well-known/')) return path.slice(0, WELL_KNOWN_LOGGED);
   return service.codeOf(path) !== undefined ? path : '/…';
 }

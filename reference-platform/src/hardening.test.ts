@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,6 +89,39 @@ describe('control requests', () => {
     ['GET', undefined, undefined, 'The controls answer only requests to localhost'],
   ])('%s to %s as %s: %s', (method, host, type, refusal) => {
     expect(controlRefusal(method, host, type)).toBe(refusal);
+  });
+});
+
+describe('oversized bodies', () => {
+  it('closes the connection with its 413, so that a kept-alive client sends its next request on a new one', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const ask = (method: string, body?: Buffer) =>
+      new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+        const outgoing = request(
+          {
+            host: '127.0.0.1',
+            port: platform.port,
+            method,
+            path: '/api/login-get.php',
+            agent,
+            headers: body ? { 'Content-Length': String(body.length) } : {},
+          },
+          (reply) => {
+            reply.resume();
+            reply.on('end', () =>
+              resolve({ status: reply.statusCode ?? 0, connection: reply.headers.connection }),
+            );
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(body);
+      });
+    try {
+      expect(await ask('POST', Buffer.alloc(2 << 20, 'x'))).toEqual({ status: 413, connection: 'close' });
+      expect((await ask('GET')).status).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

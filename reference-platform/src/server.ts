@@ -141,6 +141,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     deepLinkOrigins: options.deepLinkOrigins,
     // Tests share links as fast as they run, all from this machine.
     rateLimit: { max: 100_000, windowMs: 60_000 },
+    linkBudget: { max: 100_000, windowMs: 60_000 },
     reservedCodes: ownPages,
     videoApiUrl: () => `${origin}${settings.videoApiPaths[0]}`,
   });
@@ -302,7 +303,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       body = await readBody(req, isControl ? CONTROL_BODY_LIMIT : PEER_BODY_LIMIT);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
-      return answer(json({ status: false, error: error.message, err: error.message }, 413));
+      // The rest of the body is not read, so the connection cannot carry another request.
+      const refusal = json({ status: false, error: error.message, err: error.message }, 413);
+      return answer({ ...refusal, headers: { ...refusal.headers, Connection: 'close' } });
     }
     if (isControl) {
       if (method === 'OPTIONS') return answer({ status: 204 });

@@ -22,6 +22,8 @@ describe('the content security policy', () => {
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['require-trusted-types-for', ["'script'"]],
+    // Each policy made once: none may be made twice, and no library's pass-through policy at all.
+    ['trusted-types', ['angular', 'default', 'app-worker']],
   ])('keeps %s strict', (name, values) => {
     expect(policy.get(name)).toEqual(values);
   });

@@ -37,9 +37,9 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     // No form of the app posts anywhere; markup slipped into the page cannot post or navigate.
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and
-    // Swiper Element's, which it creates anew for each carousel it draws.
-    ['trusted-types', 'angular', 'default', 'html', 'app-worker', "'allow-duplicates'"],
+    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and the
+    // app's worker's; each made once, and no other may be made.
+    ['trusted-types', 'angular', 'default', 'app-worker'],
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
 }

@@ -1,11 +1,11 @@
-import type { SwiperContainer } from 'swiper/element';
-import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
+import { moveByArrowKeys, slideLabel } from './carousel-access';
 
 describe('carousel by keyboard', () => {
   function carousel() {
-    const element = document.createElement('div') as unknown as SwiperContainer;
     const swiper = { slidePrev: vi.fn(), slideNext: vi.fn() };
-    Object.assign(element, { swiper });
+    const element: HTMLElement & { swiper?: typeof swiper } = Object.assign(document.createElement('div'), {
+      swiper,
+    });
     return { element, swiper };
   }
   const press = (target: EventTarget, key: string) => {
@@ -36,10 +36,11 @@ describe('carousel by keyboard', () => {
     expect(swiper.slideNext).not.toHaveBeenCalled();
   });
 
-  it('names each slide by its place', () => {
-    expect(CAROUSEL_ACCESS.a11y).toMatchObject({
-      enabled: true,
-      slideLabelMessage: 'Slide {{index}} of {{slidesLength}}',
-    });
+  it.each([
+    [0, 3, 'Slide 1 of 3'],
+    [2, 3, 'Slide 3 of 3'],
+    [9, 12, 'Slide 10 of 12'],
+  ])('names slide %i of %i by its place: %s', (index, count, label) => {
+    expect(slideLabel(index, count)).toBe(label);
   });
 });

@@ -1,26 +1,20 @@
-import type { SwiperContainer } from 'swiper/element';
-import type { SwiperOptions } from 'swiper/types';
+import type { Carousel } from './carousel-library';
+
+// The library fills nothing in: the carousel names each slide itself, by its place.
+const SLIDE_LABEL = $localize`Slide {{index}} of {{slidesLength}}`;
+
+/** What a slide is called for assistive technology: its place among the slides, from 1. */
+export function slideLabel(index: number, count: number): string {
+  return SLIDE_LABEL.replace('{{index}}', String(index + 1)).replace('{{slidesLength}}', String(count));
+}
 
 /**
- * What the carousel adds for assistive technology: slides named by their place. Its own keyboard
- * module is left off: it listens on the whole page and would take the arrow keys from the rows
- * below; the carousel takes focus itself instead (see `moveByArrowKeys`).
+ * The arrow keys move the carousel while it has the focus. The library's own keyboard module is
+ * left off: it listens on the whole page and would take the arrow keys from the rows below.
  */
-export const CAROUSEL_ACCESS: SwiperOptions = Object.freeze({
-  a11y: {
-    enabled: true,
-    // The library fills in {{index}} and {{slidesLength}}.
-    slideLabelMessage: $localize`Slide {{index}} of {{slidesLength}}`,
-    paginationBulletMessage: $localize`Go to slide {{index}}`,
-    prevSlideMessage: $localize`Previous slide`,
-    nextSlideMessage: $localize`Next slide`,
-    firstSlideMessage: $localize`This is the first slide`,
-    lastSlideMessage: $localize`This is the last slide`,
-  },
-});
-
-/** The arrow keys move the carousel while it has the focus. */
-export function moveByArrowKeys(carousel: SwiperContainer): () => void {
+export function moveByArrowKeys(
+  carousel: HTMLElement & { swiper?: Pick<Carousel, 'slidePrev' | 'slideNext'> },
+): () => void {
   const onKey = (event: KeyboardEvent) => {
     const swiper = carousel.swiper;
     if (!swiper) return;

@@ -1,28 +1,17 @@
-// Swiper's element without the bundle of every module: only the two the carousel uses, the pager
-// and the slides' labels for assistive technology, with their styles for the element's shadow
-// root (the bundle would carry every module's). Loaded on demand, see CarouselElements.
-import { register } from 'swiper/element';
-import { A11y, Pagination } from 'swiper/modules';
-import type { SwiperContainer } from 'swiper/element';
-// The package types these style sheets as empty modules; read as text, each is its default. The
-// dev server bundles swiper itself (angular.json's prebundle exclude): its prebundler would take
-// them for the page's own style sheets and hand over no text.
-import * as a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
-import * as paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+// Swiper's core alone, on the carousel's own markup. Its custom element would build its shadow
+// parts, and its pager and announcement modules their dots and texts, from HTML strings through a
+// Trusted Types policy of its own that passes any text; here the template draws the slides, the
+// pager and the slides' labels, so the library moves what is there and writes no HTML at all.
+// Loaded on demand, see CarouselElements.
+import Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
 
-/** What a carousel takes before it is initialized: the modules it runs and their styles. */
-export type CarouselModules = Pick<SwiperContainer, 'modules' | 'injectStyles'>;
+/** The library's instance on one carousel. */
+export type Carousel = Swiper;
 
-const textOf = (sheet: object): string => {
-  const text = (sheet as { default?: unknown }).default;
-  return typeof text === 'string' ? text : '';
-};
+/** Starts the library on `container` (holding `.swiper-wrapper` and its `.swiper-slide`s). */
+export type StartCarousel = (container: HTMLElement, options: SwiperOptions) => Carousel;
 
-/** Defines `swiper-container` and `swiper-slide`, and says what each carousel must be given. */
-export function defineCarousel(): CarouselModules {
-  register();
-  return {
-    modules: [Pagination, A11y],
-    injectStyles: [textOf(paginationStyles), textOf(a11yStyles)],
-  };
+export function carouselLibrary(): StartCarousel {
+  return (container, options) => new Swiper(container, options);
 }

@@ -2,22 +2,21 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   effect,
   ElementRef,
   Injector,
   input,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { Device } from '../../platform/device/device';
-import { CAROUSEL_ACCESS, moveByArrowKeys } from './carousel-access';
+import { moveByArrowKeys, slideLabel } from './carousel-access';
 import { nextTask } from '../next-task';
 import { CarouselElements } from './carousel-elements';
-import type { CarouselModules } from './carousel-library';
+import type { Carousel, StartCarousel } from './carousel-library';
 
 export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
   initialSlide: 0,
@@ -27,8 +26,11 @@ export const SLIDE_OPTIONS: SwiperOptions = Object.freeze({
   slidesPerView: 1,
   loop: true,
   setWrapperSize: true,
-  pagination: true,
   autoplay: false,
+  // As the library's custom element ran it: laid out again when slides come and go, and swiped
+  // anywhere on the carousel.
+  observer: true,
+  touchEventsTarget: 'container',
 });
 
 /** One slide: its picture's address and its title, which names the picture. */
@@ -43,7 +45,6 @@ export interface CarouselSlide {
   templateUrl: 'header-carousel.component.html',
   styleUrl: 'header-carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HeaderCarouselComponent {
   /** The slides' pictures and titles, one slide each. */
@@ -53,7 +54,12 @@ export class HeaderCarouselComponent {
 
   protected readonly text = { carousel: $localize`carousel`, highlights: $localize`Highlights` };
 
-  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  /** The slide the pager shows as current. */
+  protected readonly current = signal(0);
+  protected readonly label = slideLabel;
+
+  private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
+  private swiper?: Carousel;
 
   constructor(
     carouselElements: CarouselElements,
@@ -66,9 +72,9 @@ export class HeaderCarouselComponent {
     // It is set up in a task of its own, once the screen around it has been drawn: measuring
     // its slides then costs less, and the rows drawn with it are not held up.
     carouselElements.define().then(
-      (modules) =>
+      (start) =>
         destroyRef.destroyed ||
-        afterNextRender(() => void nextTask().then(() => destroyRef.destroyed || this.start(modules)), {
+        afterNextRender(() => void nextTask().then(() => destroyRef.destroyed || this.start(start)), {
           injector,
         }),
       // Without its library the carousel stays hidden and the header shows the logo alone.
@@ -79,18 +85,23 @@ export class HeaderCarouselComponent {
       if (this.revealed()) untracked(() => afterNextRender(() => this.update(), { injector }));
     });
     const stopOrientation = device.onOrientationChange(() => this.update());
-    destroyRef.onDestroy(stopOrientation);
+    destroyRef.onDestroy(() => {
+      stopOrientation();
+      this.swiper?.destroy();
+    });
   }
 
-  private start(modules: CarouselModules): void {
+  private start(start: StartCarousel): void {
     const carousel = this.carousel()?.nativeElement;
-    if (!carousel || carousel.swiper) return;
-    Object.assign(carousel, modules, SLIDE_OPTIONS, CAROUSEL_ACCESS);
-    carousel.initialize();
+    if (!carousel || this.swiper) return;
+    // Shown from here on, so that the library measures it as it is drawn.
+    carousel.classList.add('carousel-ready');
+    const swiper = (this.swiper = start(carousel, SLIDE_OPTIONS));
+    swiper.on('realIndexChange', () => this.current.set(swiper.realIndex));
     moveByArrowKeys(carousel);
   }
 
   private update(): void {
-    this.carousel()?.nativeElement.swiper?.update();
+    this.swiper?.update();
   }
 }

@@ -17,7 +17,7 @@ import { FakeNavController } from '../../testing/fake-nav-controller';
 import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
 import { CarouselElements } from './carousel-elements';
-import type { CarouselModules } from './carousel-library';
+import type { StartCarousel } from './carousel-library';
 import { HomePage, LIST_ERROR, SLIDER_ERROR, VODTIME_ERROR, type Refresher } from './home.page';
 import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
@@ -26,21 +26,22 @@ const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const TIME = '2024-05-01 10:00:00';
 const LATER = '2024-05-01 10:00:01';
 
-/** Stands in for the carousel library: records its settings, initialisation and layout updates. */
-class FakeSwiperContainer extends HTMLElement {
-  initialized = 0;
-  swiper?: { update: ReturnType<typeof vi.fn> };
-  initialize(): void {
-    this.initialized++;
-    this.swiper = { update: vi.fn() };
-  }
+/** Stands in for the carousel library: records each start, its settings and layout updates. */
+interface FakeCarousel {
+  container: HTMLElement;
+  options: object;
+  update: ReturnType<typeof vi.fn>;
 }
 
 class FakeCarouselElements {
-  async define(): Promise<CarouselModules> {
-    if (!customElements.get('swiper-container'))
-      customElements.define('swiper-container', FakeSwiperContainer);
-    return { modules: [], injectStyles: [] };
+  readonly started: FakeCarousel[] = [];
+
+  async define(): Promise<StartCarousel> {
+    return ((container: HTMLElement, options: object) => {
+      const carousel = { container, options, update: vi.fn(), on: vi.fn(), destroy: vi.fn() };
+      this.started.push(carousel);
+      return carousel;
+    }) as unknown as StartCarousel;
   }
 }
 
@@ -727,13 +728,15 @@ describe('HomePage', () => {
         slider_image_base_url: 'https://cdn.example/s/',
         sliders: images.map((image, index) => ({ image, title: `Slide title ${index}` })),
       });
-    const carousel = () =>
-      fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer | null;
+    const carousel = () => fixture.nativeElement.querySelector('.carousel') as HTMLElement | null;
+    const started = () => (TestBed.inject(CarouselElements) as unknown as FakeCarouselElements).started;
 
     it('shows one slide per picture, encoded, leaving out one that cannot be encoded', async () => {
       await create(slides('a b.jpg', 'bad\uD800.jpg', 'été/1#2.png', 'x%20y.png'));
       expect(
-        [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('src')),
+        [...fixture.nativeElement.querySelectorAll('.swiper-slide img')].map((img) =>
+          img.getAttribute('src'),
+        ),
       ).toEqual([
         'https://cdn.example/s/a%20b.jpg',
         'https://cdn.example/s/%C3%A9t%C3%A9/1#2.png',
@@ -741,7 +744,9 @@ describe('HomePage', () => {
       ]);
       // Each picture is named by its own slide's title.
       expect(
-        [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('alt')),
+        [...fixture.nativeElement.querySelectorAll('.swiper-slide img')].map((img) =>
+          img.getAttribute('alt'),
+        ),
       ).toEqual(['Slide title 0', 'Slide title 2', 'Slide title 3']);
       expect(page.sliderImages().map((slide) => slide.image)).toEqual([
         'a%20b.jpg',
@@ -753,27 +758,30 @@ describe('HomePage', () => {
 
     it('sets the carousel up once with its settings and updates its layout at the reveal and on rotation', async () => {
       await create(slides('1.jpg', '2.jpg', '3.jpg'));
-      const element = carousel()!;
-      expect(element.initialized).toBe(1);
-      expect(element).toMatchObject({
+      expect(started()).toHaveLength(1);
+      const [element] = started();
+      expect(element!.container).toBe(carousel());
+      expect(element!.options).toMatchObject({
         initialSlide: 0,
         speed: 400,
         slidesPerView: 1,
         spaceBetween: 0,
         loop: true,
-        pagination: true,
         autoplay: false,
         setWrapperSize: true,
         effect: 'slide',
       });
-      expect(element.swiper!.update).not.toHaveBeenCalled();
+      // The pager is the carousel's own: a dot per slide, the first one current.
+      const dots = [...carousel()!.querySelectorAll('.swiper-pagination-bullet')];
+      expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
+      expect(element!.update).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1000);
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
-      expect(element.swiper!.update).toHaveBeenCalledTimes(1);
+      expect(element!.update).toHaveBeenCalledTimes(1);
       fake(Device).rotate();
       fake(Device).rotate();
-      expect(element.swiper!.update).toHaveBeenCalledTimes(3);
+      expect(element!.update).toHaveBeenCalledTimes(3);
       fixture.destroy();
       expect(fake(Device).orientationListeners).toBe(0);
     });

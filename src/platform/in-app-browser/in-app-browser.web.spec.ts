@@ -109,6 +109,20 @@ describe('the web browser layer', () => {
     ]);
   });
 
+  it.each([
+    'https://bank.example/login',
+    'http://members.example/join',
+    'https://members.example:8443/join',
+    'https://members.example.evil.example/join',
+    'https://evil.example/?https://members.example/',
+  ])('ignores a posted address on another origin (%s): the bar keeps the last good one', async (url) => {
+    const { address, post, messages } = await opened();
+    post('{"my_message":-1,"url":"https://members.example/join?step=2"}');
+    post(JSON.stringify({ my_message: -1, url }));
+    expect(address()).toBe('https://members.example/join?step=2');
+    expect(messages).toHaveLength(2);
+  });
+
   it('back closes it, whatever the page has loaded', async () => {
     const { device, frame, browser, layer } = await opened();
     const exit = vi.fn();

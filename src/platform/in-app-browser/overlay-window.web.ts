@@ -16,7 +16,9 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
  * Our in-app browser for the web: a full-screen layer with the address, a close control and the
  * page in a sandboxed iframe. The app can neither script the page nor read its address or
  * history, so the page reports itself: a message counts only from this iframe's window, and its
- * `url`, when it is a web address, is what the address bar shows.
+ * `url`, when it is a web address on the origin that was opened, is what the address bar shows
+ * (a page that posts another origin's address cannot pose as that site; the bar keeps the last
+ * good one).
  * Cookies are the browser's own: the cache settings have no counterpart here.
  */
 export class OverlayWindow extends ListenedWindow {
@@ -25,6 +27,7 @@ export class OverlayWindow extends ListenedWindow {
   private readonly shown: HTMLElement;
   private readonly stopBack: () => void;
   private readonly returnFocus: Element | null;
+  private readonly openedOrigin: string | null;
   private restorePage: () => void = () => undefined;
   private open = true;
 
@@ -36,7 +39,9 @@ export class OverlayWindow extends ListenedWindow {
     name = $localize`Browser`,
   ) {
     super();
-    const address = webUrl(url)?.href;
+    const opened = webUrl(url);
+    const address = opened?.href;
+    this.openedOrigin = opened?.origin ?? null;
     this.returnFocus = document.activeElement;
 
     this.host = htmlPart(document, 'div', 'app-in-app-browser');
@@ -141,8 +146,8 @@ export class OverlayWindow extends ListenedWindow {
   private deliver(data: unknown): void {
     const message = pageMessage(data);
     if (!message || !this.open) return;
-    const posted = typeof message['url'] === 'string' ? webUrl(message['url'])?.href : undefined;
-    if (posted) this.shown.textContent = posted;
+    const posted = typeof message['url'] === 'string' ? webUrl(message['url']) : undefined;
+    if (posted && posted.origin === this.openedOrigin) this.shown.textContent = posted.href;
     this.reportMessage(message);
   }
 
