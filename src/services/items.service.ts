@@ -44,9 +44,9 @@ export class ItemsService {
       const key = idText(item['id']);
       const place = key === undefined ? undefined : this.places.get(key);
       if (place !== undefined) {
-        const before = this.entries[place]!['title'];
+        // The index changes only where a title did.
         this.entries[place] = item;
-        if (!Object.is(before, item['title']) || retitled.has(place)) retitled.set(place, item['title']);
+        retitled.set(place, item['title']);
         continue;
       }
       if (key !== undefined) this.places.set(key, this.entries.length);
@@ -119,9 +119,7 @@ function numberRead(text: string): number | undefined {
 
 /** A video's id as text, the form in which ids compare; none for a missing or unusable id. */
 function idText(id: unknown): string | undefined {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
 function copyOf(record: JsonRecord): Item {

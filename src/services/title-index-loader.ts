@@ -51,7 +51,7 @@ export class TitleIndexLoader {
   /** Gives the entries at the positions named their new titles, in place. */
   retitle(titles: ReadonlyMap<number, unknown>): void {
     if (this.index) return this.index.retitle(titles);
-    for (const [i, title] of titles) if (i >= 0 && i < this.titles.length) this.titles[i] = title;
+    for (const [i, title] of titles) this.titles[i] = title;
   }
 
   search(folded: string, otherMatches: (i: number) => boolean): Int32Array {

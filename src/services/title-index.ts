@@ -56,16 +56,17 @@ export class TitleIndex {
    * index is built again once for the whole batch: titles move in the joined text.
    */
   retitle(titles: ReadonlyMap<number, unknown>): void {
-    const folded: (string | undefined)[] = [];
-    for (let i = 0; i < this.length; i++) folded.push(this.foldedTitle(i));
-    let changed = false;
+    const changes = new Map<number, string | undefined>();
     for (const [i, title] of titles) {
       if (i < 0 || i >= this.length) continue;
       const next = typeof title === 'string' ? title.toLowerCase() : undefined;
-      if (next !== folded[i]) changed = true;
-      folded[i] = next;
+      if (next !== this.foldedTitle(i)) changes.set(i, next);
     }
-    if (changed) this.rebuild(folded);
+    // A refresh mostly brings the same titles: nothing to build again then.
+    if (changes.size === 0) return;
+    const folded: (string | undefined)[] = [];
+    for (let i = 0; i < this.length; i++) folded.push(changes.has(i) ? changes.get(i) : this.foldedTitle(i));
+    this.rebuild(folded);
   }
 
   private rebuild(titles: readonly (string | undefined)[]): void {
