@@ -41,7 +41,9 @@ onBothPlatforms('device start', (platform) => {
     platform: controls,
     expectConsoleError,
   }) => {
-    expectConsoleError(/ERR_EMPTY_RESPONSE/);
+    // A dropped answer from the platform reaches the device's web view as a refused request.
+    expectConsoleError(/blocked by CORS policy/);
+    expectConsoleError(/ERR_FAILED/);
     shell.on('Network', 'getStatus', () => ({ data: { connected: false, connectionType: 'none' } }));
     await controls.addFault({ endpoint: 'vodtime.php', kind: 'drop' });
     await launch(page);

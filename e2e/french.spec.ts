@@ -15,6 +15,7 @@ import {
 } from './app-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { expectDetailTitleRoom, expectLayoutKept } from './layout-edges.ts';
+import { animationsFinished } from './animations.ts';
 import type { FaultSpec } from './platform-controls.ts';
 
 const REVEAL_MS = 1500;
@@ -299,6 +300,7 @@ test.describe('the French build', () => {
       await tab(page, 'Search').tap();
       await searchBar(page).fill('journal');
       await expect(page.locator('app-search .search-result').first()).toBeVisible();
+      await animationsFinished(page);
       await expectLayoutKept(page, 'search');
 
       await tab(page, 'Home').tap();

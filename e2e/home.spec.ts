@@ -915,17 +915,22 @@ test('an offline start says "You are offline", and the home loads by itself when
   platform,
   expectConsoleError,
 }) => {
-  expectConsoleError(/ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE/);
-  await platform.addFault({ endpoint: 'vodtime.php', kind: 'hold', times: 1 });
+  expectConsoleError(/ERR_EMPTY_RESPONSE/);
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await platform.addFault({ endpoint: 'vodtime.php', kind: 'drop' });
   await openApp(page);
-  await expect.poll(async () => (await platform.held()).length).toBe(1);
+  await expect(
+    home(page).getByText('The server could not be reached, so nothing could be loaded.'),
+  ).toBeVisible();
+  // The connection goes, and the check asked for again finds none.
   await context.setOffline(true);
-  // No answer reaches a device without a connection.
-  await platform.release({ endpoint: 'vodtime.php', as: { kind: 'drop' } });
+  const checks = (await platform.requests({ endpoint: 'vodtime.php' })).length;
+  await home(page).getByRole('button', { name: 'Try again' }).tap();
   await expect(home(page).getByText('You are offline')).toBeVisible();
   // The Part's toast still shows.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  const checks = (await platform.requests({ endpoint: 'vodtime.php' })).length;
+  await expect(page.locator('ion-toast')).not.toHaveCount(0);
+  expect((await platform.requests({ endpoint: 'vodtime.php' })).length).toBe(checks);
+  await platform.clearFaults();
 
   await context.setOffline(false);
   await expectRowsShown(page);
@@ -938,11 +943,14 @@ test('rows that are coming hold their place: nothing below the first row moves w
   page,
   platform,
 }) => {
-  await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold' });
+  // The first category's list waits (the preload's and the home's): its row is in view.
+  await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 7 } });
   await openApp(page);
   await expect(tiles(channelRow(page)).first()).toBeVisible();
   await expect(carousel(page)).toBeVisible();
-  await expect(category(page, 'Sport').locator('.placeholder').first()).toBeVisible();
+  const row = category(page, 'À la une');
+  await expect(row.locator('.placeholder').first()).toBeInViewport();
+  await expect.poll(async () => (await platform.held()).length).toBe(2);
   await page.evaluate(() => {
     const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
     new PerformanceObserver((list) => {

@@ -2,10 +2,17 @@
 // zoom on a phone (195 × 422 CSS pixels). The French build's turn is in french.spec.ts.
 
 import type { Page } from '@playwright/test';
+import { animationsFinished } from './animations.ts';
 import { openApp, tabButton } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 import { detailScreen, itemPicture, player, playerVideo } from './item-detail.ts';
 import { expectDetailTitleRoom, expectLayoutKept } from './layout-edges.ts';
+
+/** A touch of the picture beside the controls, which brings the controller up. */
+async function showController(page: Page): Promise<void> {
+  const box = (await playerVideo(page).boundingBox())!;
+  await playerVideo(page).tap({ position: { x: 4, y: box.height / 2 } });
+}
 
 const PROGRESS_KEY = 'CapacitorStorage.continue_watching';
 const home = (page: Page) => page.locator('app-tabs app-home');
@@ -39,6 +46,8 @@ for (const viewport of [
       await page.locator('app-search ion-searchbar input').fill('news');
       await expect(page.locator('app-search .search-result').first()).toBeVisible();
       await expect(page.locator('app-search .searchbar-clear-button')).toBeVisible();
+      // The bar has slid in from beyond the edge.
+      await animationsFinished(page);
       await expectLayoutKept(page, 'search');
 
       await tabButton(page, 'Home').tap();
@@ -50,7 +59,7 @@ for (const viewport of [
 
       await itemPicture(page).tap();
       await expect(player(page)).toBeVisible();
-      await playerVideo(page).tap();
+      await showController(page);
       await expect(player(page).getByRole('button', { name: 'Fast forward' })).toBeVisible();
       await expectLayoutKept(page, 'player');
       await page.keyboard.press('Escape');
@@ -60,7 +69,7 @@ for (const viewport of [
       await openApp(page);
       await home(page).locator('section.channels .tile').first().tap();
       await itemPicture(page).tap();
-      await playerVideo(page).tap();
+      await showController(page);
       const title = player(page).locator('.controller .title');
       await expect(title).toBeVisible();
       const { shown, whole } = await title.evaluate((element) => ({

@@ -367,7 +367,8 @@ test('a connection lost during playback is said within 15 s, and the video goes 
   await expect.poll(async () => (await platform.held()).length).toBe(1);
   await context.setOffline(true);
   // Past what the player has buffered: the buffer runs out at once.
-  await playerVideo(page).tap();
+  const picture = (await playerVideo(page).boundingBox())!;
+  await playerVideo(page).tap({ position: { x: 4, y: picture.height / 2 } });
   await playerButton(page, 'Fast forward').tap();
   const lost = player(page).locator('.notice.connection-lost');
   await expect(lost.getByRole('alert')).toHaveText(

@@ -4,7 +4,7 @@ import { openApp, pressBack, tabButton } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 
 interface SampleCategory {
-  videos?: { title?: unknown }[];
+  videos?: { id?: unknown; title?: unknown }[];
 }
 const sample = JSON.parse(
   readFileSync(new URL('../reference-platform/data/catalogue.json', import.meta.url), 'utf8'),
@@ -12,10 +12,16 @@ const sample = JSON.parse(
 const sampleTitles = sample.categories
   .flatMap((category) => category.videos ?? [])
   .map((video) => video.title);
-/** How many videos of the sample catalogue a search finds, duplicates included. */
+/** The sample catalogue's videos, each once: one in two categories is one video. */
+const sampleVideos = [
+  ...new Map(
+    sample.categories.flatMap((category) => category.videos ?? []).map((video) => [String(video.id), video]),
+  ).values(),
+];
+/** How many videos of the sample catalogue a search finds. */
 const sampleMatches = (text: string) =>
-  sampleTitles.filter(
-    (title) => typeof title === 'string' && title.toLowerCase().includes(text.toLowerCase()),
+  sampleVideos.filter(
+    (video) => typeof video.title === 'string' && video.title.toLowerCase().includes(text.toLowerCase()),
   ).length;
 
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
