@@ -105,26 +105,12 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expect(page.locator('app-item-detail .playback-failure')).toBeVisible();
       await expectAccessible(page, 'the detail screen after a failed playback');
 
+      // The third segment keeps the player waiting: what it has ends at 4 s, and then offline.
+      await platform.addFault({ endpoint: '/media/vod/a/seg2.ts', kind: 'hold', times: 1 });
       await itemPicture(page).tap();
-      await expect
-        .poll(
-          () =>
-            player(page)
-              .locator('video')
-              .evaluate((video: HTMLVideoElement) => video.currentTime),
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBeGreaterThan(0);
+      await expect.poll(async () => (await platform.held()).length).toBe(1);
       await context.setOffline(true);
-      await player(page)
-        .locator('video')
-        .evaluate((video: HTMLVideoElement) => {
-          // Beyond what is buffered, offline: the stall comes at once.
-          video.dispatchEvent(new Event('waiting'));
-        });
-      await expect(player(page).locator('.notice.connection-lost')).toBeVisible();
+      await expect(player(page).locator('.notice.connection-lost')).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, 'the player waiting for its connection');
       await context.setOffline(false);
     });
