@@ -312,7 +312,11 @@ test.describe('the French build', () => {
 
       await detail.locator('.item-picture').tap();
       await expect(player(page)).toBeVisible();
-      await player(page).locator('video').tap();
+      // A touch of the picture beside the controls brings the controller up.
+      const picture = (await player(page).locator('video').boundingBox())!;
+      await player(page)
+        .locator('video')
+        .tap({ position: { x: 4, y: picture.height / 2 } });
       await expect(
         player(page).getByRole('button', { name: anyOf(frenchOptions('Fast forward')) }),
       ).toBeVisible();

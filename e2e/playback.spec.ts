@@ -366,10 +366,11 @@ test('a connection lost during playback is said within 15 s, and the video goes 
   await expectPlaying(page);
   await expect.poll(async () => (await platform.held()).length).toBe(1);
   await context.setOffline(true);
-  // Past what the player has buffered: the buffer runs out at once.
+  // Well past what the player has buffered: the buffer runs out at once, and the segment there
+  // is asked for without a connection.
   const picture = (await playerVideo(page).boundingBox())!;
   await playerVideo(page).tap({ position: { x: 4, y: picture.height / 2 } });
-  await playerButton(page, 'Fast forward').tap();
+  await controller(page).locator('.progress').fill('30');
   const lost = player(page).locator('.notice.connection-lost');
   await expect(lost.getByRole('alert')).toHaveText(
     'The connection is lost. Playback goes on when it is back.',
@@ -378,7 +379,7 @@ test('a connection lost during playback is said within 15 s, and the video goes 
     },
   );
   const stoppedAt = await position(page);
-  expect(stoppedAt).toBeGreaterThan(5);
+  expect(stoppedAt).toBeCloseTo(30, 0);
   // The viewer can still leave: the close control stays within reach above the line.
   await expect(playerButton(page, 'Close')).toBeAttached();
 
