@@ -69,7 +69,50 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await tabButton(page, 'Search').tap();
       await searchBar(page).fill('news');
       await expect(page.locator('app-search .search-empty')).toBeVisible();
+      await expect(page.locator('app-search').getByRole('button', { name: 'Try again' })).toBeVisible();
       await expectAccessible(page, 'the search tab over an empty catalogue');
+    });
+
+    test('a detail whose request failed, a failed playback, and a lost connection in the player', async ({
+      page,
+      context,
+      platform,
+      expectConsoleError,
+    }) => {
+      expectConsoleError(/status of 503|status of 404|ERR_INTERNET_DISCONNECTED/);
+      const listed = await listedVideo(platform, '7', '101');
+      await openDetail(page, platform, listed, 'video', {
+        endpoint: 'videoinfo.php',
+        kind: 'http-error',
+        status: 503,
+        times: 1,
+      });
+      await expect(page.locator('app-item-detail .detail-failure')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectAccessible(page, 'the detail screen without its details');
+
+      await platform.addFault({
+        endpoint: '/media/vod/a/index.m3u8',
+        kind: 'http-error',
+        status: 404,
+        times: 1,
+      });
+      await page.locator('app-item-detail .try-again').tap();
+      await itemPicture(page).tap();
+      await expect(player(page).locator('.notice.failure')).toBeVisible();
+      await expectAccessible(page, 'the player saying it cannot play');
+      await page.clock.runFor(2500);
+      await expect(page.locator('app-item-detail .playback-failure')).toBeVisible();
+      await expectAccessible(page, 'the detail screen after a failed playback');
+
+      // The third segment keeps the player waiting: what it has ends at 4 s, and then offline.
+      await platform.addFault({ endpoint: '/media/vod/a/seg2.ts', kind: 'hold', times: 1 });
+      await itemPicture(page).tap();
+      await expect.poll(async () => (await platform.held()).length).toBe(1);
+      await context.setOffline(true);
+      await expect(player(page).locator('.notice.connection-lost')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'the player waiting for its connection');
+      await context.setOffline(false);
     });
 
     test('the detail screen, its player and its share sheet', async ({ page, platform }) => {

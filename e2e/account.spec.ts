@@ -16,7 +16,7 @@ const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
 
 const loginScreen = (page: Page) => page.locator('app-login');
 const usernameField = (page: Page) => loginScreen(page).getByLabel('Username');
-const passwordField = (page: Page) => loginScreen(page).getByLabel('Password');
+const passwordField = (page: Page) => loginScreen(page).getByLabel('Password', { exact: true });
 const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: 'Sign in' });
 const createAccount = (page: Page) => page.getByRole('button', { name: 'Create Account' });
 const browserLayer = (page: Page) => page.locator('.app-in-app-browser');
@@ -196,7 +196,54 @@ test.describe('sign-in', () => {
       await expect(usernameField(page)).toHaveValue(username);
       await expect(passwordField(page)).toHaveValue(password);
       await expect(page).toHaveURL(`${origins.loginRequiredApp}/login`);
+
+      // The reason also stands under the password field, which names it as its description.
+      await expect(passwordField(page)).toHaveAccessibleDescription(toastText);
+      await expect(username === '' ? usernameField(page) : passwordField(page)).toHaveAttribute(
+        'aria-invalid',
+        'true',
+      );
+      // The toast stands clear of "Create Account".
+      const toastBox = await page.locator('ion-toast').evaluate((host) => {
+        const box = host.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      });
+      const button = (await createAccount(page).boundingBox())!;
+      expect(toastBox.bottom <= button.y || toastBox.top >= button.y + button.height).toBe(true);
+
+      // Typing again takes the reason away.
+      await passwordField(page).press('End');
+      await passwordField(page).pressSequentially('x');
+      await expect(passwordField(page)).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(loginScreen(page).getByText(toastText, { exact: true })).toHaveCount(0);
     });
+
+  test('the password can be shown and hidden again', async ({ page, origins, consoleLines }) => {
+    await openSignIn(page, origins.loginRequiredApp, consoleLines);
+    await revealForm(page);
+    await passwordField(page).fill('member-pass');
+    const toggle = loginScreen(page).getByRole('button', { name: 'Show password' });
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await expect(passwordField(page)).toHaveValue('member-pass');
+    await toggle.click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+  });
+
+  test('on a desktop the form keeps a phone’s width, in the middle', async ({
+    page,
+    origins,
+    consoleLines,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openSignIn(page, origins.loginRequiredApp, consoleLines);
+    await revealForm(page);
+    const form = (await loginScreen(page).locator('.login-form').boundingBox())!;
+    expect(form.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(form.x + form.width / 2 - 640)).toBeLessThanOrEqual(1);
+  });
 
   test('a refusal whose reason runs to 5,000 characters shows its first 300, then “…”', async ({
     page,

@@ -183,6 +183,46 @@ test.describe('failures', () => {
       }
     });
 
+  test('a detail whose request failed says so in the picture’s place, recovers with Try again and plays', async ({
+    page,
+    platform,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/status of 503/);
+    const listed = await listedVideo(platform, '7', '101');
+    await openDetail(page, platform, listed, 'video', {
+      endpoint: 'videoinfo.php',
+      kind: 'http-error',
+      status: 503,
+      times: 1,
+    });
+    const failure = detailScreen(page).locator('.detail-failure');
+    await expect(failure.getByRole('alert')).toHaveText('The details of this video could not be loaded.');
+    await expect(itemPicture(page)).toHaveCount(0);
+    // Nothing to share yet: the icon says so.
+    await expect(shareIcon(page)).toHaveAttribute('aria-disabled', 'true');
+    const before = (await platform.requests({ endpoint: 'videoinfo.php' })).length;
+
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect(itemPicture(page)).toBeVisible();
+    expect((await platform.requests({ endpoint: 'videoinfo.php' })).length).toBe(before + 1);
+    await expect(failure).toHaveCount(0);
+    await expect(shareIcon(page)).not.toHaveAttribute('aria-disabled', /.*/);
+    await itemPicture(page).tap();
+    await expect(player(page)).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          player(page)
+            .locator('video')
+            .evaluate((video: HTMLVideoElement) => video.currentTime),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBeGreaterThan(0.5);
+  });
+
   test('a record that is not JSON, or no object, leaves the screen waiting with no request', async ({
     page,
     platform,

@@ -34,4 +34,28 @@ onBothPlatforms('device start', (platform) => {
       await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)),
     ).toBe(0);
   });
+
+  test('a start without a connection says "You are offline" and loads by itself when the device is back', async ({
+    page,
+    shell,
+    platform: controls,
+    expectConsoleError,
+  }) => {
+    // A dropped answer from the platform reaches the device's web view as a refused request.
+    expectConsoleError(/blocked by CORS policy/);
+    expectConsoleError(/ERR_FAILED/);
+    shell.on('Network', 'getStatus', () => ({ data: { connected: false, connectionType: 'none' } }));
+    await controls.addFault({ endpoint: 'vodtime.php', kind: 'drop' });
+    await launch(page);
+    const home = page.locator('app-tabs app-home');
+    await expect(home.locator('.start-failure p')).toHaveText('You are offline');
+    await shell.called((call) => call.pluginId === 'Network' && call.methodName === 'addListener');
+
+    await controls.clearFaults();
+    expect(
+      await shell.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' }),
+    ).toBe(1);
+    await expect(home.locator('.start-failure')).toHaveCount(0);
+    await expect(home.locator('section.category').first().locator('.tile').first()).toBeVisible();
+  });
 });

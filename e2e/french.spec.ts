@@ -14,6 +14,8 @@ import {
   SAME_IN_BOTH,
 } from './app-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { expectDetailTitleRoom, expectLayoutKept } from './layout-edges.ts';
+import { animationsFinished } from './animations.ts';
 import type { FaultSpec } from './platform-controls.ts';
 
 const REVEAL_MS = 1500;
@@ -21,7 +23,7 @@ const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
 
 const loginScreen = (page: Page) => page.locator('app-login');
 const usernameField = (page: Page) => loginScreen(page).getByLabel(inFrench('Username'));
-const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Password'));
+const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Password'), { exact: true });
 const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: inFrench('Sign in') });
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
@@ -273,6 +275,54 @@ test.describe('the French build', () => {
       await expect(player(page).getByRole('button', { name: anyOf(frenchOptions(english)) })).toBeVisible();
     await expect(player(page).getByRole('slider', { name: inFrench('Position'), exact: true })).toBeVisible();
     await expectNoEnglishLeft(page, 'the player');
+  });
+
+  test.describe('at 320×568', () => {
+    test.use({ viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true });
+
+    test('the longer French texts keep their words whole, the controls on the screen, the detail title its room', async ({
+      page,
+      origins,
+      consoleLines,
+    }) => {
+      await page.addInitScript(
+        ([key, value]) => localStorage.setItem(key!, value!),
+        [
+          'CapacitorStorage.continue_watching',
+          JSON.stringify([{ id: 101, title: 'Journal du soir', position: 3, duration: 6 }]),
+        ],
+      );
+      await openSignedIn(page, origins.frenchApp, consoleLines);
+      const home = page.locator('app-tabs app-home');
+      await expect(home.locator('section.category .tile').first()).toBeVisible();
+      await expectLayoutKept(page, 'home');
+
+      await tab(page, 'Search').tap();
+      await searchBar(page).fill('journal');
+      await expect(page.locator('app-search .search-result').first()).toBeVisible();
+      await animationsFinished(page);
+      await expectLayoutKept(page, 'search');
+
+      await tab(page, 'Home').tap();
+      await home.locator('section.continue-watching .tile').first().tap();
+      const detail = page.locator('app-item-detail');
+      await expect(detail.getByRole('button', { name: inFrench('Start over') })).toBeVisible();
+      await expectDetailTitleRoom(page);
+      await expectLayoutKept(page, 'detail');
+
+      await detail.locator('.item-picture').tap();
+      await expect(player(page)).toBeVisible();
+      // A touch of the picture beside the controls brings the controller up.
+      const picture = (await player(page).locator('video').boundingBox())!;
+      await player(page)
+        .locator('video')
+        .tap({ position: { x: 4, y: picture.height / 2 } });
+      await expect(
+        player(page).getByRole('button', { name: anyOf(frenchOptions('Fast forward')) }),
+      ).toBeVisible();
+      await expectLayoutKept(page, 'player');
+      await page.keyboard.press('Escape');
+    });
   });
 
   test('the information tab is in French', async ({ page, origins, consoleLines }) => {

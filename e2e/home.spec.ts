@@ -93,7 +93,9 @@ async function rowTiles(row: Locator): Promise<ShownTile[]> {
 
 /** The rows whose list has arrived: they hold tiles, a row not yet made, or the empty message. */
 const loadedRows = (page: Page) =>
-  categoryRows(page).filter({ has: page.locator('app-tile-row, .row-placeholder, .no-videos') });
+  categoryRows(page).filter({
+    has: page.locator('app-tile-row:not(:has(.placeholder)), .row-placeholder, .no-videos'),
+  });
 
 type ScrollingContent = HTMLElement & { scrollToTop(duration: number): Promise<void> };
 
@@ -270,7 +272,7 @@ test.describe('catalogue rows', () => {
     await expect(title).toHaveCSS('text-overflow', 'ellipsis');
   });
 
-  test('a category whose list is still loading shows its title alone until the list arrives', async ({
+  test('a category whose list is still loading shows placeholder tiles of the final size until the list arrives', async ({
     page,
     platform,
   }) => {
@@ -281,6 +283,13 @@ test.describe('catalogue rows', () => {
     await expect.poll(async () => (await platform.held()).length).toBe(2);
     await expect(category(page, 'Sport').getByRole('heading')).toBeVisible();
     await expect(category(page, 'Sport').locator('.tile, .no-videos')).toHaveCount(0);
+    const placeholder = category(page, 'Sport').locator('.placeholder').first();
+    await expect(placeholder).toBeVisible();
+    const [stand, tile] = [
+      await placeholder.boundingBox(),
+      await tiles(category(page, 'Culture')).first().boundingBox(),
+    ];
+    expect([stand!.width, stand!.height]).toEqual([tile!.width, tile!.height]);
 
     await platform.release();
     await expect(tiles(category(page, 'Sport'))).toHaveCount(madeTiles(9));
@@ -768,6 +777,31 @@ test.describe('pull to refresh', () => {
   });
 });
 
+test.describe('pulls to refresh', () => {
+  test('after three pulls a search lists each matching video once', async ({ page, platform }) => {
+    await openApp(page);
+    await expectCatalogueShown(page);
+    const listRequests = async () => (await platform.requests({ endpoint: 'vodlist.php' })).length;
+    const refresher = home(page).locator('ion-refresher');
+    for (let pull = 0; pull < 3; pull++) {
+      const before = await listRequests();
+      await pullToRefresh(page);
+      await expect.poll(listRequests).toBeGreaterThanOrEqual(before + CATEGORIES.length);
+      await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-completing/);
+      await expectCatalogueShown(page);
+    }
+    await tabButton(page, 'Search').tap();
+    const bar = page.locator('ion-searchbar input');
+    const found = page.locator('app-search .search-result h2');
+    await bar.fill('news');
+    // Their order is that in which the first lists arrived.
+    await expect(found).toHaveCount(2);
+    expect((await found.allTextContents()).sort()).toEqual(['Evening NEWS', 'Newsroom']);
+    await bar.fill('journal de la semaine');
+    await expect(found).toHaveText(['Le journal de la semaine']);
+  });
+});
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },
@@ -846,6 +880,95 @@ for (const viewport of [
         await expectRowsShown(page);
       });
   });
+
+test('after a failed start, Try again brings back the rows, the header carousel and the search', async ({
+  page,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/status of 500/);
+  // The start's first requests fail: the check, the header pictures and the preload's category list.
+  for (const endpoint of ['vodtime.php', 'getslides.php', 'vodinfo.php'])
+    await platform.addFault({ endpoint, kind: 'http-error', times: 1 });
+  await openApp(page);
+  const retry = home(page).getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(carousel(page)).toHaveCount(0);
+
+  await retry.tap();
+  await expectRowsShown(page);
+  await expect(carousel(page)).toBeVisible();
+  await tabButton(page, 'Search').tap();
+  const bar = page.locator('ion-searchbar input');
+  const found = page.locator('app-search .search-result h2');
+  await expect
+    .poll(async () => {
+      await bar.fill('newsroom');
+      return found.allTextContents();
+    })
+    .toEqual(['Newsroom']);
+});
+
+test('an offline start says "You are offline", and the home loads by itself when the connection is back', async ({
+  page,
+  context,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/ERR_EMPTY_RESPONSE/);
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await platform.addFault({ endpoint: 'vodtime.php', kind: 'drop' });
+  await openApp(page);
+  await expect(
+    home(page).getByText('The server could not be reached, so nothing could be loaded.'),
+  ).toBeVisible();
+  // The connection goes, and the check asked for again finds none.
+  await context.setOffline(true);
+  const checks = (await platform.requests({ endpoint: 'vodtime.php' })).length;
+  await home(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(home(page).getByText('You are offline')).toBeVisible();
+  // The Part's toast still shows.
+  await expect(page.locator('ion-toast')).not.toHaveCount(0);
+  expect((await platform.requests({ endpoint: 'vodtime.php' })).length).toBe(checks);
+  await platform.clearFaults();
+
+  await context.setOffline(false);
+  await expectRowsShown(page);
+  await expect(home(page).getByText('You are offline')).toHaveCount(0);
+  // Once for this return, not more.
+  expect((await platform.requests({ endpoint: 'vodtime.php' })).length).toBe(checks + 1);
+});
+
+test('rows that are coming hold their place: nothing below the first row moves when their tiles arrive', async ({
+  page,
+  platform,
+}) => {
+  // The first category's list waits (the preload's and the home's): its row is in view.
+  await platform.addFault({ endpoint: 'vodlist.php', kind: 'hold', match: { id: 7 } });
+  await openApp(page);
+  await expect(tiles(channelRow(page)).first()).toBeVisible();
+  await expect(carousel(page)).toBeVisible();
+  const row = category(page, 'À la une');
+  await expect(row.locator('.placeholder').first()).toBeInViewport();
+  await expect.poll(async () => (await platform.held()).length).toBe(2);
+  await page.evaluate(() => {
+    const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift' });
+  });
+  await platform.clearFaults();
+  await platform.release();
+  await expectRowsShown(page);
+  await expect(home(page).locator('.placeholder')).toHaveCount(0);
+  // Let the last frames be drawn and reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
 
 test('a re-entry whose check fails keeps the rows and shows the toast, without the failure line', async ({
   page,

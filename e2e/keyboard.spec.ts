@@ -190,7 +190,7 @@ test('a keyboard-only walk through home, a detail screen, the player, search and
   }
 });
 
-test('the sign-in form by keyboard: Tab through Username, Password and Sign in; Enter in the password signs in', async ({
+test('the sign-in form by keyboard: Tab through Username, Password, its show control and Sign in; Enter in the password signs in', async ({
   page,
   origins,
   consoleLines,
@@ -204,12 +204,17 @@ test('the sign-in form by keyboard: Tab through Username, Password and Sign in; 
   await page.keyboard.press('Tab');
   await expect(passwordField(page)).toBeFocused();
   await page.keyboard.type('member-pass');
+  const showPassword = loginScreen(page).getByRole('button', { name: 'Show password' });
+  await page.keyboard.press('Tab');
+  await expect(showPassword).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(signInButton(page)).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(createAccount(page)).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(signInButton(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(showPassword).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(passwordField(page)).toBeFocused();
   await expect(usernameField(page)).toHaveValue('member');

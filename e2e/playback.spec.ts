@@ -251,6 +251,34 @@ test.describe('a stream that cannot be played', () => {
       await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     });
 
+  test('the failure line stands alone on a scrim, then the detail screen keeps it until the next tap', async ({
+    page,
+    platform,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/status of 404/);
+    await openVideoWithStream(page, platform, '/media/vod/none/index.m3u8');
+    await itemPicture(page).tap();
+    const notice = player(page).locator('.notice.failure');
+    await expect(notice.getByRole('alert')).toHaveText(FAILURE_LINE);
+    // No control is drawn over the line; the scrim covers the whole player.
+    await expect(controller(page)).toBeHidden();
+    for (const button of await player(page).locator('button').all()) await expect(button).toBeHidden();
+    expect(await notice.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+    await page.clock.runFor(FAILURE_NOTICE_MS);
+    await expectBackOnDetail(page);
+    const kept = detailScreen(page).locator('.playback-failure');
+    await expect(kept).toHaveText(FAILURE_LINE);
+    // The line stands under the picture.
+    const [picture, line] = [await itemPicture(page).boundingBox(), await kept.boundingBox()];
+    expect(line!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height - 1);
+
+    await itemPicture(page).tap();
+    await expect(kept).toHaveCount(0);
+    await expect(player(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+  });
+
   test('a stream whose segments cannot be decoded closes the player', async ({
     page,
     platform,
@@ -323,6 +351,45 @@ for (const viewport of [
       expect(await page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null)).toBe(false);
     });
   });
+
+test('a connection lost during playback is said within 15 s, and the video goes on from where it stopped when it is back', async ({
+  page,
+  context,
+  platform,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await openVideoWithStream(page, platform, '/media/vod/long/stream.m3u8');
+  // The sixth segment keeps the player waiting: what it buffers ends at 10 s.
+  await platform.addFault({ endpoint: '/media/vod/long/seg5.ts', kind: 'hold', times: 1 });
+  await itemPicture(page).tap();
+  await expectPlaying(page);
+  await expect.poll(async () => (await platform.held()).length).toBe(1);
+  await context.setOffline(true);
+  // Well past what the player has buffered: the buffer runs out at once, and the segment there
+  // is asked for without a connection.
+  const picture = (await playerVideo(page).boundingBox())!;
+  await playerVideo(page).tap({ position: { x: 4, y: picture.height / 2 } });
+  await controller(page).locator('.progress').fill('30');
+  const lost = player(page).locator('.notice.connection-lost');
+  await expect(lost.getByRole('alert')).toHaveText(
+    'The connection is lost. Playback goes on when it is back.',
+    {
+      timeout: 15_000,
+    },
+  );
+  const stoppedAt = await position(page);
+  expect(stoppedAt).toBeCloseTo(30, 0);
+  // The viewer can still leave: the close control stays within reach above the line.
+  await expect(playerButton(page, 'Close')).toBeAttached();
+
+  await context.setOffline(false);
+  await expect(lost).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(stoppedAt + 0.5);
+  expect(await position(page)).toBeLessThan(stoppedAt + 15);
+  await page.keyboard.press('Escape');
+  await expectBackOnDetail(page);
+});
 
 test('a stream that stalls shows the buffering indicator after a second, though none was asked for', async ({
   page,

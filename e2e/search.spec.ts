@@ -4,7 +4,7 @@ import { openApp, pressBack, tabButton } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 
 interface SampleCategory {
-  videos?: { title?: unknown }[];
+  videos?: { id?: unknown; title?: unknown }[];
 }
 const sample = JSON.parse(
   readFileSync(new URL('../reference-platform/data/catalogue.json', import.meta.url), 'utf8'),
@@ -12,10 +12,16 @@ const sample = JSON.parse(
 const sampleTitles = sample.categories
   .flatMap((category) => category.videos ?? [])
   .map((video) => video.title);
-/** How many videos of the sample catalogue a search finds, duplicates included. */
+/** The sample catalogue's videos, each once: one in two categories is one video. */
+const sampleVideos = [
+  ...new Map(
+    sample.categories.flatMap((category) => category.videos ?? []).map((video) => [String(video.id), video]),
+  ).values(),
+];
+/** How many videos of the sample catalogue a search finds. */
 const sampleMatches = (text: string) =>
-  sampleTitles.filter(
-    (title) => typeof title === 'string' && title.toLowerCase().includes(text.toLowerCase()),
+  sampleVideos.filter(
+    (video) => typeof video.title === 'string' && video.title.toLowerCase().includes(text.toLowerCase()),
   ).length;
 
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
@@ -210,10 +216,10 @@ test.describe('search tab', () => {
     await bar.focus();
     await page.keyboard.press('ControlOrMeta+V');
     await expect(bar).toHaveValue('journal');
-    // The journal of the week stands in two categories, so it is listed twice.
+    // The journal of the week stands in two categories: one video, listed once.
     await expect
       .poll(async () => sorted(await titles(page)))
-      .toEqual(['Le journal de la semaine', 'Le journal de la semaine', 'Rediffusion : le premier journal']);
+      .toEqual(['Le journal de la semaine', 'Rediffusion : le premier journal']);
   });
 
   test('text typed before the videos arrived finds them at the next change', async ({ page, platform }) => {
@@ -335,6 +341,37 @@ test.describe('search tab', () => {
     await expectFocusAfterEntry((await entries())[2]!, 100);
   });
 
+  test('keys typed before the bar takes the focus go into the bar', async ({ page }) => {
+    await openSearch(page);
+    await tabButton(page, 'Home').tap();
+    await page.evaluate(() => {
+      const entries: number[] = [];
+      Object.assign(window, { searchEntries: entries });
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => void ((event.target as Element).localName === 'app-search' && entries.push(Date.now())),
+        true,
+      );
+    });
+    await tabButton(page, 'Search').tap();
+    const firstEntry = () =>
+      page.evaluate(() => (window as unknown as { searchEntries: number[] }).searchEntries[0]);
+    await expect.poll(firstEntry).toBeDefined();
+    const entry = (await firstEntry())!;
+    // Half-way through the focus timer: the bar does not have the focus yet.
+    await page.clock.pauseAt(entry + 1000);
+    const bar = searchBar(page);
+    await expect(bar).not.toBeFocused();
+
+    await page.keyboard.type('news');
+    await expect(bar).toBeFocused();
+    await expect(bar).toHaveValue('news');
+    // The bar reports its text after its own short pause.
+    await page.clock.resume();
+    await expect.poll(() => titles(page).then(sorted)).toEqual(['Evening NEWS', 'Newsroom']);
+    await expect(bar).toBeFocused();
+  });
+
   test('a one-letter query over 100,000 videos keeps only the rows in view in the page', async ({
     page,
     platform,
@@ -411,13 +448,13 @@ test.describe('what a search says', () => {
     await expect(line).toHaveCount(0);
   });
 
-  test('a video the store holds once is listed once; one in two categories, twice', async ({ page }) => {
+  test('a video is listed once, also one that stands in two categories', async ({ page }) => {
     await openSearch(page);
-    // The sample catalogue lists one video in two categories: the store keeps both, as it should.
+    // The sample catalogue lists one video in two categories: the store holds it once.
     const twice = sampleTitles.filter((title, i) => sampleTitles.indexOf(title) !== i);
     expect(twice).toEqual(['Le journal de la semaine']);
     await searchBar(page).fill('Le journal de la semaine');
-    await expect(results(page)).toHaveCount(2);
+    await expect(results(page)).toHaveCount(1);
     await searchBar(page).fill('Newsroom');
     await expect(results(page)).toHaveCount(1);
     await expect(results(page).locator('h2')).toHaveText(['Newsroom']);

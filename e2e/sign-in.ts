@@ -10,7 +10,7 @@ const NOTHING_REMEMBERED = 'Credential store: nothing remembered';
 
 export const loginScreen = (page: Page) => page.locator('app-login');
 export const usernameField = (page: Page) => loginScreen(page).getByLabel('Username');
-export const passwordField = (page: Page) => loginScreen(page).getByLabel('Password');
+export const passwordField = (page: Page) => loginScreen(page).getByLabel('Password', { exact: true });
 export const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: 'Sign in' });
 export const createAccount = (page: Page) => page.getByRole('button', { name: 'Create Account' });
 export const browserLayer = (page: Page) => page.locator('.app-in-app-browser');

@@ -142,7 +142,16 @@ test('the continue row removes a video, and the information tab clears the histo
   expect(((await stored(page, PROGRESS_KEY)) as Kept[]).map((kept) => kept.id)).toEqual([101]);
 
   await tabButton(page, 'Information').tap();
+  // The question first: cancelled, nothing goes.
   await page.getByRole('button', { name: 'Clear viewing history' }).tap();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Clear your viewing history?');
+  await question.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(question).toHaveCount(0);
+  expect(((await stored(page, PROGRESS_KEY)) as Kept[]).map((kept) => kept.id)).toEqual([101]);
+
+  await page.getByRole('button', { name: 'Clear viewing history' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear', exact: true }).tap();
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Viewing history cleared.');
   expect(await stored(page, PROGRESS_KEY)).toBeNull();
   await tabButton(page, 'Home').tap();

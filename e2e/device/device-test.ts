@@ -32,6 +32,8 @@ function scriptStart(shell: DeviceShell, preferences: Map<string, string>): void
   if (shell.platform === 'ios') shell.on('Console', 'log', () => OPEN);
   shell.on('StatusBar', 'setStyle', () => ({}));
   shell.on('SplashScreen', 'hide', () => ({}));
+  // A device on Wi-Fi; its changes come as `networkStatusChange` events, which a test emits.
+  shell.on('Network', 'getStatus', () => ({ data: { connected: true, connectionType: 'wifi' } }));
   // No link launched the app: the plugin resolves with no `url`.
   shell.on('App', 'getLaunchUrl', () => ({ data: {} }));
   shell.on('OneSignalCapacitor', 'initialize', () => ({}));

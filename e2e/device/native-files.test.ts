@@ -77,6 +77,7 @@ describe('plugin headers from native declarations', () => {
       'NativeBiometric',
       'OneSignalCapacitor',
       'ScreenOrientation',
+      'Network',
     ])
       expect(names).toContain(plugin);
     const app = headers.find((header) => header.name === 'App')!;

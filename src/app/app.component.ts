@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import { isRecord } from '../models/json-record';
 import { isApiReply, type Channel } from '../models/media';
-import { isNonEmptyList } from '../models/set-value';
 import { Device } from '../platform/device/device';
 import { LocalStore } from '../platform/local-store/local-store';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
@@ -14,9 +13,8 @@ import { StaticSplash } from '../platform/static-splash/static-splash';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
-import { ItemsService } from '../services/items.service';
+import { CataloguePreload } from '../services/catalogue-preload.service';
 import { SHARE_URL_KEY } from '../services/local-store-keys';
-import type { QueryParams } from '../services/query-string';
 import { FirstScreen } from './first-screen';
 import { IncomingLinks } from './incoming-links';
 import { PushSetup } from './push-setup';
@@ -24,8 +22,6 @@ import { httpsAddress } from './share-address';
 import { SplashComponent } from './splash/splash.component';
 
 export const SPLASH_DURATION_MS = 4000;
-
-const CATALOGUE_FAILED = 'app.component Error fetching Live channel list. Please try again after some time.';
 
 /** Runs a step whose failure changes nothing for the steps after it, thrown or rejected alike. */
 function quietly(step: () => unknown): void {
@@ -59,7 +55,7 @@ export class AppComponent {
     private readonly modalController: ModalPresenter,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     private readonly api: ApiService,
-    private readonly itemsService: ItemsService,
+    private readonly cataloguePreload: CataloguePreload,
     private readonly localStore: LocalStore,
     private readonly incomingLinks: IncomingLinks,
     private readonly pushSetup: PushSetup,
@@ -87,10 +83,7 @@ export class AppComponent {
   prepareSearchData(): void {
     const { config } = this.environment;
     const account = apiAccount(config);
-    this.api.get('vodinfo.php', account).then(
-      (reply) => this.loadCategories(reply, account),
-      () => console.log('app.component no videos found'),
-    );
+    this.cataloguePreload.start().catch(() => undefined);
     this.api.getAppShareUrl('tvwhois.php', account).then(
       (reply) => this.keepShareUrl(reply),
       () => console.log('app.component Share url not found'),
@@ -101,33 +94,6 @@ export class AppComponent {
         () => console.log('app.component no live channel found'),
       );
     }
-  }
-
-  private loadCategories(reply: unknown, account: QueryParams): void {
-    if (!isApiReply(reply)) {
-      console.log(CATALOGUE_FAILED);
-      return;
-    }
-    const categories = reply['categories'];
-    if (!isNonEmptyList(categories)) return;
-    // Every category at once: the store takes each one's videos as its reply arrives.
-    for (const category of categories) {
-      const id = isRecord(category) ? category['id'] : undefined;
-      if (typeof id !== 'string' && typeof id !== 'number') continue;
-      this.api.getInTurn('preload', 'vodlist.php', [['id', id], ...account]).then(
-        (videos) => this.addVideos(videos),
-        () => console.log('app.component no videos found'),
-      );
-    }
-  }
-
-  private addVideos(reply: unknown): void {
-    if (!isApiReply(reply)) {
-      console.log(CATALOGUE_FAILED);
-      return;
-    }
-    const videos = reply['videos'];
-    if (isNonEmptyList(videos)) this.itemsService.addItems(videos);
   }
 
   private keepShareUrl(reply: unknown): void {

@@ -1,6 +1,7 @@
 import { ApplicationRef, DOCUMENT, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { deviceAndroidPlayer } from './android-player/android-player.native';
+import { NativeConnection } from './connection/connection.native';
 import { NativeCredentialStore } from './credential-store/credential-store.native';
 import { NativeDevice } from './device/device.native';
 import { NativeInAppBrowser } from './in-app-browser/in-app-browser.native';
@@ -29,5 +30,6 @@ export function nativePlatform(): NativePlatform {
     inAppBrowser: () => new NativeInAppBrowser(),
     linkReceiver: () => new NativeDynamicLinkReceiver(),
     pushClient: () => new NativePushClient(),
+    connection: () => new NativeConnection(),
   };
 }

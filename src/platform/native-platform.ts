@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { AndroidPlayer } from './android-player/android-player';
+import type { Connection } from './connection/connection';
 import type { CredentialStore } from './credential-store/credential-store';
 import type { Device } from './device/device';
 import type { InAppBrowser } from './in-app-browser/in-app-browser';
@@ -29,6 +30,7 @@ export interface NativePlatform {
   readonly inAppBrowser: () => InAppBrowser;
   readonly linkReceiver: () => DynamicLinkReceiver;
   readonly pushClient: () => PushClient;
+  readonly connection: () => Connection;
 }
 
 /** The device build's facilities, provided to the platform when the app runs in the native shell. */

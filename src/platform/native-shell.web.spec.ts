@@ -22,6 +22,7 @@ describe('isNativeShell', () => {
       const native = await loadNativePlatform({ androidBridge: {} });
       expect(Object.keys(native ?? {}).sort()).toEqual([
         'androidPlayer',
+        'connection',
         'credentialStore',
         'device',
         'inAppBrowser',

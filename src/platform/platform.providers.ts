@@ -3,6 +3,8 @@ import { AlertDialog } from './alert-dialog/alert-dialog';
 import { IonicAlertDialogLoader } from './alert-dialog/alert-dialog-loader';
 import { AndroidPlayer } from './android-player/android-player';
 import { WebAndroidPlayer } from './android-player/android-player.web';
+import { Connection } from './connection/connection';
+import { WebConnection } from './connection/connection.web';
 import { CredentialStore } from './credential-store/credential-store';
 import { WebCredentialStoreLoader } from './credential-store/credential-store-loader';
 import { Device } from './device/device';
@@ -70,6 +72,7 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
     bind(ShareSheet, WebShareSheetLoader, (device) => device.shareSheet()),
     bind(CredentialStore, WebCredentialStoreLoader, (device) => device.credentialStore()),
     bind(InAppBrowser, WebInAppBrowserLoader, (device) => device.inAppBrowser()),
+    bind(Connection, WebConnection, (device) => device.connection()),
     {
       provide: DynamicLinkReceiver,
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),

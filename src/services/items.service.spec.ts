@@ -9,17 +9,17 @@ function storeWith(...titles: unknown[]): ItemsService {
 const titles = (found: readonly { title?: unknown }[]) => found.map((item) => item.title);
 
 describe('ItemsService', () => {
-  it('adds independent copies in order, duplicates kept, and skips entries that are not records', () => {
+  it('adds independent copies in order and skips entries that are not records', () => {
     const store = new ItemsService();
     const video = { id: 1, title: 'A', extra: { views: 3 } };
-    store.addItems([video, 'junk', null, 5, [], video]);
+    const other = { id: 2, title: 'B' };
+    store.addItems([video, 'junk', null, 5, [], other]);
     store.addItems([]);
     store.addItems(null);
     expect(store.items).toHaveLength(2);
     video.title = 'changed';
     video.extra.views = 9;
     expect(store.items[0]).toEqual({ id: 1, title: 'A', extra: { views: 3 } });
-    expect(store.items[0]).not.toBe(store.items[1]);
   });
 
   it.each([
@@ -71,11 +71,82 @@ describe('ItemsService', () => {
     expect(store.query({ title: 'zzz', note: 'y' })).toEqual([{ title: 'y', note: 'y' }]);
   });
 
-  it('shows a video listed in two categories twice', () => {
+  it('holds a video listed in two categories once', () => {
     const store = new ItemsService();
     store.addItems([{ id: 5, title: 'Twice' }]);
     store.addItems([{ id: 5, title: 'Twice' }]);
-    expect(store.query({ title: 'twice' })).toHaveLength(2);
+    expect(store.query({ title: 'twice' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same number', 101, 101],
+    ['a number and its text', 101, '101'],
+    ['its text and the number', '7', 7],
+    ['the same text', 'a-1', 'a-1'],
+  ])(
+    'takes ids of %s as one video, which keeps its first place and takes its newest fields',
+    (_, first, again) => {
+      const store = new ItemsService();
+      store.addItems([
+        { id: first, title: 'Old news', note: 'old' },
+        { id: 2, title: 'Weather' },
+      ]);
+      store.addItems([
+        { id: 3, title: 'Sport' },
+        { id: again, title: 'Evening news', image: 'n.jpg' },
+      ]);
+      expect(store.items).toEqual([
+        { id: again, title: 'Evening news', image: 'n.jpg' },
+        { id: 2, title: 'Weather' },
+        { id: 3, title: 'Sport' },
+      ]);
+      // The title index follows the new title in place.
+      expect(titles(store.query({ title: 'news' }))).toEqual(['Evening news']);
+      expect(titles(store.query({ title: 'old' }))).toEqual([]);
+      expect(titles(store.query({ title: 'e' }))).toEqual(['Evening news', 'Weather']);
+    },
+  );
+
+  it.each([
+    ['without an id', {}],
+    ['with a null id', { id: null }],
+    ['with an id that is no text or number', { id: { n: 1 } }],
+  ])('keeps every record %s as it comes, never merged', (_, id) => {
+    const store = new ItemsService();
+    store.addItems([
+      { ...id, title: 'Loose' },
+      { ...id, title: 'Loose' },
+    ]);
+    store.addItems([{ ...id, title: 'Loose' }]);
+    expect(store.query({ title: 'loose' })).toHaveLength(3);
+  });
+
+  it('tells 1 and "01" apart, and gives a title that is no text its place in the index', () => {
+    const store = new ItemsService();
+    store.addItems([
+      { id: 1, title: 'One' },
+      { id: '01', title: 'Zero one' },
+    ]);
+    store.addItems([{ id: 1, title: 2020 }]);
+    expect(titles(store.query({ title: 'one' }))).toEqual(['Zero one']);
+    expect(titles(store.query({ title: '2020' }))).toEqual([2020]);
+    store.addItems([{ id: 1, title: 'One again' }]);
+    expect(titles(store.query({ title: 'one' }))).toEqual(['One again', 'Zero one']);
+  });
+
+  it('finds a video again after a refresh has dropped the others, in its kept place', () => {
+    const store = new ItemsService();
+    store.addItems([
+      { id: 1, title: 'Gone' },
+      { id: 2, title: 'Kept', image: 'k.jpg' },
+      { id: 3, title: 'Also kept', image: 'a.jpg' },
+    ]);
+    store.removeVideoItems();
+    store.addItems([
+      { id: 1, title: 'Back' },
+      { id: 3, title: 'Also kept, renamed', image: 'a.jpg' },
+    ]);
+    expect(titles(store.items)).toEqual(['Kept', 'Also kept, renamed', 'Back']);
   });
 
   it('keeps only items whose image is set when video items are removed', () => {
@@ -90,6 +161,7 @@ describe('ItemsService', () => {
     ]);
     store.removeVideoItems();
     expect(titles(store.items)).toEqual(['kept']);
+    // Records without an id: a refresh adds them a second time.
     store.addItems([set]);
     expect(titles(store.query({ title: 'kept' }))).toEqual(['kept', 'kept']);
     const bare = storeWith('a', 'b');

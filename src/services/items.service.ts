@@ -7,10 +7,17 @@ import { TitleIndexLoader as TitleIndex } from './title-index-loader';
 /** Criteria of a query: field name and value, tried in their order. */
 export type ItemQuery = Readonly<Record<string, unknown>>;
 
-/** The app's searchable copy of the video catalogue, in order of addition. */
+/**
+ * The app's searchable copy of the video catalogue, in order of first addition, one item per
+ * video: a video that comes again (a refresh, a second category) keeps its place and takes the
+ * fields it came with now. Ids compare as text, so 101 and "101" are one video; a record without
+ * an id is kept as it comes.
+ */
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
   private entries: Item[] = [];
+  /** The place of each video by its id's text. */
+  private places = new Map<string, number>();
   // The search runs on every keystroke over the whole store: each title is folded once, when it
   // is added, into an index that a title query searches instead of the records.
   private titles = new TitleIndex();
@@ -24,15 +31,29 @@ export class ItemsService {
     return this.entries.length;
   }
 
-  /** Appends one independent copy of each record, in order; duplicates are kept. */
+  /**
+   * Adds one independent copy of each record, in order: a video already held is replaced in its
+   * place by the new copy.
+   */
   addItems(records: readonly unknown[] | null | undefined): void {
     if (!Array.isArray(records)) return;
+    const retitled = new Map<number, unknown>();
     for (const record of records) {
       if (!isRecord(record)) continue;
       const item = copyOf(record);
+      const key = idText(item['id']);
+      const place = key === undefined ? undefined : this.places.get(key);
+      if (place !== undefined) {
+        // The index changes only where a title did.
+        this.entries[place] = item;
+        retitled.set(place, item['title']);
+        continue;
+      }
+      if (key !== undefined) this.places.set(key, this.entries.length);
       this.entries.push(item);
       this.titles.add(item['title']);
     }
+    if (retitled.size > 0) this.titles.retitle(retitled);
   }
 
   /** Keeps only the items whose `image` is set. */
@@ -40,6 +61,11 @@ export class ItemsService {
     const kept = this.entries.flatMap((item, i) => (isSet(item['image']) ? [i] : []));
     this.entries = kept.map((i) => this.entries[i]!);
     this.titles.keep(kept);
+    this.places = new Map();
+    this.entries.forEach((item, i) => {
+      const key = idText(item['id']);
+      if (key !== undefined) this.places.set(key, i);
+    });
   }
 
   /** Every item matching at least one criterion, in store order; every item without criteria. */
@@ -89,6 +115,11 @@ function numberRead(text: string): number | undefined {
   if (text.trim() === '') return undefined;
   const number = Number(text);
   return Number.isNaN(number) ? undefined : number;
+}
+
+/** A video's id as text, the form in which ids compare; none for a missing or unusable id. */
+function idText(id: unknown): string | undefined {
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
 function copyOf(record: JsonRecord): Item {

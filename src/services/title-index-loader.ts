@@ -48,6 +48,12 @@ export class TitleIndexLoader {
     this.titles = positions.map((i) => this.titles[i]);
   }
 
+  /** Gives the entries at the positions named their new titles, in place. */
+  retitle(titles: ReadonlyMap<number, unknown>): void {
+    if (this.index) return this.index.retitle(titles);
+    for (const [i, title] of titles) this.titles[i] = title;
+  }
+
   search(folded: string, otherMatches: (i: number) => boolean): Int32Array {
     if (this.index) return this.index.search(folded, otherMatches);
     const found: number[] = [];

@@ -100,6 +100,27 @@ describe('title search over the index', () => {
     expect(renewed.query({ title: text })).toEqual(naive(renewed.items, text));
   });
 
+  it.each(queries)('%j still does after videos came again under new titles', (text) => {
+    const renewed = new ItemsService();
+    renewed.addItems(catalogue.map((title, id) => ({ id, title })));
+    renewed.query({ title: text });
+    // Every third video again, its title turned round; a number or nothing in place of some.
+    renewed.addItems(
+      catalogue.flatMap((title, id) =>
+        id % 3
+          ? []
+          : [
+              {
+                id: String(id),
+                title: id % 2 ? 7 : typeof title === 'string' ? [...title].reverse().join('') : 'x',
+              },
+            ],
+      ),
+    );
+    expect(renewed.items).toHaveLength(catalogue.length);
+    expect(renewed.query({ title: text })).toEqual(naive(renewed.items, text));
+  });
+
   it('answers from thousands of titles, items in order and duplicates kept', () => {
     const big = new ItemsService();
     const titles = Array.from({ length: 3000 }, (_, i) =>

@@ -48,7 +48,28 @@ export class TitleIndex {
 
   /** Keeps only the entries at the given positions, ascending. */
   keep(positions: readonly number[]): void {
-    const titles = positions.map((i) => this.foldedTitle(i));
+    this.rebuild(positions.map((i) => this.foldedTitle(i)));
+  }
+
+  /**
+   * Gives the entries at the positions named their new raw titles, each keeping its place. The
+   * index is built again once for the whole batch: titles move in the joined text.
+   */
+  retitle(titles: ReadonlyMap<number, unknown>): void {
+    const changes = new Map<number, string | undefined>();
+    for (const [i, title] of titles) {
+      if (i < 0 || i >= this.length) continue;
+      const next = typeof title === 'string' ? title.toLowerCase() : undefined;
+      if (next !== this.foldedTitle(i)) changes.set(i, next);
+    }
+    // A refresh mostly brings the same titles: nothing to build again then.
+    if (changes.size === 0) return;
+    const folded: (string | undefined)[] = [];
+    for (let i = 0; i < this.length; i++) folded.push(changes.has(i) ? changes.get(i) : this.foldedTitle(i));
+    this.rebuild(folded);
+  }
+
+  private rebuild(titles: readonly (string | undefined)[]): void {
     this.joined = '';
     this.joinedCount = 0;
     this.pending = [];

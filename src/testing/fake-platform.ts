@@ -4,6 +4,8 @@ import { AlertDialog } from '../platform/alert-dialog/alert-dialog';
 import { FakeAlertDialog } from '../platform/alert-dialog/alert-dialog.fake';
 import { AndroidPlayer } from '../platform/android-player/android-player';
 import { FakeAndroidPlayer } from '../platform/android-player/android-player.fake';
+import { Connection } from '../platform/connection/connection';
+import { FakeConnection } from '../platform/connection/connection.fake';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { FakeCredentialStore } from '../platform/credential-store/credential-store.fake';
 import { Device } from '../platform/device/device';
@@ -53,6 +55,7 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [InAppBrowser, FakeInAppBrowser],
   [DynamicLinkReceiver, FakeDynamicLinkReceiver],
   [PushClient, FakePushClient],
+  [Connection, FakeConnection],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -71,14 +74,16 @@ export function fake(facility: typeof StatusBar): FakeStatusBar;
 export function fake(facility: typeof PluginRegistry): FakePluginRegistry;
 export function fake(facility: typeof LocalStore): FakeLocalStore;
 export function fake(facility: typeof ModalPresenter): FakeModalPresenter;
+// Before Toast's: an AlertDialog, which can also ask, would also match that one.
+export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof Toast): FakeToast;
 export function fake(facility: typeof LoadingIndicator): FakeLoadingIndicator;
-export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
 export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkReceiver;
 export function fake(facility: typeof PushClient): FakePushClient;
+export function fake(facility: typeof Connection): FakeConnection;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

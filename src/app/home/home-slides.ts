@@ -15,6 +15,8 @@ export const SLIDER_ERROR = $localize`Error fetching slider image list. Please t
 export class HomeSlides {
   readonly sliderImages = signal<readonly EncodedSlide[]>([]);
   readonly sliderImageBaseUrl = signal('');
+  /** Set while the last request failed or was refused: a "Try again" asks once more. */
+  private failed = false;
   /** The carousel's slides: those whose address is a web address, in reply order. */
   readonly addresses = computed(() =>
     this.sliderImages().flatMap((slide): CarouselSlide[] => {
@@ -31,14 +33,24 @@ export class HomeSlides {
 
   /** Requests the header pictures. */
   load(): void {
+    this.failed = false;
     this.api.get('getslides.php', [['token', this.sliderToken]]).then(
       (reply) => this.show(reply),
-      (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
+      (error: unknown) => {
+        this.failed = true;
+        this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
+      },
     );
+  }
+
+  /** Requests the header pictures again when the last request failed. */
+  retry(): void {
+    if (this.failed) this.load();
   }
 
   private show(reply: unknown): void {
     if (!isApiReply(reply)) {
+      this.failed = true;
       this.toasts.show(SLIDER_ERROR);
       return;
     }

@@ -2,6 +2,7 @@
 export const HOME_TEXT = {
   serverError: $localize`The server sent an error, so nothing could be loaded.`,
   serverUnreachable: $localize`The server could not be reached, so nothing could be loaded.`,
+  offline: $localize`You are offline`,
   tryAgain: $localize`Try again`,
   watchChannel: $localize`Watch Channel`,
   continueWatching: $localize`Continue watching`,

@@ -9,6 +9,8 @@ import { LIST_REQUESTS_IN_FLIGHT, REQUEST_TIME_LIMIT_MS } from '../../services/a
 import { FirstScreen } from '../first-screen';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
+import { Connection } from '../../platform/connection/connection';
 import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
@@ -508,6 +510,77 @@ describe('HomePage', () => {
       await settle();
       expect(root.querySelector('.start-failure')).toBeNull();
       expect(sections().map(tileTitles)).toEqual([['Video 1']]);
+    });
+
+    it('says "You are offline" when the first check fails offline, and tries once at each return of the connection', async () => {
+      const connection = fake(Connection);
+      connection.setOnline(false);
+      await create();
+      page.ionViewWillEnter();
+      pending('vodtime.php')[0]!.error(new ProgressEvent('error'));
+      await settle();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.start-failure p')?.textContent?.trim()).toBe('You are offline');
+      // The Part's toast still shows.
+      expect(fake(Toast).shown).toHaveLength(1);
+
+      connection.setOnline(true);
+      connection.setOnline(true);
+      await settle();
+      const [again, ...more] = pending('vodtime.php');
+      expect(more).toHaveLength(0);
+      again!.error(new ProgressEvent('error'));
+      await settle();
+      expect(root.querySelector('.start-failure p')?.textContent?.trim()).toBe(
+        'The server could not be reached, so nothing could be loaded.',
+      );
+      connection.setOnline(false);
+      connection.setOnline(true);
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+      await reply('vodinfo.php', ok({ categories: [category(1)] }));
+      await reply('vodlist.php', ok({ videos: [video(1)] }));
+      expect(root.querySelector('.start-failure')).toBeNull();
+      // A home that loaded asks nothing at a later return.
+      connection.setOnline(false);
+      connection.setOnline(true);
+      await settle();
+      expect(pending('vodtime.php')).toHaveLength(0);
+    });
+
+    it('Try again also asks for the header pictures and the catalogue lists that failed, once each', async () => {
+      vi.spyOn(PreloadRetry.prototype, 'incomplete', 'get').mockReturnValue(true);
+      const retry = vi.spyOn(PreloadRetry.prototype, 'retry').mockResolvedValue(undefined);
+      await create(null);
+      fail(pending('getslides.php')[0]!, httpError({}, 503));
+      page.ionViewWillEnter();
+      fail(pending('vodtime.php')[0]!, httpError({}, 503));
+      await settle();
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.try-again')!.click();
+      await reply('getslides.php', ok({ sliders: [] }));
+      expect(retry).toHaveBeenCalledTimes(1);
+      fail(pending('vodtime.php')[0]!, httpError({}, 503));
+      await settle();
+      // The pictures came: a second Try again asks only for what still failed.
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.try-again')!.click();
+      await settle();
+      expect(pending('getslides.php')).toHaveLength(0);
+      fail(pending('vodtime.php')[0]!, httpError({}, 503));
+      await settle();
+    });
+
+    it('shows placeholder tiles in the channel row while its list is on its way', async () => {
+      await create();
+      page.ionViewWillEnter();
+      const placeholders = () =>
+        (fixture.nativeElement as HTMLElement).querySelectorAll('section.channels .placeholder').length;
+      await settle();
+      expect(placeholders()).toBeGreaterThan(0);
+      await reply('vodtime.php', ok({ recent_video_time: TIME }));
+      expect(placeholders()).toBeGreaterThan(0);
+      await reply('allstreams.php', ok({ allstreams: [channel(1)] }));
+      expect(placeholders()).toBe(0);
+      await reply('vodinfo.php', ok({ categories: [] }));
     });
 
     it('does not let a list of a replaced category reach its successor', async () => {

@@ -14,6 +14,8 @@ import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
+import { ConnectionState } from '../../services/connection-state.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import type { QueryParams } from '../../services/query-string';
 import { appName } from '../../environments/operator';
@@ -62,6 +64,8 @@ export type { EncodedSlide } from './catalogue-records';
 export class HomePage implements ViewWillEnter {
   /** The live channels in reply order. */
   readonly channels = signal<readonly Channel[]>([]);
+  /** Set while the channel list is on its way. */
+  protected readonly channelsInFlight = signal(false);
   /** The categories in reply order, each with its `loadingVideos` and, once loaded, `videos`. */
   readonly categories = signal<readonly Category[]>([]);
   /** Set once the platform reports a newer upload than the one stored; never cleared. */
@@ -98,6 +102,8 @@ export class HomePage implements ViewWillEnter {
     memory: ViewerMemoryService,
     injector: Injector,
     firstScreen: FirstScreen,
+    private readonly preload: PreloadRetry,
+    protected readonly connection: ConnectionState,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
@@ -111,6 +117,11 @@ export class HomePage implements ViewWillEnter {
     this.bodyMade = reveal.bodyMade;
     reveal.start();
     this.getSlides();
+    // A start that failed is tried again once each time the connection comes back.
+    const stop = connection.onReturn(() => {
+      if (this.startFailure.reason() !== null) this.tryAgain();
+    });
+    destroyRef.onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
@@ -121,9 +132,11 @@ export class HomePage implements ViewWillEnter {
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
   getRecentVideoTime(refresher?: Refresher | null): void {
     this.startFailure.checking();
+    this.channelsInFlight.set(true);
     this.api.get('vodtime.php', this.account).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
+        this.channelsInFlight.set(false);
         this.startFailure.failed(error);
         this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
@@ -131,9 +144,14 @@ export class HomePage implements ViewWillEnter {
     );
   }
 
-  /** "Try again" of a home that has nothing to show: the entry's loading, once more. */
+  /**
+   * "Try again" of a home that has nothing to show: the entry's loading once more, and what else
+   * the failed start could not do: the header pictures, the search's catalogue.
+   */
   protected tryAgain(): void {
     this.getRecentVideoTime();
+    this.slides.retry();
+    if (this.preload.incomplete) this.preload.retry().catch(() => undefined);
   }
 
   /** The videos a category's row shows: its own once loaded, until then those its row showed before. */
@@ -143,10 +161,14 @@ export class HomePage implements ViewWillEnter {
 
   /** Loads the channels and the categories together, then every category's videos at once. */
   init(refresher?: Refresher | null): void {
-    this.api.get('allstreams.php', this.account).then(
-      (reply) => this.showChannels(reply),
-      (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
-    );
+    this.channelsInFlight.set(true);
+    this.api
+      .get('allstreams.php', this.account)
+      .then(
+        (reply) => this.showChannels(reply),
+        (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
+      )
+      .finally(() => this.channelsInFlight.set(false));
     this.api.get('vodinfo.php', this.account).then(
       (reply) => this.showCategories(reply, refresher),
       (error: unknown) => {
@@ -174,6 +196,7 @@ export class HomePage implements ViewWillEnter {
 
   private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
     if (!isApiReply(reply)) {
+      this.channelsInFlight.set(false);
       this.startFailure.refused();
       this.toasts.show(VODTIME_ERROR);
       complete(refresher);

@@ -65,6 +65,39 @@ describe('TileRowComponent', () => {
     },
   );
 
+  it.each([
+    // visible width, placeholder tiles
+    [390, 2],
+    [844, 4],
+    [195, 1],
+  ])(
+    'while loading %i px wide, fills the visible part with %i placeholder tiles, then the tiles take their place',
+    async (width, count) => {
+      fixture = TestBed.createComponent(TileRowComponent);
+      fixture.componentRef.setInput('records', []);
+      fixture.componentRef.setInput('pictureField', 'image_3');
+      fixture.componentRef.setInput('loading', true);
+      await fixture.whenStable();
+      await scrollTo(0, width);
+      const placeholders = () => row().querySelectorAll('.placeholder');
+      expect(placeholders()).toHaveLength(count);
+      expect(row().getAttribute('aria-busy')).toBe('true');
+      expect([...placeholders()].every((tile) => tile.getAttribute('aria-hidden') === 'true')).toBe(true);
+      expect(row().querySelectorAll('button.tile')).toHaveLength(0);
+
+      fixture.componentRef.setInput('records', videos(3));
+      await fixture.whenStable();
+      expect(placeholders()).toHaveLength(0);
+      expect(row().hasAttribute('aria-busy')).toBe(false);
+      expect(titles()).toEqual(['Video 0', 'Video 1', 'Video 2']);
+    },
+  );
+
+  it('shows no placeholder when not loading', async () => {
+    await create([]);
+    expect(row().querySelectorAll('.placeholder')).toHaveLength(0);
+  });
+
   it('fetches pictures only near the screen, and a tile keeps its picture once given', async () => {
     await create(videos(100));
     await scrollTo(0);

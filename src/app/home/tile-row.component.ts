@@ -65,6 +65,8 @@ export class TileRowComponent {
   readonly removeLabel = input<string | undefined>(undefined);
   /** The record whose remove control was pressed. */
   readonly removed = output<JsonRecord>();
+  /** The row's records are on their way: placeholder tiles of the same size fill the visible part. */
+  readonly loading = input(false);
 
   private readonly row = viewChild.required<ElementRef<HTMLElement>>('row');
   private readonly scrollLeft = signal(0);
@@ -111,6 +113,12 @@ export class TileRowComponent {
     return shown.some((tile) => tile.index === current) ? current : (shown[0]?.index ?? -1);
   });
   protected readonly spacers = computed(() => spacerWidths(this.tiles().length, this.made()));
+  /** One stand-in per tile place that shows, while the row is loading and has no tiles yet. */
+  protected readonly placeholders = computed(() =>
+    this.loading() && this.records().length === 0
+      ? Array.from({ length: Math.max(1, Math.ceil((this.width() - ROW_PADDING) / TILE_PITCH)) }, (_, i) => i)
+      : [],
+  );
   protected readonly canScrollBack = computed(() => this.scrollLeft() > 0);
   protected readonly canScrollOn = computed(() => {
     const length = this.tiles().length * TILE_PITCH - TILE_GAP + 2 * ROW_PADDING;

@@ -27,13 +27,21 @@ export class DevicePlayback {
     else this.injector.get(AndroidPlayer, null)?.prepare();
   }
 
-  /** Plays `launch` at `position`; `closed` runs once the player has ended, however it ended. */
-  start(launch: PlayerLaunch, position: PlaybackPosition | undefined, closed: () => void): void {
+  /**
+   * Plays `launch` at `position`; `closed` runs once the player has ended, however it ended, and
+   * `failed` before it when the player reported an error.
+   */
+  start(
+    launch: PlayerLaunch,
+    position: PlaybackPosition | undefined,
+    closed: () => void,
+    failed: () => void = () => undefined,
+  ): void {
     const { url, settings, nowPlaying } = launch;
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
-      const failed = (message: string) => log('Error! ', message);
-      if (!player) return failed('the iOS player is missing');
+      const logFailure = (message: string) => log('Error! ', message);
+      if (!player) return logFailure('the iOS player is missing');
       player.play(
         url,
         { shouldAutoClose: true, controls: true },
@@ -42,7 +50,8 @@ export class DevicePlayback {
           closed();
         },
         (message) => {
-          failed(message);
+          logFailure(message);
+          failed();
           closed();
         },
         nowPlaying,
@@ -68,6 +77,7 @@ export class DevicePlayback {
       (error) => {
         log('errorCallback ', error);
         player.close();
+        failed();
         closed();
       },
       nowPlaying,

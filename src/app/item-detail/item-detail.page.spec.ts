@@ -30,6 +30,7 @@ import {
   PLAYER_MISSING,
 } from './item-detail.page';
 import { SHARE_URL_KEY } from '../../services/local-store-keys';
+import { Connection } from '../../platform/connection/connection';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
 const LINKS = 'https://links.example/v1';
@@ -306,6 +307,55 @@ describe('ItemDetailPage', () => {
       expect(page.videoDetail()).toBeUndefined();
       expect(picture()).toBeNull();
       expect(shareIcons()).toHaveLength(1);
+      // A failure leaves a line and a way to ask again in the picture's place.
+      expect(root().querySelector('.detail-failure [role="alert"]')?.textContent).toBe(
+        toast === null ? undefined : 'The details of this video could not be loaded.',
+      );
+    });
+
+    it('asks again on Try again, a request only on that press, and then shows the picture', async () => {
+      await open(listVideo(), 'video');
+      answer(detailRequest(), { status: false });
+      await settle();
+      await vi.advanceTimersByTimeAsync(10_000);
+      http.expectNone((request) => request.url.startsWith(`${API}/videoinfo.php?`));
+      root().querySelector<HTMLButtonElement>('.detail-failure .try-again')!.click();
+      await settle();
+      expect(root().querySelector('.detail-failure')).toBeNull();
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+      expect(picture()).not.toBeNull();
+    });
+
+    it('asks again by itself once at each return of the connection while the details are missing', async () => {
+      const connection = () => fake(Connection);
+      await open(listVideo(), 'video');
+      connection().setOnline(false);
+      answer(detailRequest(), { status: false });
+      await settle();
+      connection().setOnline(true);
+      connection().setOnline(true);
+      await settle();
+      answer(detailRequest(), { status: false });
+      await settle();
+      connection().setOnline(false);
+      connection().setOnline(true);
+      await settle();
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+      connection().setOnline(false);
+      connection().setOnline(true);
+      await settle();
+      http.expectNone((request) => request.url.startsWith(`${API}/videoinfo.php?`));
+      expect(picture()).not.toBeNull();
+    });
+
+    it('shows its share icon disabled until the detail record is set', async () => {
+      await open(listVideo(), 'video', { shareUrl: 'https://share.example/app' });
+      expect(shareIcons()[0]!.getAttribute('aria-disabled')).toBe('true');
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+      expect(shareIcons()[0]!.hasAttribute('aria-disabled')).toBe(false);
     });
 
     it('shows no loading indicator at all for a reply that comes quickly', async () => {
@@ -577,6 +627,28 @@ describe('ItemDetailPage', () => {
       expect(fake(AndroidPlayer).closeCount).toBe(1);
       expect(fake(Toast).shown).toEqual([]);
     });
+
+    it.each([
+      ['Android', false],
+      ['iOS', true],
+    ])(
+      'keeps a failed playback’s line under the picture until the next tap, which plays again (%s)',
+      async (_, ios) => {
+        await openVideo(undefined, { ios });
+        const line = () => root().querySelector('.playback-failure');
+        picture()!.click();
+        if (ios) fake(IosPlayer).fail('cannot decode');
+        else fake(AndroidPlayer).fail({ type: 'SOURCE_ERROR', message: 'unreachable' });
+        await settle();
+        expect(line()?.textContent).toBe('This video could not be played.');
+        expect(line()?.getAttribute('role')).toBe('alert');
+        picture()!.click();
+        await settle();
+        expect(line()).toBeNull();
+        if (ios) expect(fake(IosPlayer).played).toHaveLength(2);
+        else expect(fake(AndroidPlayer).opened).toHaveLength(2);
+      },
+    );
 
     it('shows "ExoPlayer not found" when the Android player is missing', async () => {
       await open(channel(), 'channel', { providers: [{ provide: AndroidPlayer, useValue: null }] });

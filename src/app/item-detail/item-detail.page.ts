@@ -22,10 +22,12 @@ import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
+import { ConnectionState } from '../../services/connection-state.service';
 import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, toastText } from '../toast-text';
 import { DelayedLoading } from './delayed-loading';
+import { DETAIL_FAILED_LINE, DetailRecovery, PLAYBACK_FAILED_LINE } from './detail-recovery';
 import { readParams } from './detail-params';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { ShareFlow, type DetailShare } from './detail-share';
@@ -83,6 +85,9 @@ export class ItemDetailPage {
     share: $localize`share`,
     startOver: $localize`Start over`,
     myList: $localize`My list`,
+    detailFailed: DETAIL_FAILED_LINE,
+    playbackFailed: PLAYBACK_FAILED_LINE,
+    tryAgain: $localize`Try again`,
   };
   /**
    * The back button's own texts, given so that they are translated: in the iOS style it shows
@@ -97,6 +102,7 @@ export class ItemDetailPage {
   /** Ties the picture to its resume line; several detail screens can be in the page at once. */
   protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly myList: MyListToggle;
+  protected readonly recovery: DetailRecovery;
 
   private readonly toasts: ScreenToasts;
   private readonly sharing: DetailShare;
@@ -115,6 +121,7 @@ export class ItemDetailPage {
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
     memory: ViewerMemoryService,
+    connection: ConnectionState,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -133,6 +140,7 @@ export class ItemDetailPage {
     this.description = textOf(this.video?.['description']);
     this.resume = new ResumeTracking(memory, this.video, this.type);
     this.myList = new MyListToggle(memory, this.video, this.type);
+    this.recovery = new DetailRecovery(connection, destroyRef, () => this.fetchVideoDetail());
     destroyRef.onDestroy(() => {
       clearTimeout(this.pollTimer);
       this.loading.dismiss();
@@ -180,6 +188,7 @@ export class ItemDetailPage {
         },
         (error: unknown) => {
           this.toasts.show(toastText(failureBodyText(error, 'err'), DETAIL_FAILED));
+          this.recovery.detailFailed.set(true);
           dismiss();
         },
       );
@@ -195,7 +204,14 @@ export class ItemDetailPage {
     const launch = playerLaunch(detail, this.type, streamArtworkUrl);
     console.log(launch.logged);
     const position = this.resume.follow(detail, startAt);
-    this.playback.start(launch, position, () => this.resume.close());
+    const { playbackFailed } = this.recovery;
+    playbackFailed.set(false);
+    this.playback.start(
+      launch,
+      position,
+      () => this.resume.close(),
+      () => playbackFailed.set(true),
+    );
   }
 
   /** Plays the video from its beginning, whatever place was kept. */
@@ -222,6 +238,7 @@ export class ItemDetailPage {
     log('#### response ', reply);
     if (!isApiReply(reply)) {
       this.toasts.show(DETAIL_ERROR);
+      this.recovery.detailFailed.set(true);
       return;
     }
     const member = reply['video'];

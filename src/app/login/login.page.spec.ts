@@ -1,5 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { registerAppIcons } from '../icons';
 import type { Config } from '../../environments/environment';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
@@ -49,6 +50,7 @@ describe('LoginPage', () => {
   });
 
   function configure(config: Partial<Config> = {}, remembered: Record<string, string> = {}): void {
+    registerAppIcons();
     nav = new FakeNavController();
     TestBed.configureTestingModule({
       imports: [LoginPage],
@@ -104,6 +106,14 @@ describe('LoginPage', () => {
   const roots = () => nav.navigateRoot.mock.calls.map(([url]) => url);
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const toasts = () => fake(Toast).shown;
+  /** The reason written under the password field. */
+  const passwordError = () =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-input.login-password')
+      ?.getAttribute('ng-reflect-error-text') ??
+    (fixture.nativeElement.querySelector('ion-input.login-password') as { errorText?: string } | null)
+      ?.errorText ??
+    '';
 
   /** The form is revealed, nothing remembered: ready for a typed sign-in. */
   async function form(config: Partial<Config> = {}): Promise<void> {
@@ -187,6 +197,30 @@ describe('LoginPage', () => {
       expect(toasts()).toEqual([toast]);
       expect(loginRequests()).toHaveLength(0);
       expect(page.activeRequest()).toBe(false);
+      fixture.detectChanges();
+      expect(passwordError()).toBe(toast);
+    });
+
+    it.each([
+      ['shown', true, ['login-register']],
+      ['not shown', false, [undefined]],
+    ])('keeps its toasts clear of "Create Account" when that is %s', async (_, shown, anchors) => {
+      await form();
+      page.showRegisterButton.set(shown);
+      await page.doLogin();
+      expect(fake(Toast).anchors).toEqual(anchors);
+    });
+
+    it('takes the reason away from under the field when the viewer types again', async () => {
+      await form();
+      await page.doLogin();
+      fixture.detectChanges();
+      expect(passwordError()).toBe(USERNAME_REQUIRED);
+      const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input.login-username')!;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'm' } }));
+      fixture.detectChanges();
+      expect(passwordError()).toBe('');
+      expect(page.account().username).toBe('m');
     });
 
     it('signs in under the loading indicator, then makes the tabs the root before dismissing it', async () => {
@@ -266,6 +300,7 @@ describe('LoginPage', () => {
       expect(page.activeRequest()).toBe(false);
       expect(page.account()).toEqual({ username: 'visitor', password: 'visitor-pass' });
       expect(roots()).toEqual([]);
+      expect(passwordError()).toBe(toast);
 
       void page.doLogin();
       await settle();

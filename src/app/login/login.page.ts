@@ -9,6 +9,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -38,13 +39,15 @@ export const NO_ACCOUNT = $localize`Sign-in failed: the membership site sent no 
 export const UNREACHABLE = $localize`Sign-in failed: the membership site could not be reached. Check your connection and try again.`;
 export const SITE_PROBLEM = $localize`Sign-in failed: the membership site had a problem. Please try again later.`;
 export const PLEASE_LOGIN = $localize`Please login to continue.`;
+/** The id of "Create Account", above which the screen's toasts stand. */
+export const REGISTER_BUTTON_ID = 'login-register';
 
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, InputField, IonButton, IonFooter],
+  imports: [IonContent, IonList, IonItem, InputField, IonButton, IonFooter, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
@@ -53,12 +56,19 @@ export class LoginPage {
   readonly showPage = signal(false);
   readonly activeRequest = signal(false);
   readonly showRegisterButton = signal(false);
+  /** Why the last sign-in failed, shown under the password field until the viewer types again. */
+  protected readonly formError = signal('');
+  /** Which field the failure concerns. */
+  protected readonly invalidField = signal<'username' | 'password' | null>(null);
+  protected readonly passwordShown = signal(false);
+  protected readonly registerButtonId = REGISTER_BUTTON_ID;
   protected readonly appName = appName;
   protected readonly text = {
     username: $localize`Username`,
     password: $localize`Password`,
     signIn: $localize`Sign in`,
     createAccount: $localize`Create Account`,
+    showPassword: $localize`Show password`,
   };
   /** The in-app browser that "Create Account" opened last. */
   private registrationBrowser: BrowserWindow | null = null;
@@ -101,8 +111,9 @@ export class LoginPage {
   async doLogin(): Promise<void> {
     const account = this.account();
     if (this.activeRequest()) return;
-    if (account.username === '') return this.toast.show(USERNAME_REQUIRED);
-    if (account.password === '') return this.toast.show(PASSWORD_REQUIRED);
+    if (account.username === '') return this.failed(USERNAME_REQUIRED, 'username');
+    if (account.password === '') return this.failed(PASSWORD_REQUIRED, 'password');
+    this.failed('', null);
 
     this.activeRequest.set(true);
     let indicator: Loading | undefined;
@@ -112,7 +123,7 @@ export class LoginPage {
       // Sign in all the same, without the indicator.
     }
     const ended = (message: string) => {
-      this.toast.show(message);
+      this.failed(message, 'password');
       indicator?.dismiss();
       this.activeRequest.set(false);
     };
@@ -160,12 +171,29 @@ export class LoginPage {
     });
   }
 
+  protected togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
   protected setUsername(value: unknown): void {
+    this.clearFailure();
     this.account.update((account) => ({ ...account, username: typeof value === 'string' ? value : '' }));
   }
 
   protected setPassword(value: unknown): void {
+    this.clearFailure();
     this.account.update((account) => ({ ...account, password: typeof value === 'string' ? value : '' }));
+  }
+
+  /** Says why in a toast, kept clear of "Create Account", and under the password field. */
+  private failed(message: string, field: 'username' | 'password' | null): void {
+    if (message) this.toast.show(message, this.showRegisterButton() ? REGISTER_BUTTON_ID : undefined);
+    this.formError.set(message);
+    this.invalidField.set(message ? field : null);
+  }
+
+  private clearFailure(): void {
+    if (this.formError()) this.failed('', null);
   }
 
   private accepts(reply: unknown): boolean {

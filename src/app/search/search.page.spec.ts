@@ -2,6 +2,9 @@
 
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ItemsService } from '../../services/items.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
+import { Connection } from '../../platform/connection/connection';
+import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
 import { provideTestApp } from '../../testing/test-app';
 import { EMPTY_CATALOGUE, FOCUS_DELAY_MS, NO_RESULTS, ROW_HEIGHT, SearchPage } from './search.page';
@@ -137,6 +140,63 @@ describe('SearchPage', () => {
     page.getItems(input(''));
     await fixture.whenStable();
     expect(element().querySelector('.search-empty')).toBeNull();
+  });
+
+  describe('over an empty store', () => {
+    let retries: number;
+    let arrive: () => void;
+
+    beforeEach(() => {
+      retries = 0;
+      // The lists asked for again bring a video, once they are answered.
+      vi.spyOn(TestBed.inject(PreloadRetry), 'retry').mockImplementation(() => {
+        retries++;
+        return new Promise<void>((resolve) => {
+          arrive = () => {
+            store.addItems([{ id: 1, title: 'Evening news' }]);
+            resolve();
+          };
+        });
+      });
+    });
+
+    const tryAgain = () => element().querySelector<HTMLButtonElement>('.search-try-again');
+
+    it('offers Try again, which asks for the catalogue once and then runs the search again', async () => {
+      page.getItems(input('news'));
+      await fixture.whenStable();
+      tryAgain()!.click();
+      await fixture.whenStable();
+      expect(tryAgain()!.disabled).toBe(true);
+      tryAgain()!.click();
+      expect(retries).toBe(1);
+      arrive();
+      await Promise.resolve();
+      await fixture.whenStable();
+      expect(titles()).toEqual(['Evening news']);
+      expect(tryAgain()).toBeNull();
+    });
+
+    it('asks again by itself once at each return of the connection, and not once it has videos', async () => {
+      const connection = fake(Connection);
+      page.getItems(input('news'));
+      connection.setOnline(false);
+      connection.setOnline(true);
+      connection.setOnline(true);
+      expect(retries).toBe(1);
+      arrive();
+      await fixture.whenStable();
+      expect(titles()).toEqual(['Evening news']);
+      connection.setOnline(false);
+      connection.setOnline(true);
+      expect(retries).toBe(1);
+    });
+
+    it('does not ask while nothing was searched', () => {
+      fake(Connection).setOnline(false);
+      fake(Connection).setOnline(true);
+      expect(retries).toBe(0);
+    });
   });
 
   it('opens the tapped result with all its fields and type "video"', async () => {

@@ -23,6 +23,10 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
+import { PreloadRetry } from '../../services/preload-retry.service';
+import { ConnectionState } from '../../services/connection-state.service';
+import { CatalogueRetry } from './catalogue-retry';
+import { isEditable, typesCharacter } from './typed-keys';
 import { pluralText } from '../../models/plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
@@ -64,7 +68,7 @@ interface Viewport {
   // The entrance animations reach into the search bar's own markup.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(focusin)': 'onFocusIn($event)' },
+  host: { '(focusin)': 'onFocusIn($event)', '(document:keydown)': 'onKeyDown($event)' },
   imports: [IonContent, SearchbarField, IonList, IonItem, IonAvatar, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -86,7 +90,10 @@ export class SearchPage {
   /** Set by a search over a store that holds nothing: a blank screen would look broken. */
   protected readonly catalogueEmpty = signal(false);
   protected readonly emptyCatalogue = EMPTY_CATALOGUE;
-  protected readonly text = { search: $localize`Search` };
+  protected readonly text = { search: $localize`Search`, tryAgain: $localize`Try again` };
+  protected readonly retry: CatalogueRetry;
+  /** The bar's text at the last input event. */
+  private lastText = '';
   /** Set when focus went to a place in the screen, other than its heading, since the last entry. */
   private focusChosen = false;
   protected readonly rowHeight = ROW_HEIGHT;
@@ -120,7 +127,12 @@ export class SearchPage {
     @Optional() tabOutlet: IonRouterOutlet | null,
     destroyRef: DestroyRef,
     @Inject(LOCALE_ID) private readonly locale: string,
+    preload: PreloadRetry,
+    connection: ConnectionState,
   ) {
+    this.retry = new CatalogueRetry(preload, connection, destroyRef, this.catalogueEmpty, () =>
+      this.search(this.lastText),
+    );
     // A detail screen covers the whole tab frame, so the tab's own outlet tells this screen
     // nothing when one opens or closes: follow the frame's outlet for those leaves and entries.
     const frameOutlet = tabOutlet?.parentOutlet;
@@ -153,7 +165,10 @@ export class SearchPage {
 
   /** Runs on every input event of the bar: typing, deleting, pasting, clearing. */
   getItems(event: Event): void {
-    const text = barText(event);
+    this.search((this.lastText = barText(event)));
+  }
+
+  private search(text: string): void {
     if (text.trim() === '') {
       this.searched.set(false);
       this.catalogueEmpty.set(false);
@@ -197,6 +212,15 @@ export class SearchPage {
 
   protected onFocusIn(event: FocusEvent): void {
     if (this.visible && this.isChosenPlace(event.target)) this.focusChosen = true;
+  }
+
+  /**
+   * A character typed on the screen before the bar has the focus goes into the bar: the focus
+   * timer is there for the on-screen keyboard, and a hardware keyboard should not lose keys to it.
+   */
+  protected onKeyDown(event: KeyboardEvent): void {
+    if (!this.visible || this.focusChosen || !typesCharacter(event) || isEditable(event.target)) return;
+    this.myInput().focusField();
   }
 
   ionViewWillLeave(): void {

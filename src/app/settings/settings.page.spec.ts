@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Config } from '../../environments/environment';
 import { information } from '../../environments/operator';
+import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
@@ -9,7 +10,7 @@ import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
 import { provideTestApp } from '../../testing/test-app';
 import { telLink } from './contact-links';
-import { SettingsPage } from './settings.page';
+import { CLEAR_HISTORY_QUESTION, SettingsPage } from './settings.page';
 
 describe('telephone links', () => {
   it.each([
@@ -121,15 +122,20 @@ describe('SettingsPage', () => {
     expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/login']);
   });
 
-  it('clears the viewing history, and only that, when continue watching is on', async () => {
+  it.each([
+    ['confirmed', true, ['my_list'], ['Viewing history cleared.']],
+    ['cancelled', false, ['continue_watching', 'my_list'], []],
+  ])('asks before it clears the viewing history, and only that: %s', async (_, answer, kept, toasts) => {
     const root = create({ continueWatching: true, myList: true });
     fake(LocalStore).values.set('continue_watching', '[]').set('my_list', '[]');
+    fake(AlertDialog).answers.push(answer);
     const button = root.querySelector<HTMLElement>('ion-button.settings-history-button');
     expect(button?.textContent).toBe('Clear viewing history');
     button!.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect([...fake(LocalStore).values.keys()]).toEqual(['my_list']);
-    expect(fake(Toast).shown).toEqual(['Viewing history cleared.']);
+    expect(fake(AlertDialog).asked).toEqual([{ message: CLEAR_HISTORY_QUESTION, confirmText: 'Clear' }]);
+    expect([...fake(LocalStore).values.keys()]).toEqual(kept);
+    expect(fake(Toast).shown).toEqual(toasts);
   });
 
   it('offers no history to clear when continue watching is off', () => {

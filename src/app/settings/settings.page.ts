@@ -11,11 +11,14 @@ import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { information, type InformationContent } from '../../environments/operator';
 import { UserService } from '../../services/user.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
+import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
 import { Toast } from '../../platform/toast/toast';
 import { isAfterLaunchDate } from '../launch-date';
 import { mailLink, telLink, webLink } from './contact-links';
 
 export const HISTORY_CLEARED = $localize`Viewing history cleared.`;
+export const CLEAR_HISTORY_QUESTION = $localize`Clear your viewing history? The videos you have started will no longer show under “Continue watching”.`;
+export const CLEAR = $localize`Clear`;
 
 @Component({
   selector: 'app-settings',
@@ -47,6 +50,7 @@ export class SettingsPage {
     @Inject(ENVIRONMENT) environment: Environment,
     private readonly memory: ViewerMemoryService,
     private readonly toast: Toast,
+    private readonly alertDialog: AlertDialog,
   ) {
     this.offerClearHistory = memory.continueWatching;
     this.allowWithoutLogin = environment.config.allowWithoutLogin;
@@ -67,12 +71,15 @@ export class SettingsPage {
     this.description = content.description;
   }
 
-  /** Forgets the videos in progress; the saved videos have their own remove controls. */
+  /** Forgets the videos in progress, once the viewer confirms; the saved videos have their own remove controls. */
   clearViewingHistory(): void {
-    this.memory.clearProgress().then(
-      () => this.toast.show(HISTORY_CLEARED),
-      () => undefined,
-    );
+    this.alertDialog
+      .confirm(CLEAR_HISTORY_QUESTION, CLEAR)
+      .then((confirmed) => (confirmed ? this.memory.clearProgress() : Promise.reject()))
+      .then(
+        () => this.toast.show(HISTORY_CLEARED),
+        () => undefined,
+      );
   }
 
   /** Signs out and starts again from a fresh sign-in screen. */

@@ -34,6 +34,16 @@ export class SearchbarField {
     return this.element.setFocus();
   }
 
+  /**
+   * Focuses the bar's field at once, when it is drawn: called while a key is going down, the key's
+   * character then lands in the field. Whether it could.
+   */
+  focusField(): boolean {
+    const field = this.element.querySelector<HTMLInputElement>('input.searchbar-input');
+    field?.focus();
+    return !!field && field.ownerDocument.activeElement === field;
+  }
+
   private nameParts(): boolean {
     const field = this.element.querySelector('input.searchbar-input');
     const clear = this.element.querySelector('button.searchbar-clear-button');

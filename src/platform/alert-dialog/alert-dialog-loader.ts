@@ -21,4 +21,11 @@ export class IonicAlertDialogLoader extends AlertDialog {
       () => undefined,
     );
   }
+
+  override confirm(message: string, confirmText: string): Promise<boolean> {
+    return this.dialog().then(
+      (dialog) => dialog.confirm(message, confirmText),
+      () => false,
+    );
+  }
 }

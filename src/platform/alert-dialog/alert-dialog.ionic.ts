@@ -3,6 +3,7 @@ import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ion
 import { AlertDialog } from './alert-dialog';
 
 const OK = $localize`OK`;
+const CANCEL = $localize`Cancel`;
 
 @Injectable()
 export class IonicAlertDialog extends AlertDialog {
@@ -19,5 +20,25 @@ export class IonicAlertDialog extends AlertDialog {
         releaseRootLockWhenNoOverlay();
       })
       .catch(() => undefined);
+  }
+
+  override confirm(message: string, confirmText: string): Promise<boolean> {
+    return import('@ionic/angular/alert-controller')
+      .then(({ AlertController }) =>
+        this.injector.get(AlertController).create({
+          message,
+          buttons: [
+            { text: CANCEL, role: 'cancel' },
+            { text: confirmText, role: 'confirm' },
+          ],
+        }),
+      )
+      .then(async (alert) => {
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        releaseRootLockWhenNoOverlay();
+        return role === 'confirm';
+      })
+      .catch(() => false);
   }
 }

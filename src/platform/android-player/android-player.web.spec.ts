@@ -3,6 +3,7 @@ import type { Mock } from 'vitest';
 import type { PlayerControllerOptions, PlayerEvent, PlayerOptions } from './android-player';
 import { WebAndroidPlayer } from './android-player.web';
 import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from '../web-video/stream-attacher';
+import { FakeConnection } from '../connection/connection.fake';
 
 interface Attachment {
   video: HTMLVideoElement;
@@ -106,11 +107,13 @@ describe('WebAndroidPlayer', () => {
     const element = video();
     let time = position;
     Object.defineProperty(element, 'currentTime', {
+      configurable: true,
       get: () => time,
       set: (value: number) => (time = value),
     });
-    Object.defineProperty(element, 'duration', { get: () => length });
+    Object.defineProperty(element, 'duration', { configurable: true, get: () => length });
     Object.defineProperty(element, 'seekable', {
+      configurable: true,
       get: () => ({ length: 1, start: () => 0, end: () => length }),
     });
     element.dispatchEvent(new Event('durationchange'));
@@ -390,6 +393,16 @@ describe('WebAndroidPlayer', () => {
       expect(errors).toEqual([failure]);
     });
 
+    it('draws no control over the failure line, which stands on a scrim, not even on a tap or a key', async () => {
+      await open();
+      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+      expect(controller().hidden).toBe(true);
+      expect(find('.notice.failure [role="alert"]')).not.toBeNull();
+      video().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      player.showController();
+      expect(controller().hidden).toBe(true);
+    });
+
     it('hands a failure after the stream has played to the error callback at once', async () => {
       await open();
       video().dispatchEvent(new Event('playing'));
@@ -459,6 +472,126 @@ describe('WebAndroidPlayer', () => {
       expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
     });
   });
+  describe('a lost connection', () => {
+    let connection: FakeConnection;
+    const notice = () => find('.notice.connection-lost [role="alert"]');
+    const lostText = 'The connection is lost. Playback goes on when it is back.';
+
+    beforeEach(() => {
+      player.close();
+      connection = new FakeConnection();
+      player = new WebAndroidPlayer(document, TestBed.inject(STREAM_ATTACHER), null, 'en-US', connection);
+    });
+
+    /** A video that has played to `at` and now waits for data. */
+    async function stalledAt(at: number, length = 90): Promise<void> {
+      await open();
+      video().dispatchEvent(new Event('playing'));
+      loaded(at, length);
+      video().dispatchEvent(new Event('waiting'));
+    }
+
+    it('is said once the buffer runs out offline, and a video goes on from where it stopped when it is back', async () => {
+      await stalledAt(42);
+      connection.setOnline(false);
+      expect(notice()?.textContent).toBe(lostText);
+      expect(find('.buffering')?.hidden).toBe(true);
+      expect(controller().classList).toContain('reduced');
+      expect(attachments).toHaveLength(1);
+
+      connection.setOnline(true);
+      expect(attachments[0]!.release).toHaveBeenCalledTimes(1);
+      expect(attachments).toHaveLength(2);
+      // The element of a fresh stream starts at 0 until its length is known.
+      const element = loaded(0, 90);
+      video().dispatchEvent(new Event('loadedmetadata'));
+      expect(element.time).toBe(42);
+      attachments[1]!.handlers.onReady();
+      expect(play).toHaveBeenCalled();
+      video().dispatchEvent(new Event('playing'));
+      expect(notice()).toBeNull();
+      expect(controller().classList).not.toContain('reduced');
+      expect(errors).toEqual([]);
+    });
+
+    it('waits offline while the buffer lasts, and a channel goes on at its live edge', async () => {
+      connection.setOnline(false);
+      await open(options(channelController));
+      video().dispatchEvent(new Event('playing'));
+      expect(notice()).toBeNull();
+      video().dispatchEvent(new Event('waiting'));
+      expect(notice()).not.toBeNull();
+      connection.setOnline(true);
+      const element = loaded(0, Infinity);
+      video().dispatchEvent(new Event('loadedmetadata'));
+      expect(element.time).toBe(0);
+      expect(attachments).toHaveLength(2);
+    });
+
+    it('is said after 10 s of failing requests while stalled, and tried again every 10 s while online', async () => {
+      await stalledAt(10);
+      const { handlers } = attachments[0]!;
+      handlers.onRequest?.(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      handlers.onRequest?.(true);
+      handlers.onRequest?.(false);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(notice()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(notice()?.textContent).toBe(lostText);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(attachments).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(attachments).toHaveLength(3);
+    });
+
+    it.each([
+      ['offline', false, [] as boolean[]],
+      ['after a failed request', true, [false]],
+    ])(
+      'takes a stream that played and gives up %s as a lost connection, not a failure',
+      async (_, online, requests) => {
+        await open();
+        video().dispatchEvent(new Event('playing'));
+        connection.setOnline(online);
+        for (const ok of requests) attachments[0]!.handlers.onRequest?.(ok);
+        attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+        expect(notice()).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it('takes a failed request before the stream has played as a failure of the stream', async () => {
+      await open();
+      attachments[0]!.handlers.onRequest?.(false);
+      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+      expect(notice()).toBeNull();
+      expect(find('.notice.failure')).not.toBeNull();
+    });
+
+    it('waits for the connection when a stream that never played gives up offline', async () => {
+      connection.setOnline(false);
+      await open();
+      attachments[0]!.handlers.onFatal({ type: 'SOURCE_ERROR', message: 'The stream could not be loaded' });
+      expect(notice()).not.toBeNull();
+      connection.setOnline(true);
+      expect(attachments).toHaveLength(2);
+    });
+
+    it('can always be closed: a key is reported, and nothing is tried once closed', async () => {
+      await stalledAt(5);
+      connection.setOnline(false);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(events.at(-1)).toMatchObject({ eventType: 'KEY_EVENT', eventKeycode: 'KEYCODE_BACK' });
+      player.close();
+      expect(connection.listening).toBe(0);
+      connection.setOnline(true);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(attachments).toHaveLength(1);
+    });
+  });
+
   describe('leaving by touch, key and history', () => {
     const key = (name: string, init: KeyboardEventInit = {}) => {
       const event = new KeyboardEvent('keydown', {

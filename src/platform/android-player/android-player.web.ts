@@ -16,6 +16,7 @@ import {
 } from '../web-video/stream-attacher';
 import { LocalStore } from '../local-store/local-store';
 import { preloadPlayer } from '../web-video/player-preload.web';
+import { Connection } from '../connection/connection';
 
 interface Opening {
   closed: boolean;
@@ -39,6 +40,8 @@ export class WebAndroidPlayer extends AndroidPlayer {
     @Optional() private readonly store: LocalStore | null,
     // The language of the controller's times and track numbers.
     @Inject(LOCALE_ID) private readonly locale: string,
+    // Tells a stream that waits for its connection when it is back.
+    @Optional() private readonly connection: Connection | null = null,
   ) {
     super();
   }
@@ -70,6 +73,7 @@ export class WebAndroidPlayer extends AndroidPlayer {
             this.store,
             position,
             this.locale,
+            this.connection,
           );
       },
       () => {

@@ -23,8 +23,9 @@ export type { ControllerActions, ControllerTimes, TrackEntry, TrackKind } from '
 const FRAME_CSS = `
 .controller { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: space-between;
   color: var(--text-colour); pointer-events: none; transition: opacity 0.2s, visibility 0.2s;
-  background: linear-gradient(rgba(0, 0, 0, 0.55), transparent 30%, transparent 70%, rgba(0, 0, 0, 0.55)); }
+  background: linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.3) 30%, rgba(0, 0, 0, 0.3) 70%, rgba(0, 0, 0, 0.6)); }
 .controller.concealed { opacity: 0; visibility: hidden; }
+.controller.reduced .buttons, .controller.reduced .bottom { visibility: hidden; }
 .controller button, .controller input { pointer-events: auto; }
 `;
 
@@ -102,6 +103,11 @@ export class PlayerController {
     // A hidden control loses the focus; the player keeps it, so the keys still reach it.
     if (focused && this.element.contains(focused)) this.actions.concealedFocus();
     if (wasVisible) this.actions.visibilityChanged(false);
+  }
+
+  /** Leaves only the top row (title and close) while the stream cannot play, or brings the rest back. */
+  reduce(reduced: boolean): void {
+    this.element.classList.toggle('reduced', reduced);
   }
 
   get visible(): boolean {

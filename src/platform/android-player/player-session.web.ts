@@ -23,6 +23,8 @@ import { TrackMemory } from '../web-video/track-memory';
 import { placeCues } from '../web-video/cue-placement.web';
 import { playOrMute } from '../web-video/autoplay.web';
 import { captureBackButton } from '../web-video/back-button.web';
+import type { Connection } from '../connection/connection';
+import { ConnectionWatch } from './connection-watch';
 
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
@@ -39,7 +41,11 @@ export class PlayerSession {
   private failureTimer?: ReturnType<typeof setTimeout>;
   /** Whether the stream has played at all: a failure before that is one to start. */
   private started = false;
-  private readonly source: StreamSource;
+  private source: StreamSource;
+  private readonly attach: StreamAttacher;
+  private readonly connection: ConnectionWatch;
+  /** Where a video stood when its connection was lost, to go on from there. */
+  private lostAt?: number;
   private readonly stops: (() => void)[] = [];
   private closed = false;
   private state?: string;
@@ -68,7 +74,9 @@ export class PlayerSession {
     position: PlaybackPosition = {},
     /** The language the controller writes times and track numbers in. */
     private readonly locale?: string,
+    connection: Connection | null = null,
   ) {
+    this.attach = attach ?? attachStream;
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
     this.overlay = createOverlay(
@@ -197,12 +205,25 @@ export class PlayerSession {
       : () => undefined;
 
     this.stopFollowing = followPosition(video, position);
-    this.source = (attach ?? attachStream)(video, options.url, {
+    this.connection = new ConnectionWatch(connection, {
+      lost: () => this.connectionLost(),
+      retry: () => this.retryStream(options),
+      resumed: () => this.stage.hideNotice(),
+    });
+    this.source = this.attachSource(options, options.autoPlay !== false);
+    // Until the first frame plays, the opening counts as a stall.
+    if (options.autoPlay !== false) this.watchStall(true);
+  }
+
+  private attachSource(options: PlayerOptions, play: boolean): StreamSource {
+    return this.attach(this.video, options.url, {
       onReady: () => {
-        if (options.autoPlay !== false) this.play();
+        if (play) this.play();
       },
       onFatal: (error) => {
         if (this.closed || this.failureTimer !== undefined) return;
+        // Offline, or after failing requests, the stream waits for the connection instead.
+        if (this.connection.gaveUp(this.started)) return;
         if (this.started) return this.onError(error);
         this.showFailure();
         this.failureTimer = setTimeout(() => {
@@ -212,9 +233,35 @@ export class PlayerSession {
       onTracks: (control) => {
         if (!this.closed) this.tracks.tracksChanged(control);
       },
+      onRequest: (ok) => {
+        if (!this.closed) this.connection.request(ok);
+      },
     });
-    // Until the first frame plays, the opening counts as a stall.
-    if (options.autoPlay !== false) this.watchStall(true);
+  }
+
+  private connectionLost(): void {
+    if (this.closed) return;
+    const at = this.video.currentTime;
+    // A live channel goes on at its live edge, a video from where it stopped.
+    if (Number.isFinite(this.video.duration) && Number.isFinite(at)) this.lostAt ??= at;
+    this.buffering.stalled(false);
+    this.controller?.reduce(true);
+    this.stage.showConnectionLost(this.controller?.element ?? null);
+  }
+
+  /** A fresh stream in place of the one that lost its connection. */
+  private retryStream(options: PlayerOptions): void {
+    if (this.closed) return;
+    this.source.release();
+    const at = this.lostAt;
+    if (at !== undefined) {
+      const resume = listen(this.video, 'loadedmetadata', () => {
+        resume();
+        if (!this.closed) this.seekTo(at);
+      });
+      this.stops.push(resume);
+    }
+    this.source = this.attachSource(options, true);
   }
 
   showController(): void {
@@ -224,6 +271,7 @@ export class PlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.connection.stop();
     this.stopFollowing();
     this.buffering.dispose();
     clearTimeout(this.failureTimer);
@@ -257,20 +305,32 @@ export class PlayerSession {
   }
 
   private changeState(state: string): void {
-    if (state === 'STATE_READY') this.started = true;
+    if (state === 'STATE_READY') {
+      this.started = true;
+      if (this.connection.lost) {
+        this.lostAt = undefined;
+        this.controller?.reduce(false);
+      }
+    }
+    this.connection.stall(state === 'STATE_BUFFERING');
     this.watchStall(state === 'STATE_BUFFERING');
     if (state === this.state) return;
     this.state = state;
     this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: state, ...this.times() });
   }
 
-  /** Shows the buffering indicator while the stream stalls, and never beside the failure line. */
+  /** Shows the buffering indicator while the stream stalls, and never beside a notice. */
   private watchStall(stalled: boolean): void {
-    this.buffering.stalled(stalled && this.failureTimer === undefined);
+    this.buffering.stalled(stalled && this.failureTimer === undefined && !this.connection.lost);
   }
 
+  /** The failure line stands alone: no control is drawn over it. */
   private showFailure(): void {
     this.watchStall(false);
+    if (this.controller) {
+      this.controller.hide();
+      this.controller.element.hidden = true;
+    }
     this.stage.showFailure();
   }
 

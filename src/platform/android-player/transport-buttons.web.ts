@@ -23,10 +23,14 @@ type ButtonName = (typeof BUTTONS)[number]['name'];
 
 export const TRANSPORT_CSS = `
 .buttons { display: flex; justify-content: center; align-items: center; gap: 24px; }
-.buttons button { background: none; border: 0; padding: 8px; margin: 0; color: var(--buttons-colour); cursor: pointer;
-  border-radius: 50%; line-height: 0; }
+.buttons button { background: rgba(0, 0, 0, 0.35); border: 0; padding: 8px; margin: 0; color: var(--buttons-colour);
+  cursor: pointer; border-radius: 50%; line-height: 0; }
 .buttons button:focus-visible { outline: 2px solid var(--buttons-colour); }
 .buttons svg, .buttons img { width: 48px; height: 48px; fill: currentColor; }
+@media (max-width: 280px) {
+  .buttons { gap: 8px; }
+  .buttons svg, .buttons img { width: 36px; height: 36px; }
+}
 `;
 
 /**

@@ -23,8 +23,9 @@ const SEEK_TIMES = { rewindTime: 10000, forwardTime: 10000 };
 const CSS = `
 video { object-fit: contain; }
 video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
-.failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
-  text-align: center; color: #fff; font-size: 16px; }
+/* The line stands alone on a scrim over the picture; only Done stays above it. */
+.failure { position: absolute; inset: 0; margin: 0; padding: 16px; display: flex; align-items: center;
+  justify-content: center; background: rgba(0, 0, 0, 0.75); text-align: center; color: #fff; font-size: 16px; }
 .done { position: absolute; top: max(12px, env(safe-area-inset-top)); left: 12px; z-index: 1; padding: 6px 14px;
   border: 0; border-radius: 16px; background: rgba(60, 60, 60, 0.8); color: #fff; font: inherit; font-weight: 600; }
 `;

@@ -13,11 +13,11 @@ export class IonicToastLoader extends Toast {
     this.toast = loadOnFirstUse(injector, () => import('./toast.ionic').then((code) => code.IonicToast));
   }
 
-  override show(message: string): void {
+  override show(message: string, above?: string): void {
     // The toast fetches the toolkit's toast code as it shows one: fetch it beside its own.
     import('@ionic/angular/toast-controller').catch(() => undefined);
     this.toast().then(
-      (toast) => toast.show(message),
+      (toast) => toast.show(message, above),
       () => undefined,
     );
   }

@@ -7,10 +7,15 @@ export class IonicToast extends Toast {
     super();
   }
 
-  override show(message: string): void {
+  override show(message: string, above?: string): void {
     import('@ionic/angular/toast-controller')
       .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ message, duration: 3000, position: 'bottom' }),
+        this.injector.get(ToastController).create({
+          message,
+          duration: 3000,
+          position: 'bottom',
+          ...(above ? { positionAnchor: above } : {}),
+        }),
       )
       .then((toast) => toast.present())
       .catch(() => undefined);

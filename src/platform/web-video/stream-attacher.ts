@@ -23,6 +23,8 @@ export interface StreamHandlers {
   onFatal(error: PlayerError): void;
   /** The stream's subtitle or audio tracks, or the one selected, changed. */
   onTracks?(tracks: TrackControl): void;
+  /** One of the stream's own requests (playlist, segment) came back (true) or failed (false). */
+  onRequest?(ok: boolean): void;
 }
 
 /** Feeds the stream at `address` to `video`. */

@@ -46,7 +46,7 @@ const loadHls = (): Promise<HlsModule> => import('hls.js');
 export function attachStream(
   video: HTMLVideoElement,
   address: unknown,
-  { onReady, onFatal, onTracks }: StreamHandlers,
+  { onReady, onFatal, onTracks, onRequest }: StreamHandlers,
   load: () => Promise<HlsModule> = loadHls,
 ): StreamSource {
   let released = false;
@@ -63,6 +63,9 @@ export function attachStream(
   };
   const tracksChanged = (control: TrackControl) => {
     if (!released && !failed) onTracks?.(control);
+  };
+  const requested = (ok: boolean) => {
+    if (!released && !failed) onRequest?.(ok);
   };
   // Only for the browser's own HLS: under hls.js the element reports the media errors that
   // hls.js is still recovering from, and hls.js reports what is final.
@@ -97,7 +100,15 @@ export function attachStream(
             Hls.Events.AUDIO_TRACK_SWITCHED,
           ] as const)
             hls.on(event, () => tracksChanged(control));
+          for (const event of [
+            Hls.Events.MANIFEST_LOADED,
+            Hls.Events.LEVEL_LOADED,
+            Hls.Events.FRAG_LOADED,
+          ] as const)
+            hls.on(event, () => requested(true));
           hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+            // Every failed request counts, also those hls.js is still retrying.
+            if (data.type === Hls.ErrorTypes.NETWORK_ERROR) requested(false);
             if (!data.fatal) return;
             // One recovery attempt for a media error, as hls.js advises; a second one is final.
             if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
