@@ -16,6 +16,8 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     origin(backend.firebaseDynamicLinkUrl),
     // A short link that opens the app on a device is resolved to its deep link at its own host.
     origin(config.domainUriPrefix),
+    // The programme guide's feed, fetched by the guide's worker.
+    ...(config.guide ? [origin(config.guide.url)] : []),
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -37,9 +39,9 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     // No form of the app posts anywhere; markup slipped into the page cannot post or navigate.
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and
-    // Swiper Element's, which it creates anew for each carousel it draws.
-    ['trusted-types', 'angular', 'default', 'html', 'app-worker', "'allow-duplicates'"],
+    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, Swiper
+    // Element's, which it creates anew for each carousel it draws, and the two workers' addresses.
+    ['trusted-types', 'angular', 'default', 'html', 'app-worker', 'guide-worker', "'allow-duplicates'"],
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
 }

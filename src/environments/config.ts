@@ -20,4 +20,6 @@ export interface Config {
   /** Off when the operator file leaves it out. */
   readonly continueWatching?: boolean;
   readonly myList?: boolean;
+  /** The live channels' programme guide (an XMLTV feed); none when absent. */
+  readonly guide?: { readonly url: string; readonly channels?: Readonly<Record<string, string>> };
 }
