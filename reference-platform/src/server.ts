@@ -165,7 +165,9 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     if (path === settings.loginPath) return reading ? login(request) : methodNotAllowed('GET');
     if (path === settings.registerPath) return register(request);
     if (path.startsWith('/media/'))
-      return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
+      return reading
+        ? media.serve(path.slice('/media'.length), { channels: catalogue.channels, headers: request.headers })
+        : methodNotAllowed('GET');
     if (reading && path === '/') return html(indexPage(origin, settings.registerPath));
     // Short links, and the short-link domain's association files for App Links and Universal Links.
     const linkReply = await shortLinks.handle({
@@ -299,6 +301,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       method,
       ...target,
       body,
+      headers: req.headers,
       contentType: req.headers['content-type'] ?? '',
       origin,
       requestOrigin: req.headers.origin,
