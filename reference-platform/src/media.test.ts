@@ -70,24 +70,27 @@ describe('the time-shift window', () => {
     expect(segments.length * 2).toBeGreaterThanOrEqual(30 * 60);
   });
 
-  it.each([0, 1.5, 2, 7, 3601])('dates every segment by the clock that cut it, %s s into a loop', (offset) => {
-    const now = loopStart + offset;
-    const playlist = livePlaylist(loop, now, LIVE_WINDOW);
-    const segments = timed(playlist);
-    // The last complete segment ended at most one segment ago; the first is 30 minutes before it.
-    const last = segments.at(-1)!;
-    expect(now - (last.at + 2)).toBeGreaterThanOrEqual(0);
-    expect(now - (last.at + 2)).toBeLessThan(2);
-    expect(last.at - segments[0].at).toBe((LIVE_WINDOW - 1) * 2);
-    // Segment k of the endless loop is loop segment k mod 3, broadcast at 2k s.
-    for (const segment of segments) expect(segment.uri).toBe(`seg${(segment.at / 2) % 3}.ts`);
-    // A date after each discontinuity, and before the first segment.
-    const lines = playlist.split('\n');
-    lines.forEach((line, i) => {
-      if (line === '#EXT-X-DISCONTINUITY') expect(lines[i + 1]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:/);
-    });
-    expect(lines[5]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  });
+  it.each([0, 1.5, 2, 7, 3601])(
+    'dates every segment by the clock that cut it, %s s into a loop',
+    (offset) => {
+      const now = loopStart + offset;
+      const playlist = livePlaylist(loop, now, LIVE_WINDOW);
+      const segments = timed(playlist);
+      // The last complete segment ended at most one segment ago; the first is 30 minutes before it.
+      const last = segments.at(-1)!;
+      expect(now - (last.at + 2)).toBeGreaterThanOrEqual(0);
+      expect(now - (last.at + 2)).toBeLessThan(2);
+      expect(last.at - segments[0].at).toBe((LIVE_WINDOW - 1) * 2);
+      // Segment k of the endless loop is loop segment k mod 3, broadcast at 2k s.
+      for (const segment of segments) expect(segment.uri).toBe(`seg${(segment.at / 2) % 3}.ts`);
+      // A date after each discontinuity, and before the first segment.
+      const lines = playlist.split('\n');
+      lines.forEach((line, i) => {
+        if (line === '#EXT-X-DISCONTINUITY') expect(lines[i + 1]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:/);
+      });
+      expect(lines[5]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    },
+  );
 });
 
 describe('media files', () => {

@@ -57,7 +57,7 @@ describe('the demo programme guide', () => {
     const gaps = all.flatMap((list) =>
       list.slice(1).flatMap((p, i) => (p.start > list[i].stop ? [[list[i].stop, p.start]] : [])),
     );
-    expect(gaps).toEqual([[dayStart + DAY + 3 * 60 * MINUTE, dayStart + DAY + 4 * 60 * MINUTE]]);
+    expect(gaps).toEqual([[dayStart + 2 * DAY + 3 * 60 * MINUTE, dayStart + 2 * DAY + 4 * 60 * MINUTE]]);
   });
 
   it("reads in the app as it was made: the platform's channels found, titles in both languages, markup as text", () => {

@@ -133,9 +133,11 @@ export function demoProgrammes(channel: number, now: number): DemoProgramme[] {
   const first = Math.floor(now / DAY);
   const programmes: DemoProgramme[] = [];
   for (let day = first; day < first + GUIDE_DAYS; day++) programmes.push(...demoDay(channel, day));
-  // The one gap of the feed: the fourth channel is off the air from 03:00 to 04:00 on the second day.
+  // The one gap of the feed: the fourth channel is off the air from 03:00 to 04:00 on the third
+  // day, beyond the next 24 hours whenever the feed is read, so that it is the Guide screen's to
+  // show and not a warning of `npm run check-platform` against the demo.
   if (channel !== 3) return programmes;
-  const gapStart = (first + 1) * DAY + 3 * 60 * MINUTE;
+  const gapStart = (first + 2) * DAY + 3 * 60 * MINUTE;
   const gapEnd = gapStart + 60 * MINUTE;
   return programmes.flatMap((programme) => {
     if (programme.stop <= gapStart || programme.start >= gapEnd) return [programme];
