@@ -9,6 +9,9 @@ import { programmeAt } from './guide/now-next';
 
 export const GUIDE_FAILED = 'Programme guide: the feed could not be used: ';
 
+/** How often `now` moves on while a guide is held: progress bars and "now" marks follow it. */
+export const GUIDE_TICK_MS = 30_000;
+
 /** Kept from the day before, so that the programme on at midnight and a day's start stay known. */
 const KEPT_BEFORE_MS = 24 * 60 * 60 * 1000;
 
@@ -24,7 +27,12 @@ export class GuideService {
   /** The guide held, or undefined: none configured, not loaded yet, or never loaded. */
   readonly guide = this.#guide.asReadonly();
 
+  readonly #now = signal(Date.now());
+  /** The time the guide's screens show, in ms since 1970; it moves on while a guide is held. */
+  readonly now = this.#now.asReadonly();
+
   readonly #setting: Environment['config']['guide'];
+  #ticking = false;
   #validators: { etag?: string; lastModified?: string } = {};
   #loading = false;
   #tried = false;
@@ -62,12 +70,24 @@ export class GuideService {
           ...(result.lastModified ? { lastModified: result.lastModified } : {}),
         };
         this.#guide.set(result.guide);
+        this.#now.set(Date.now());
+        this.#startTicking();
       },
       (error: unknown) => {
         this.#loading = false;
         logLine(GUIDE_FAILED, error instanceof Error ? error.message : String(error));
       },
     );
+  }
+
+  #startTicking(): void {
+    if (this.#ticking) return;
+    this.#ticking = true;
+    const tick = () => {
+      this.#now.set(Date.now());
+      setTimeout(tick, GUIDE_TICK_MS);
+    };
+    setTimeout(tick, GUIDE_TICK_MS);
   }
 
   /** The home shows `channels`: the first time, load; later, load again once a programme shown has ended. */
