@@ -2,6 +2,7 @@ import { Inject, Injectable, signal } from '@angular/core';
 import { logLine } from '../app/log-line';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import type { Guide, GuideProgramme } from '../models/guide';
+import type { JsonRecord } from '../models/json-record';
 import { Foreground } from '../platform/foreground/foreground';
 import { GuideFeed } from '../platform/guide-feed/guide-feed';
 import { guideChannelFor, type PlatformChannel } from './guide/guide-channels';
@@ -30,6 +31,10 @@ export class GuideService {
   readonly #now = signal(Date.now());
   /** The time the guide's screens show, in ms since 1970; it moves on while a guide is held. */
   readonly now = this.#now.asReadonly();
+
+  readonly #channels = signal<readonly JsonRecord[]>([]);
+  /** The live channels the home showed last, for the Guide screen. */
+  readonly channels = this.#channels.asReadonly();
 
   readonly #setting: Environment['config']['guide'];
   #ticking = false;
@@ -91,8 +96,9 @@ export class GuideService {
   }
 
   /** The home shows `channels`: the first time, load; later, load again once a programme shown has ended. */
-  homeEntered(channels: readonly PlatformChannel[]): void {
+  homeEntered(channels: readonly JsonRecord[]): void {
     if (!this.#setting) return;
+    if (channels.length > 0) this.#channels.set(channels);
     if (!this.#guide()) {
       if (!this.#tried) this.refresh();
       return;
