@@ -42,7 +42,8 @@ describe('GuideService', () => {
 
   it('without a feed, fetches nothing and has no programmes', () => {
     const { feed, foreground, service } = setUp({ guide: undefined });
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     foreground.return();
     service.refresh();
     expect([feed.requests, foreground.listeners, service.configured]).toEqual([[], 0, false]);
@@ -51,8 +52,10 @@ describe('GuideService', () => {
 
   it('loads once for the home, keeps the guide and finds channels by id, name or map', async () => {
     const { feed, service } = setUp({ guide: { url: URL, channels: { '9': 'sport.demo' } } });
-    service.homeEntered([{ id: 1 }]);
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     expect(feed.requests).toEqual([{ url: URL, notBefore: NOW - 24 * 60 * MIN }]);
     feed.answer(guide, { etag: '"w1"' });
     await settle();
@@ -60,7 +63,8 @@ describe('GuideService', () => {
     expect(service.programmesOf({ id: 2, title: 'Sport' })).toHaveLength(1);
     expect(service.programmesOf({ id: 9 })).toHaveLength(1);
     expect(service.programmesOf({ id: 3, title: 'Cinéma' })).toEqual([]);
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     expect(feed.requests).toHaveLength(1);
   });
 
@@ -70,13 +74,16 @@ describe('GuideService', () => {
     feed.answer(guide, { etag: '"w1"', lastModified: 'Mon, 04 Jan 2027 00:00:00 GMT' });
     await settle();
     vi.setSystemTime(NOW + 9 * MIN);
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     expect(feed.requests).toHaveLength(1);
     vi.setSystemTime(NOW + 10 * MIN);
     // The sport channel's programme goes on; the first channel's has ended.
-    service.homeEntered([{ id: 2, title: 'Sport' }]);
+    service.noteChannels([{ id: 2, title: 'Sport' }]);
+    service.homeEntered();
     expect(feed.requests).toHaveLength(1);
-    service.homeEntered([{ id: 2, title: 'Sport' }, { id: 1 }]);
+    service.noteChannels([{ id: 2, title: 'Sport' }, { id: 1 }]);
+    service.homeEntered();
     expect(feed.requests[1]).toEqual({
       url: URL,
       etag: '"w1"',
@@ -86,7 +93,8 @@ describe('GuideService', () => {
     feed.unchanged();
     await settle();
     // Found current at 06:30: the programme shown then (Midi) has not ended.
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     expect(feed.requests).toHaveLength(2);
     expect(service.programmesOf({ id: 1 })).toHaveLength(2);
   });
@@ -118,10 +126,12 @@ describe('GuideService', () => {
 
   it('stays without a guide after a first fetch fails, and tries again only on a return', async () => {
     const { feed, foreground, service } = setUp();
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     feed.fail('not well-formed XML');
     await settle();
-    service.homeEntered([{ id: 1 }]);
+    service.noteChannels([{ id: 1 }]);
+    service.homeEntered();
     expect([service.guide(), feed.requests.length, log.mock.calls.length]).toEqual([undefined, 1, 1]);
     foreground.return();
     expect(feed.requests).toHaveLength(2);

@@ -95,16 +95,20 @@ export class GuideService {
     setTimeout(tick, GUIDE_TICK_MS);
   }
 
-  /** The home shows `channels`: the first time, load; later, load again once a programme shown has ended. */
-  homeEntered(channels: readonly JsonRecord[]): void {
-    if (!this.#setting) return;
+  /** The live channels the home shows now: those the Guide screen lists, and whose programmes it watches. */
+  noteChannels(channels: readonly JsonRecord[]): void {
     if (channels.length > 0) this.#channels.set(channels);
+  }
+
+  /** The home is entered: the first time, load; later, load again once a programme it showed has ended. */
+  homeEntered(): void {
+    if (!this.#setting) return;
     if (!this.#guide()) {
       if (!this.#tried) this.refresh();
       return;
     }
     const now = Date.now();
-    const ended = channels.some((channel) => {
+    const ended = this.#channels().some((channel) => {
       const shown = programmeAt(this.programmesOf(channel), this.#checkedAt);
       return shown !== undefined && shown.stop <= now;
     });

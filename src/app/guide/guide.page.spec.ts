@@ -40,7 +40,8 @@ async function open({ withChannels = true, locale = 'en' } = {}) {
     ],
   });
   const service = TestBed.inject(GuideService);
-  service.homeEntered(withChannels ? channels : []);
+  service.noteChannels(withChannels ? channels : []);
+  service.homeEntered();
   fake(GuideFeed).answer(guide);
   await new Promise((settled) => setTimeout(settled));
   const fixture = TestBed.createComponent(GuidePage);
