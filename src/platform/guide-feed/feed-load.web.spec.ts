@@ -56,7 +56,7 @@ describe('loadFeed', () => {
 
   it('reads a gzip document that the server sent as it is', async () => {
     const { posted } = await run(new Response(await gzip(XMLTV)));
-    expect(posted.at(-1)).toEqual({ kind: 'loaded' });
+    expect(posted.at(-1)).toEqual({ kind: 'loaded', readMs: expect.any(Number) });
     expect(posted).toHaveLength(3);
   });
 

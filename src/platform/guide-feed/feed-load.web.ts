@@ -78,11 +78,13 @@ export async function loadFeed(
     }
     if (!reply.ok) throw new FeedError(`HTTP status ${reply.status}`);
     const body = reply.body ? await readAll(reply.body, FEED_BYTE_LIMIT) : new Uint8Array();
+    const reading = performance.now();
     const guide = readXmltv(await feedText(body), { notBefore: request.notBefore });
+    const readMs = performance.now() - reading;
     for (const channel of guide.channels) post({ kind: 'channel', channel });
     const etag = reply.headers.get('ETag') ?? undefined;
     const lastModified = reply.headers.get('Last-Modified') ?? undefined;
-    post({ kind: 'loaded', ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) });
+    post({ kind: 'loaded', ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}), readMs });
   } catch (error) {
     post({ kind: 'failed', reason: reasonOf(error, request.timeLimitMs) });
   }

@@ -15,6 +15,9 @@ interface TrustedTypesWindow {
   };
 }
 
+/** The User Timing measure of each read of the feed in the worker. */
+export const GUIDE_READ_MEASURE = 'guide: feed read in the worker';
+
 /** What the page needs of a worker: `Worker` itself, or a stand-in in a test. */
 export interface GuideWorkerPort {
   onmessage: ((event: MessageEvent<GuideWorkerMessage>) => void) | null;
@@ -39,6 +42,12 @@ export function loadThrough(port: GuideWorkerPort, request: GuideFeedRequest): P
           return;
         case 'loaded':
           end();
+          // For the benchmark, and any profile: the worker's own reading time, on the page's timeline.
+          if (typeof data.readMs === 'number' && typeof performance !== 'undefined')
+            performance.measure(GUIDE_READ_MEASURE, {
+              start: performance.now() - data.readMs,
+              duration: data.readMs,
+            });
           return resolve({
             kind: 'loaded',
             guide: { channels },

@@ -14,6 +14,12 @@ export interface GuideWorkerRequest extends GuideFeedRequest {
  */
 export type GuideWorkerMessage =
   | { readonly kind: 'channel'; readonly channel: GuideChannel }
-  | { readonly kind: 'loaded'; readonly etag?: string; readonly lastModified?: string }
+  | {
+      readonly kind: 'loaded';
+      readonly etag?: string;
+      readonly lastModified?: string;
+      /** How long unpacking and reading the document took in the worker, in ms. */
+      readonly readMs?: number;
+    }
   | { readonly kind: 'unchanged' }
   | { readonly kind: 'failed'; readonly reason: string };
