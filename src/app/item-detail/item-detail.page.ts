@@ -33,6 +33,7 @@ import { DevicePlayback } from './device-playback';
 import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
 import { ResumeTracking } from './resume-tracking';
+import { ChannelGuideComponent } from '../live-guide/channel-guide.component';
 
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
@@ -64,6 +65,7 @@ let resumeIds = 0;
     IonRow,
     IonCol,
     IonIcon,
+    ChannelGuideComponent,
   ],
 })
 export class ItemDetailPage {

@@ -39,6 +39,7 @@ describe('loadFeed', () => {
       kind: 'loaded',
       etag: '"w1"',
       lastModified: 'Mon, 04 Jan 2027 00:00:00 GMT',
+      readMs: expect.any(Number),
     });
   });
 
