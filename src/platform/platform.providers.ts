@@ -34,7 +34,7 @@ import { WebStatusBar } from './status-bar/status-bar.web';
 import { Foreground } from './foreground/foreground';
 import { WebForeground } from './foreground/foreground.web';
 import { GuideFeed } from './guide-feed/guide-feed';
-import { WebGuideFeed } from './guide-feed/guide-feed.web';
+import { WebGuideFeedLoader } from './guide-feed/guide-feed-loader';
 import { Toast } from './toast/toast';
 import { IonicToastLoader } from './toast/toast-loader';
 
@@ -79,7 +79,7 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),
     },
     // A worker and the page's visibility serve the device's web view as they serve the browser.
-    { provide: GuideFeed, useClass: WebGuideFeed },
+    { provide: GuideFeed, useClass: WebGuideFeedLoader },
     { provide: Foreground, useClass: WebForeground },
     // Push exists on devices only; in the browser there is no client and push is skipped.
     { provide: PushClient, useFactory: () => native()?.pushClient() ?? null },

@@ -71,7 +71,7 @@ export function loadThrough(port: GuideWorkerPort, request: GuideFeedRequest): P
 }
 
 /** A fresh worker per load: it holds the whole document while it reads, and lets it go at the end. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class WebGuideFeed extends GuideFeed {
   #policy: { createScriptURL(url: string): unknown } | undefined;
 
