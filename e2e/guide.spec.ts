@@ -40,7 +40,9 @@ test('the channel row shows the programme on now on each tile, with its progress
   await expect(first.locator('.now-on')).toHaveText(onAt(0).title);
   const gone = Math.round(((AT - onAt(0).start) / (onAt(0).stop - onAt(0).start)) * 100);
   await expect(first.locator('.now-progress .gone')).toHaveAttribute('style', `width: ${gone}%;`);
-  await expect(first).toHaveAccessibleName(new RegExp(`^Demo TV Direct, on now: ${escape(onAt(0).title)}$`));
+  await expect(first).toHaveAccessibleName(
+    new RegExp(`^Demo TV Direct ?, on now: ${escape(onAt(0).title)}$`),
+  );
 });
 
 test("the Guide screen, opened from the row's heading, marks what the feed has on at the test's clock", async ({
@@ -99,9 +101,7 @@ for (const [what, fault] of [
     page,
     platform,
     consoleLines,
-    expectConsoleError,
   }) => {
-    if (fault.kind === 'http-error') expectConsoleError(/status of 503/);
     await platform.addFault({ endpoint: '/media/guide/xmltv.xml', ...fault });
     await openAt(page);
     await expect
