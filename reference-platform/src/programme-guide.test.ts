@@ -41,6 +41,13 @@ describe('the demo programme guide', () => {
     },
   );
 
+  it('has on the first channel, at any time, a programme that began less than 15 minutes before', () => {
+    for (let time = NOW; time < NOW + 2 * DAY; time += 7 * MINUTE) {
+      const on = demoProgrammes(0, NOW).find((p) => p.start <= time && time < p.stop)!;
+      expect(time - on.start).toBeLessThan(15 * MINUTE);
+    }
+  });
+
   it('is the same whenever it is asked for during a day', () => {
     expect(demoXmltv(channels, NOW)).toBe(demoXmltv(channels, NOW + 3 * 60 * MINUTE));
     expect(demoXmltv(channels, NOW)).not.toBe(demoXmltv(channels, NOW + DAY));

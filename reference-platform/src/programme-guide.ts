@@ -74,9 +74,16 @@ function seedOf(text: string): number {
   return createHash('sha256').update(text).digest().readUInt32LE(0);
 }
 
+/**
+ * The first channel is a news channel of quarter-hour bulletins: whatever the time, its programme
+ * on now began less than 15 minutes ago, inside the live playlists' 30-minute window, which is
+ * what a test of start-over needs.
+ */
+const BULLETINS = 0;
+
 /** How far past midnight the late film of the night before day `day` runs, for this channel. */
 function carry(channel: number, day: number): number {
-  return (day + channel) % 3 === 0 ? 30 * MINUTE : 0;
+  return channel !== BULLETINS && (day + channel) % 3 === 0 ? 30 * MINUTE : 0;
 }
 
 /**
@@ -93,7 +100,8 @@ export function demoDay(channel: number, day: number): DemoProgramme[] {
   let at = start;
   while (at < filmFrom) {
     const left = (filmFrom - at) / (15 * MINUTE);
-    const quarters = left <= 6 ? left : 1 + Math.floor(random() * Math.min(6, left - 1));
+    const longest = channel === BULLETINS ? 1 : 6;
+    const quarters = left <= longest ? left : 1 + Math.floor(random() * Math.min(longest, left - 1));
     const show = SHOWS[Math.floor(random() * SHOWS.length)];
     programmes.push({
       start: at,
