@@ -14,6 +14,11 @@ export const PLAYER_LOAD_FAILED = 'The player could not be loaded';
 export interface StreamSource {
   /** Stops loading, detaches the stream from the element and frees what it held. */
   release(): void;
+  /**
+   * The wall-clock time (ms since 1970) of the position playing, from the playlist's
+   * EXT-X-PROGRAM-DATE-TIME; undefined for a stream without it, or before it plays.
+   */
+  currentDate?(): number | undefined;
 }
 
 export interface StreamHandlers {

@@ -53,6 +53,7 @@ export function attachStream(
   let failed = false;
   let release = (): void => undefined;
   let stopNative = (): void => undefined;
+  let currentDate = (): number | undefined => undefined;
   const fail = (error: PlayerError) => {
     if (released || failed) return;
     failed = true;
@@ -109,6 +110,7 @@ export function attachStream(
           });
           hls.loadSource(url);
           hls.attachMedia(video);
+          currentDate = () => hls.playingDate?.getTime();
           release = () => {
             cues.stop();
             hls.destroy();
@@ -128,6 +130,11 @@ export function attachStream(
                 list.removeEventListener(type, changed);
           };
           video.src = url;
+          // Safari gives a live stream's date as the start of its timeline.
+          currentDate = () => {
+            const start = (video as MediaWithStartDate).getStartDate?.().getTime();
+            return start === undefined || !Number.isFinite(start) ? undefined : start + video.currentTime * 1000;
+          };
           ready();
         } else {
           fail({ type: 'RENDERER_ERROR', message: 'This browser cannot play HLS streams' });
@@ -138,6 +145,7 @@ export function attachStream(
   }
 
   return {
+    currentDate: () => (released ? undefined : currentDate()),
     release: () => {
       if (released) return;
       released = true;
@@ -163,6 +171,9 @@ interface NativeAudioTrack {
   label: string;
   language: string;
   kind: string;
+}
+interface MediaWithStartDate {
+  getStartDate?(): Date;
 }
 interface MediaWithAudioTracks {
   audioTracks?: (EventTarget & ArrayLike<NativeAudioTrack>) | null;

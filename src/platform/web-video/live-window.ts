@@ -1,0 +1,67 @@
+// Time-shift in a live stream: the part of the stream the playlist still holds (its seekable
+// window), how far behind the live edge the viewer is, and where the programme on now began.
+
+/** A window shorter than this is only the few segments a player needs: no time-shift then. */
+export const SHORTEST_TIME_SHIFT_S = 60;
+/** Within this of the edge (one segment of the platform's streams) the viewer is watching live. */
+export const LIVE_EDGE_S = 2;
+
+export interface LiveWindow {
+  /** Media times of the oldest and newest moments the playlist holds, in seconds. */
+  readonly start: number;
+  readonly end: number;
+  readonly current: number;
+  /** Seconds behind the edge, 0 or more. */
+  readonly behind: number;
+  readonly atLive: boolean;
+  /** Media time where the programme on now began, when it is inside the window. */
+  readonly programmeStart?: number;
+}
+
+export interface LiveState {
+  /** The element's duration: Infinity for a live stream. */
+  readonly duration: number;
+  /** The element's seekable range, first start to last end; undefined when it has none. */
+  readonly seekable?: { readonly start: number; readonly end: number };
+  readonly current: number;
+  /** The wall-clock time of the current position (ms since 1970), from the playlist's program date-time. */
+  readonly currentDate?: number;
+  /** When the programme on now began (ms since 1970), from the guide. */
+  readonly programmeDate?: number;
+}
+
+/** The time-shift window of a stream, or undefined for a video or a live stream without one. */
+export function liveWindow(state: LiveState): LiveWindow | undefined {
+  const { duration, seekable, current } = state;
+  if (duration !== Infinity || !seekable) return undefined;
+  const { start, end } = seekable;
+  if (!Number.isFinite(start) || !Number.isFinite(end) || end - start < SHORTEST_TIME_SHIFT_S)
+    return undefined;
+  const behind = Math.max(0, end - current);
+  const programmeStart = mediaTimeOf(state.programmeDate, state);
+  return {
+    start,
+    end,
+    current,
+    behind,
+    atLive: behind <= LIVE_EDGE_S,
+    ...(programmeStart !== undefined && programmeStart >= start && programmeStart <= end
+      ? { programmeStart }
+      : {}),
+  };
+}
+
+/** The media time of a wall-clock time (ms since 1970), through the current position's date. */
+export function mediaTimeOf(
+  date: number | undefined,
+  state: Pick<LiveState, 'current' | 'currentDate'>,
+): number | undefined {
+  if (date === undefined || state.currentDate === undefined || !Number.isFinite(state.currentDate))
+    return undefined;
+  return state.current + (date - state.currentDate) / 1000;
+}
+
+/** Where "Live" goes: just inside the edge, where the newest segment plays. */
+export function liveEdge(window: Pick<LiveWindow, 'start' | 'end'>): number {
+  return Math.max(window.start, window.end - LIVE_EDGE_S / 2);
+}
