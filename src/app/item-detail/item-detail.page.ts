@@ -34,6 +34,8 @@ import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
 import { ResumeTracking } from './resume-tracking';
 import { ChannelGuideComponent } from '../live-guide/channel-guide.component';
+import { GuideService } from '../../services/guide.service';
+import { programmeOnNow } from '../live-guide/programme-on-now';
 
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
@@ -100,6 +102,8 @@ export class ItemDetailPage {
   protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly myList: MyListToggle;
 
+  /** A channel's programme on now, from the guide: what "Start over" starts. */
+  protected readonly onNow: ReturnType<typeof programmeOnNow>;
   private readonly toasts: ScreenToasts;
   private readonly sharing: DetailShare;
   private pollTimer?: ReturnType<typeof setTimeout>;
@@ -117,6 +121,7 @@ export class ItemDetailPage {
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
     memory: ViewerMemoryService,
+    guide: GuideService,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -131,6 +136,7 @@ export class ItemDetailPage {
     const params = readParams(route.snapshot.queryParamMap);
     this.video = params.video;
     this.type = params.type;
+    this.onNow = programmeOnNow(guide, this.video, this.type !== 'video');
     this.title = textOf(this.video?.['title']);
     this.description = textOf(this.video?.['description']);
     this.resume = new ResumeTracking(memory, this.video, this.type);
@@ -191,18 +197,25 @@ export class ItemDetailPage {
    * Hands the detail record's stream to the device's player; a video whose place was kept
    * resumes there, or starts at `startAt` when given.
    */
-  playVideo(startAt: number | undefined = this.resume.resumeAt()): void {
+  playVideo(startAt: number | undefined = this.resume.resumeAt(), startOver = false): void {
     const detail = this.videoDetail();
     if (!detail) return;
-    const launch = playerLaunch(detail, this.type, streamArtworkUrl);
+    const programme = this.onNow();
+    const launch = playerLaunch(
+      detail,
+      this.type,
+      streamArtworkUrl,
+      programme && { start: programme.start, startOver },
+    );
     console.log(launch.logged);
     const position = this.resume.follow(detail, startAt);
     this.playback.start(launch, position, () => this.resume.close());
   }
 
-  /** Plays the video from its beginning, whatever place was kept. */
+  /** Plays the video from its beginning, whatever place was kept; a channel's programme on now from its start. */
   startOver(): void {
-    this.playVideo(0);
+    if (this.type === 'video') this.playVideo(0);
+    else this.playVideo(undefined, true);
   }
 
   /** Saves the video to the viewer's list, or takes it off. */

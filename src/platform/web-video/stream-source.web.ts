@@ -133,7 +133,9 @@ export function attachStream(
           // Safari gives a live stream's date as the start of its timeline.
           currentDate = () => {
             const start = (video as MediaWithStartDate).getStartDate?.().getTime();
-            return start === undefined || !Number.isFinite(start) ? undefined : start + video.currentTime * 1000;
+            return start === undefined || !Number.isFinite(start)
+              ? undefined
+              : start + video.currentTime * 1000;
           };
           ready();
         } else {
