@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { demoProgrammes, type DemoProgramme } from '../reference-platform/src/programme-guide.ts';
-import { SPLASH_MS, splashOverlay } from './app-frame.ts';
+import { openApp, SPLASH_MS, splashOverlay } from './app-frame.ts';
 import { detailScreen } from './item-detail.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -128,4 +128,96 @@ test('a feed that never answers leaves the home as without a guide', async ({ pa
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+test.describe('time-shift', () => {
+  const playerOf = (page: Page) => page.locator('.app-player[data-player="android"]');
+  const bar = (page: Page) => playerOf(page).locator('.time-shift .window');
+  const rowButton = (page: Page, name: string) =>
+    playerOf(page).locator('.time-shift button', { hasText: new RegExp(`^${name}$`) });
+  /** Seconds behind the edge, as the bar stands. */
+  const behind = (page: Page) =>
+    bar(page).evaluate((input: HTMLInputElement) => Number(input.max) - Number(input.value));
+  const positionDate = (page: Page) =>
+    bar(page).evaluate((input: HTMLInputElement) => Number(input.dataset['positionDate'] ?? NaN));
+
+  /** The detail screen of the first channel, whose programme on now began less than 15 minutes ago. */
+  async function openChannel(page: Page): Promise<DemoProgramme> {
+    await openApp(page);
+    await channelTiles(page).first().locator('.now-on').waitFor();
+    await channelTiles(page).first().click();
+    await expect(detailScreen(page).locator('app-channel-guide .now')).toBeVisible();
+    return onAt(0, Date.now());
+  }
+
+  test('"Start over" on the detail plays the programme on now from within 2 s of its start', async ({
+    page,
+  }) => {
+    const programme = await openChannel(page);
+    await detailScreen(page).getByRole('button', { name: 'Start over' }).click();
+    await expect(bar(page)).toBeAttached();
+    await expect
+      .poll(async () => Math.abs((await positionDate(page)) - programme.start), { timeout: 15_000 })
+      .toBeLessThanOrEqual(2000);
+  });
+
+  test('the player pauses live, seeks back and forward, says how far behind it is, and Live returns to the edge', async ({
+    page,
+  }) => {
+    const programme = await openChannel(page);
+    await detailScreen(page).getByRole('button', { name: 'Play' }).click();
+    await expect(playerOf(page).locator('.time-shift')).toBeVisible();
+    await expect.poll(() => positionDate(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Back by the bar, ten minutes.
+    await bar(page).evaluate((input: HTMLInputElement) => {
+      input.value = String(Number(input.max) - 600);
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect.poll(() => behind(page)).toBeGreaterThan(590);
+    await expect(playerOf(page).locator('.time-shift .behind')).toHaveText(/^−(9|10):\d\d$/);
+    await expect(rowButton(page, 'Live')).toHaveAttribute('aria-pressed', 'false');
+    // The player's own Start over, then Live.
+    await rowButton(page, 'Start over').click();
+    await expect
+      .poll(async () => Math.abs((await positionDate(page)) - programme.start), { timeout: 15_000 })
+      .toBeLessThanOrEqual(2000);
+    await rowButton(page, 'Live').click();
+    await expect.poll(() => behind(page), { timeout: 15_000 }).toBeLessThanOrEqual(2);
+    await expect(rowButton(page, 'Live')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a live stream without a window plays as before, without time-shift', async ({ page }) => {
+    // The platform's playlist cut to its last four segments, undated, as live playlists were.
+    await page.route('**/media/live/direct/index.m3u8', async (route) => {
+      const response = await route.fetch();
+      route.fulfill({ response, body: lastSegments(await response.text(), 4) });
+    });
+    await openChannel(page);
+    await detailScreen(page).getByRole('button', { name: 'Play' }).click();
+    await expect(playerOf(page).locator('video')).toHaveJSProperty('paused', false);
+    await expect(playerOf(page).locator('.time-shift')).toBeHidden();
+    await expect(playerOf(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+  });
+});
+
+/** A live playlist with only its last `count` segments, without program date-times. */
+function lastSegments(playlist: string, count: number): string {
+  const lines = playlist.trim().split('\n');
+  const header = lines.filter((line) => /^#EXT(M3U|-X-VERSION|-X-TARGETDURATION)/.test(line));
+  const tag = (name: string) => Number(lines.find((line) => line.startsWith(`#${name}:`))!.split(':')[1]);
+  const body = lines.filter(
+    (line) => line === '#EXT-X-DISCONTINUITY' || line.startsWith('#EXTINF') || line.endsWith('.ts'),
+  );
+  const uris = body.flatMap((line, i) => (line.endsWith('.ts') ? [i] : []));
+  // From the EXTINF of the first segment kept; the discontinuities before it are counted, not written.
+  const from = uris[uris.length - count]! - 1;
+  const dropped = body.slice(0, from);
+  return [
+    ...header,
+    `#EXT-X-MEDIA-SEQUENCE:${tag('EXT-X-MEDIA-SEQUENCE') + uris.length - count}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${tag('EXT-X-DISCONTINUITY-SEQUENCE') + dropped.filter((line) => line === '#EXT-X-DISCONTINUITY').length}`,
+    ...body.slice(from),
+    '',
+  ].join('\n');
 }

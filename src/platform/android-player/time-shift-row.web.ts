@@ -90,5 +90,8 @@ export class TimeShiftRow implements ControllerRow {
     this.behind.textContent = atLive ? '' : `−${this.time(behind)}`;
     this.live.setAttribute('aria-pressed', String(atLive));
     this.startOver.hidden = window.programmeStart === undefined;
+    // The broadcast time of the position, for whoever inspects the player (the tests among them).
+    if (window.currentDate === undefined) delete this.bar.dataset['positionDate'];
+    else this.bar.dataset['positionDate'] = String(Math.round(window.currentDate));
   }
 }

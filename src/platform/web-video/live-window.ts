@@ -14,6 +14,8 @@ export interface LiveWindow {
   /** Seconds behind the edge, 0 or more. */
   readonly behind: number;
   readonly atLive: boolean;
+  /** The wall-clock time of the position (ms since 1970), when the stream dates it. */
+  readonly currentDate?: number;
   /** Media time where the programme on now began, when it is inside the window. */
   readonly programmeStart?: number;
 }
@@ -45,6 +47,9 @@ export function liveWindow(state: LiveState): LiveWindow | undefined {
     current,
     behind,
     atLive: behind <= LIVE_EDGE_S,
+    ...(state.currentDate !== undefined && Number.isFinite(state.currentDate)
+      ? { currentDate: state.currentDate }
+      : {}),
     ...(programmeStart !== undefined && programmeStart >= start && programmeStart <= end
       ? { programmeStart }
       : {}),
