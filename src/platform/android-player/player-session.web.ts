@@ -269,9 +269,13 @@ export class PlayerSession {
   private followWindow(programmeDate: number | undefined): void {
     const video = this.video;
     const range = video.seekable;
+    // The browser's own HLS gives a live stream an endless duration and its window as seekable.
+    const own =
+      video.duration === Infinity && range.length > 0
+        ? { start: range.start(0), end: range.end(range.length - 1) }
+        : undefined;
     this.window = liveWindow({
-      duration: video.duration,
-      seekable: range.length > 0 ? { start: range.start(0), end: range.end(range.length - 1) } : undefined,
+      seekable: this.source?.liveRange?.() ?? own,
       current: video.currentTime,
       currentDate: this.source?.currentDate?.(),
       programmeDate,

@@ -3,7 +3,6 @@ import { liveEdge, liveWindow, mediaTimeOf, type LiveState } from './live-window
 // A 30-minute window from 1000 s to 2800 s of media time; media time 2800 was 12:00:00 UTC.
 const NOON = Date.UTC(2027, 0, 4, 12);
 const state = (changes: Partial<LiveState>): LiveState => ({
-  duration: Infinity,
   seekable: { start: 1000, end: 2800 },
   current: 2794,
   currentDate: NOON - 6000,
@@ -19,9 +18,8 @@ describe('liveWindow', () => {
       { behind: 1, atLive: true },
     ],
     ['ten minutes back', { current: 2200, currentDate: NOON - 600_000 }, { behind: 600, atLive: false }],
-    ['a video', { duration: 600 }, undefined],
     ['a live stream of four segments', { seekable: { start: 2792, end: 2800 } }, undefined],
-    ['a stream not yet seekable', { seekable: undefined }, undefined],
+    ['a video, or a stream not yet known', { seekable: undefined }, undefined],
   ])('%s', (_, changes, expected) => {
     const window = liveWindow(state(changes));
     if (expected === undefined) expect(window).toBeUndefined();

@@ -21,9 +21,7 @@ export interface LiveWindow {
 }
 
 export interface LiveState {
-  /** The element's duration: Infinity for a live stream. */
-  readonly duration: number;
-  /** The element's seekable range, first start to last end; undefined when it has none. */
+  /** The media times the live stream's playlist holds; undefined for a video or when unknown. */
   readonly seekable?: { readonly start: number; readonly end: number };
   readonly current: number;
   /** The wall-clock time of the current position (ms since 1970), from the playlist's program date-time. */
@@ -34,8 +32,8 @@ export interface LiveState {
 
 /** The time-shift window of a stream, or undefined for a video or a live stream without one. */
 export function liveWindow(state: LiveState): LiveWindow | undefined {
-  const { duration, seekable, current } = state;
-  if (duration !== Infinity || !seekable) return undefined;
+  const { seekable, current } = state;
+  if (!seekable) return undefined;
   const { start, end } = seekable;
   if (!Number.isFinite(start) || !Number.isFinite(end) || end - start < SHORTEST_TIME_SHIFT_S)
     return undefined;

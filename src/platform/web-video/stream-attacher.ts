@@ -19,6 +19,11 @@ export interface StreamSource {
    * EXT-X-PROGRAM-DATE-TIME; undefined for a stream without it, or before it plays.
    */
   currentDate?(): number | undefined;
+  /**
+   * The media times a live stream's playlist holds now, oldest to newest; undefined for a video
+   * or while it is not known. Where it is missing, the element's own seekable range tells.
+   */
+  liveRange?(): { start: number; end: number } | undefined;
 }
 
 export interface StreamHandlers {

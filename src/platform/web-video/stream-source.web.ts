@@ -54,6 +54,7 @@ export function attachStream(
   let release = (): void => undefined;
   let stopNative = (): void => undefined;
   let currentDate = (): number | undefined => undefined;
+  let liveRange = (): { start: number; end: number } | undefined => undefined;
   const fail = (error: PlayerError) => {
     if (released || failed) return;
     failed = true;
@@ -111,6 +112,11 @@ export function attachStream(
           hls.loadSource(url);
           hls.attachMedia(video);
           currentDate = () => hls.playingDate?.getTime();
+          // hls.js gives a live stream a finite duration and no seekable window of its own.
+          liveRange = () => {
+            const details = hls.latestLevelDetails;
+            return details?.live ? { start: details.fragmentStart, end: details.edge } : undefined;
+          };
           release = () => {
             cues.stop();
             hls.destroy();
@@ -148,6 +154,7 @@ export function attachStream(
 
   return {
     currentDate: () => (released ? undefined : currentDate()),
+    liveRange: () => (released ? undefined : liveRange()),
     release: () => {
       if (released) return;
       released = true;
