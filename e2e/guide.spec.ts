@@ -168,6 +168,13 @@ test.describe('time-shift', () => {
     await detailScreen(page).getByRole('button', { name: 'Play' }).click();
     await expect(playerOf(page).locator('.time-shift')).toBeVisible();
     await expect.poll(() => positionDate(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Paused, the position stays while the edge moves on.
+    await playerOf(page).getByRole('button', { name: 'Pause' }).click();
+    await expect(playerOf(page).locator('video')).toHaveJSProperty('paused', true);
+    const paused = await behind(page);
+    await expect.poll(() => behind(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(paused + 2);
+    await playerOf(page).getByRole('button', { name: 'Play' }).click();
+    await expect(playerOf(page).locator('video')).toHaveJSProperty('paused', false);
     // Back by the bar, ten minutes.
     await bar(page).evaluate((input: HTMLInputElement) => {
       input.value = String(Number(input.max) - 600);
