@@ -284,7 +284,7 @@ test.describe('the French build', () => {
     await page.getByRole('button', { name: inFrench('Watch Channel') }).tap();
     const guide = page.locator('app-guide');
     await expect(guide.locator('.programme.on-now').first()).toBeVisible();
-    await expect(guide.getByRole('heading', { name: inFrench('Guide') })).toBeVisible();
+    await expect(guide.locator('ion-title')).toHaveText(inFrench('Guide'));
     await expectNoEnglishLeft(page, 'the Guide screen');
 
     await guide.locator('.programme.on-now').first().tap();
