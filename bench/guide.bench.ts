@@ -17,6 +17,8 @@ const READ_LIMIT_MS = 500;
 const TASK_LIMIT_MS = 50;
 const HEAP_LIMIT_MIB = 20;
 const FRAME_MS = 16.7;
+/** A frame's time is the distance between frame timestamps, which land on the display's vsync (16.67 ms at 60 Hz) give or take this much. */
+const VSYNC_JITTER_MS = 0.5;
 const FEED = '/media/guide/xmltv.xml';
 
 const { origins } = await benchPorts(4560);
@@ -92,7 +94,8 @@ try {
     }
     return times;
   })) as number[];
-  const under = frames.filter((ms) => ms < FRAME_MS).length / frames.length;
+  // A frame that kept to the budget comes one vsync after the one before; a late one, two or more.
+  const under = frames.filter((ms) => ms <= FRAME_MS + VSYNC_JITTER_MS).length / frames.length;
   const longest = longTasks.length ? Math.max(...longTasks) : 0;
 
   console.log(`${CHANNELS} channels × 7 days: ${programmes.toLocaleString('en')} programmes in the feed`);
@@ -106,7 +109,7 @@ try {
     `JS heap: ${before.toFixed(1)} MiB without the guide, ${after.toFixed(1)} MiB with it (+${(after - before).toFixed(1)} MiB); target ≤ ${HEAP_LIMIT_MIB} MiB: ${after - before <= HEAP_LIMIT_MIB ? 'met' : 'MISSED'}`,
   );
   console.log(
-    `Guide screen scrolling: ${frames.length} frames, ${(under * 100).toFixed(1)} % under ${FRAME_MS} ms, 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms; target 95 %: ${under >= 0.95 ? 'met' : 'MISSED'}`,
+    `Guide screen scrolling: ${frames.length} frames, ${(under * 100).toFixed(1)} % within ${FRAME_MS} ms (one vsync, ±${VSYNC_JITTER_MS} ms), 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms; target 95 %: ${under >= 0.95 ? 'met' : 'MISSED'}`,
   );
 } finally {
   await browser.close();

@@ -155,6 +155,20 @@ describe('readXmltv', () => {
     expect(() => readXmltv(text)).toThrow(message);
   });
 
+  it('reads a week of a hundred channels, every programme in order', () => {
+    const body = Array.from({ length: 100 }, (_, channel) =>
+      Array.from({ length: 200 }, (_, i) => {
+        const start = Date.UTC(2027, 0, 4) + i * 50 * 60_000;
+        const time = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+        return `<programme start="${time(start)}" stop="${time(start + 50 * 60_000)}" channel="c${channel}"><title lang="fr">Émission ${i}</title><desc>${'d'.repeat(200)}</desc></programme>`;
+      }).join(''),
+    ).join('\n');
+    const guide = readXmltv(feed(body));
+    expect(guide.channels).toHaveLength(100);
+    expect(guide.channels.every((c) => c.programmes.length === 200)).toBe(true);
+    expect(guide.channels[99].programmes[199].titles[0].text).toBe('Émission 199');
+  });
+
   it('reads an empty guide', () => {
     expect(readXmltv(feed(''))).toEqual({ channels: [] });
   });
