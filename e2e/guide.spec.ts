@@ -93,6 +93,28 @@ test('the Guide screen scrolls in time and across channels by wheel and arrow ke
   ).toHaveText(last.show.en ?? last.show.fr);
 });
 
+test('the arrow keys go from programme to programme, along a channel and across, and Enter opens it', async ({
+  page,
+}) => {
+  await openAt(page);
+  await home(page).getByRole('button', { name: 'Watch Channel' }).click();
+  const rows = guideScreen(page).locator('.row');
+  const onNow = rows.first().locator('.programme.on-now');
+  await onNow.focus();
+  await expect(onNow).toBeFocused();
+  const later = demoProgrammes(0, Date.now()).find((p) => p.start === onAt(0).stop)!;
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('app-guide .programme:focus .title')).toHaveText(later.show.en ?? later.show.fr);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('app-guide .programme:focus .title')).toHaveText(onAt(1).title);
+  // Far along the week, the grid scrolls to keep the focused programme made and in view.
+  for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.locator('app-guide .programme:focus')).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(detailScreen(page).locator('h1.title')).toHaveText(CHANNELS[1]!);
+});
+
 for (const [what, fault] of [
   ['is malformed', { kind: 'malformed-xml' }],
   ['answers with an error', { kind: 'http-error', status: 503 }],

@@ -101,4 +101,16 @@ describe('GuidePage', () => {
     await fixture.whenStable();
     expect(programmes(element).map(([name]) => name)).toEqual(['Demo TV Direct', 'Été Jeunesse']);
   });
+
+  it('is one Tab stop in its programmes: the one on now in the first row, then the last focused', async () => {
+    const { fixture, element } = await open();
+    const stops = () =>
+      [...element.querySelectorAll<HTMLElement>('.programme')]
+        .filter((button) => button.tabIndex === 0)
+        .map((button) => button.querySelector('.title')!.textContent);
+    expect(stops()).toEqual(['The News']);
+    element.querySelectorAll<HTMLElement>('.programme')[2].dispatchEvent(new FocusEvent('focus'));
+    await fixture.whenStable();
+    expect(stops()).toEqual(['Dessins animés']);
+  });
 });

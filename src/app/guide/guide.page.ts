@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  Injector,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -25,6 +26,8 @@ import { ApiService } from '../../services/api.service';
 import { apiAccount } from '../../services/api-account';
 import { GuideService } from '../../services/guide.service';
 import { clockText, programmeLine } from '../live-guide/programme-texts';
+import { isGridKey, placeInDirection, type GridPlace } from './guide-keys';
+import type { GuideProgramme } from '../../models/guide';
 import {
   cellsBetween,
   gridSpan,
@@ -67,6 +70,8 @@ export class GuidePage {
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
   private readonly channels = signal<readonly JsonRecord[]>([]);
   private readonly scroll = signal({ left: 0, top: 0, width: 430, height: 800 });
+  /** The programme the Tab key reaches in the grid: the last one focused, at first the one on now in the first row. */
+  private readonly tabStop = signal<GridPlace | undefined>(undefined);
 
   private readonly lists = computed(() => {
     this.guide.guide();
@@ -124,6 +129,7 @@ export class GuidePage {
           left: NAME_WIDTH + cell.left,
           line: programmeLine(cell.programme, this.locale),
           onNow: cell.programme.start <= now && now < cell.programme.stop,
+          isTabStop: this.isTabStop(index, cell.programme, now),
         })),
       });
     }
@@ -138,6 +144,7 @@ export class GuidePage {
     @Inject(LOCALE_ID) private readonly locale: string,
     @Inject(ENVIRONMENT) environment: Environment,
     destroyRef: DestroyRef,
+    private readonly injector: Injector,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -174,6 +181,49 @@ export class GuidePage {
       width: element.clientWidth || 430,
       height: element.clientHeight || 800,
     });
+  }
+
+  protected noteFocus(row: number, programme: GuideProgramme): void {
+    this.tabStop.set({ row, programme });
+  }
+
+  /** The arrow keys on a programme: to its neighbour along the channel, or across channels. */
+  protected moveFocus(event: KeyboardEvent, row: number, programme: GuideProgramme): void {
+    if (!isGridKey(event.key)) return;
+    event.preventDefault();
+    const element = this.grid()?.nativeElement;
+    if (!element) return;
+    const span = this.span();
+    const inView = timeAt(element.scrollLeft + (element.clientWidth - NAME_WIDTH) / 2, span);
+    const target = placeInDirection(this.lists(), { row, programme }, event.key, inView);
+    if (!target) return;
+    this.tabStop.set(target);
+    // Into view first, so that its control is made; then the focus, once it is drawn.
+    const left = xOf(target.programme.start, span);
+    const right = xOf(target.programme.stop, span);
+    const width = element.clientWidth - NAME_WIDTH;
+    if (left < element.scrollLeft || right > element.scrollLeft + width)
+      element.scrollLeft = Math.max(0, Math.min(left, right - width));
+    const top = target.row * ROW_HEIGHT;
+    const height = element.clientHeight - RULER_HEIGHT;
+    if (top < element.scrollTop || top + ROW_HEIGHT > element.scrollTop + height)
+      element.scrollTop = Math.max(0, top + ROW_HEIGHT - height);
+    this.onScroll();
+    afterNextRender(
+      () =>
+        element
+          .querySelector<HTMLElement>(
+            `.programme[data-row="${target.row}"][data-start="${target.programme.start}"]`,
+          )
+          ?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  private isTabStop(row: number, programme: GuideProgramme, now: number): boolean {
+    const stop = this.tabStop();
+    if (stop) return stop.row === row && stop.programme === programme;
+    return row === 0 && programme.start <= now && now < programme.stop;
   }
 
   protected openChannel(channel: JsonRecord): void {
