@@ -3,7 +3,7 @@
 
 import type { GuideProgramme } from '../../models/guide';
 
-export const PX_PER_MINUTE = 4;
+export const PX_PER_MINUTE = 6;
 export const ROW_HEIGHT = 64;
 export const RULER_HEIGHT = 32;
 export const NAME_WIDTH = 112;

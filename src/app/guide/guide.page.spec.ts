@@ -8,6 +8,7 @@ import { FakeNavController } from '../../testing/fake-nav-controller';
 import { guideOf, programme } from '../../testing/guide-fixture';
 import { answer } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
+import { NAME_WIDTH, PX_PER_MINUTE } from './guide-layout';
 import { GuidePage } from './guide.page';
 
 const T = (hhmm: string) => Date.parse(`2027-01-04T${hhmm}:00Z`);
@@ -68,9 +69,9 @@ describe('GuidePage', () => {
     expect(element.querySelector('img')).toBeNull();
     const onNow = [...element.querySelectorAll('.programme.on-now .title')].map((title) => title.textContent);
     expect(onNow).toEqual(['The News', 'Dessins animés']);
-    // From 05:30, four pixels a minute, after the channel names.
+    // 40 minutes from 05:30, after the channel names.
     const line = element.querySelector<HTMLElement>('.now-line')!;
-    expect(line.style.left).toBe(`${112 + 40 * 4}px`);
+    expect(line.style.left).toBe(`${NAME_WIDTH + 40 * PX_PER_MINUTE}px`);
   });
 
   it('titles in French for a French build', async () => {

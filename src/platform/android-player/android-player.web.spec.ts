@@ -800,7 +800,11 @@ describe('WebAndroidPlayer', () => {
       stream.playing();
       expect(row().hidden).toBe(false);
       expect([bar().min, bar().max, bar().value]).toEqual(['1000', '2800', '2794']);
-      expect(find('.behind')!.textContent).toBe('−0:06');
+      // Where a player starts, a few seconds back, counts as live.
+      expect([find('.behind')!.textContent, rowButton('Live').getAttribute('aria-pressed')]).toEqual([
+        '',
+        'true',
+      ]);
       bar().value = '1600';
       bar().dispatchEvent(new Event('input'));
       bar().dispatchEvent(new Event('change'));

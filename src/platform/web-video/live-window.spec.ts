@@ -11,7 +11,12 @@ const state = (changes: Partial<LiveState>): LiveState => ({
 
 describe('liveWindow', () => {
   it.each<[string, Partial<LiveState>, object | undefined]>([
-    ['near the edge: live', {}, { start: 1000, end: 2800, behind: 6, atLive: false }],
+    [
+      'where a player starts, a few segments back: live',
+      {},
+      { start: 1000, end: 2800, behind: 6, atLive: true },
+    ],
+    ['twelve seconds back', { current: 2788, currentDate: NOON - 12_000 }, { behind: 12, atLive: false }],
     [
       'within a segment of the edge',
       { current: 2799, currentDate: NOON - 1000 },

@@ -3,8 +3,13 @@
 
 /** A window shorter than this is only the few segments a player needs: no time-shift then. */
 export const SHORTEST_TIME_SHIFT_S = 60;
-/** Within this of the edge (one segment of the platform's streams) the viewer is watching live. */
-export const LIVE_EDGE_S = 2;
+/**
+ * Within this of the edge the viewer counts as watching live: a player starts a few segments
+ * behind it (hls.js three), and the playlist it holds is up to a segment old.
+ */
+export const LIVE_TOLERANCE_S = 10;
+/** Where "Live" goes: this far inside the edge, within the newest segment. */
+const EDGE_INSET_S = 1;
 
 export interface LiveWindow {
   /** Media times of the oldest and newest moments the playlist holds, in seconds. */
@@ -44,7 +49,7 @@ export function liveWindow(state: LiveState): LiveWindow | undefined {
     end,
     current,
     behind,
-    atLive: behind <= LIVE_EDGE_S,
+    atLive: behind <= LIVE_TOLERANCE_S,
     ...(state.currentDate !== undefined && Number.isFinite(state.currentDate)
       ? { currentDate: state.currentDate }
       : {}),
@@ -66,5 +71,5 @@ export function mediaTimeOf(
 
 /** Where "Live" goes: just inside the edge, where the newest segment plays. */
 export function liveEdge(window: Pick<LiveWindow, 'start' | 'end'>): number {
-  return Math.max(window.start, window.end - LIVE_EDGE_S / 2);
+  return Math.max(window.start, window.end - EDGE_INSET_S);
 }
