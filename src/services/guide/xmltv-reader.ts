@@ -46,27 +46,60 @@ function pictureAddress(value: string | undefined): string | undefined {
   }
 }
 
-function episode(programme: XmlElement): string | undefined {
-  const numbers = elements(programme, 'episode-num');
-  const chosen = numbers.find((element) => element.attributes['system'] === 'onscreen') ?? numbers[0];
-  const text = chosen?.text.trim().slice(0, TITLE_LIMIT);
-  return text ? text : undefined;
+function textOf(element: XmlElement, limit: number): GuideText | undefined {
+  const text = element.text.trim().slice(0, limit);
+  return text === '' ? undefined : { lang: (element.attributes['lang'] ?? '').trim(), text };
 }
 
+// One pass over a programme's children: a week of a hundred channels has some 20,000 of them.
 function draft(programme: XmlElement): ProgrammeDraft | undefined {
   const start = parseXmltvTime(programme.attributes['start']);
-  const titles = texts(programme, 'title', TITLE_LIMIT);
-  if (start === undefined || titles.length === 0) return undefined;
-  const icon = pictureAddress(elements(programme, 'icon')[0]?.attributes['src']);
-  const number = episode(programme);
+  if (start === undefined) return undefined;
+  const titles: GuideText[] = [];
+  const descriptions: GuideText[] = [];
+  const categories: GuideText[] = [];
+  let icon: string | undefined;
+  let episode: string | undefined;
+  let onscreen = false;
+  for (const node of programme.children) {
+    if (node.type !== 'element') continue;
+    const element = node as XmlElement;
+    let text: GuideText | undefined;
+    switch (element.name) {
+      case 'title':
+        if ((text = textOf(element, TITLE_LIMIT))) titles.push(text);
+        break;
+      case 'desc':
+        if ((text = textOf(element, DESCRIPTION_LIMIT))) descriptions.push(text);
+        break;
+      case 'category':
+        if ((text = textOf(element, TITLE_LIMIT))) categories.push(text);
+        break;
+      case 'icon':
+        icon ??= pictureAddress(element.attributes['src']);
+        break;
+      case 'episode-num': {
+        // The form viewers read (`onscreen`) wins over the others.
+        const isOnscreen = element.attributes['system'] === 'onscreen';
+        if (episode !== undefined && (onscreen || !isOnscreen)) break;
+        const number = element.text.trim().slice(0, TITLE_LIMIT);
+        if (number !== '') {
+          episode = number;
+          onscreen = isOnscreen;
+        }
+        break;
+      }
+    }
+  }
+  if (titles.length === 0) return undefined;
   return {
     start,
     stop: parseXmltvTime(programme.attributes['stop']),
     titles,
-    descriptions: texts(programme, 'desc', DESCRIPTION_LIMIT),
-    categories: texts(programme, 'category', TITLE_LIMIT),
+    descriptions,
+    categories,
     ...(icon ? { icon } : {}),
-    ...(number ? { episode: number } : {}),
+    ...(episode ? { episode } : {}),
   };
 }
 
