@@ -106,8 +106,9 @@ test('the arrow keys go from programme to programme, along a channel and across,
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('app-guide .programme:focus .title')).toHaveText(later.show.en ?? later.show.fr);
   await page.keyboard.press('ArrowLeft');
+  // Down keeps the time the keys reached: the start of the programme on now, on the first channel.
   await page.keyboard.press('ArrowDown');
-  await expect(page.locator('app-guide .programme:focus .title')).toHaveText(onAt(1).title);
+  await expect(page.locator('app-guide .programme:focus .title')).toHaveText(onAt(1, onAt(0).start).title);
   // Far along the week, the grid scrolls to keep the focused programme made and in view.
   for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
   await expect(page.locator('app-guide .programme:focus')).toBeInViewport();

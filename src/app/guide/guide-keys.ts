@@ -23,7 +23,7 @@ export function isGridKey(key: string): boolean {
 
 /**
  * The programme the key leads to from `from`; undefined at an edge. Across channels it is the one
- * on at the time that is in view (`at`, within `from`'s programme), else the next to begin.
+ * on at the time the keys keep (`at`, within `from`'s programme), else the next to begin.
  */
 export function placeInDirection(
   lists: readonly (readonly GuideProgramme[])[],

@@ -72,6 +72,8 @@ export class GuidePage {
   private readonly scroll = signal({ left: 0, top: 0, width: 430, height: 800 });
   /** The programme the Tab key reaches in the grid: the last one focused, at first the one on now in the first row. */
   private readonly tabStop = signal<GridPlace | undefined>(undefined);
+  /** The time the arrow keys keep when they go across channels: now, until they move along one. */
+  private cursor?: number;
 
   private readonly lists = computed(() => {
     this.guide.guide();
@@ -194,10 +196,16 @@ export class GuidePage {
     const element = this.grid()?.nativeElement;
     if (!element) return;
     const span = this.span();
-    const inView = timeAt(element.scrollLeft + (element.clientWidth - NAME_WIDTH) / 2, span);
-    const target = placeInDirection(this.lists(), { row, programme }, event.key, inView);
+    const target = placeInDirection(
+      this.lists(),
+      { row, programme },
+      event.key,
+      this.cursor ?? this.guide.now(),
+    );
     if (!target) return;
     this.tabStop.set(target);
+    // Along a channel the time moves with the focus; across channels it stays, as in a printed grid.
+    if (target.row === row) this.cursor = target.programme.start;
     // Into view first, so that its control is made; then the focus, once it is drawn.
     const left = xOf(target.programme.start, span);
     const right = xOf(target.programme.stop, span);
