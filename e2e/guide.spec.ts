@@ -106,6 +106,7 @@ test('the arrow keys go from programme to programme, along a channel and across,
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('app-guide .programme:focus .title')).toHaveText(later.show.en ?? later.show.fr);
   await page.keyboard.press('ArrowLeft');
+  await expect(onNow).toBeFocused();
   // Down keeps the time the keys reached: the start of the programme on now, on the first channel.
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('app-guide .programme:focus .title')).toHaveText(onAt(1, onAt(0).start).title);

@@ -196,16 +196,14 @@ export class GuidePage {
     const element = this.grid()?.nativeElement;
     if (!element) return;
     const span = this.span();
-    const target = placeInDirection(
-      this.lists(),
-      { row, programme },
-      event.key,
-      this.cursor ?? this.guide.now(),
-    );
+    // From where the last key went, which keys pressed in quick succession may not have reached yet.
+    const stop = this.tabStop();
+    const from = stop && this.lists()[stop.row]?.includes(stop.programme) ? stop : { row, programme };
+    const target = placeInDirection(this.lists(), from, event.key, this.cursor ?? this.guide.now());
     if (!target) return;
     this.tabStop.set(target);
     // Along a channel the time moves with the focus; across channels it stays, as in a printed grid.
-    if (target.row === row) this.cursor = target.programme.start;
+    if (target.row === from.row) this.cursor = target.programme.start;
     // Into view first, so that its control is made; then the focus, once it is drawn.
     const left = xOf(target.programme.start, span);
     const right = xOf(target.programme.stop, span);
