@@ -132,6 +132,20 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expectAccessible(page, 'the player');
     });
 
+    test("the Guide screen, and a channel's detail with its programmes", async ({ page }) => {
+      await openApp(page);
+      await page.locator('app-home').getByRole('button', { name: 'Watch Channel' }).tap();
+      await expect(page.locator('app-guide .programme.on-now').first()).toBeVisible();
+      // The screen beneath is out of the page's landmarks once the transition has put it away.
+      await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+      await expectAccessible(page, 'the Guide screen');
+
+      await page.locator('app-guide .programme.on-now').first().tap();
+      await expect(page.locator('app-item-detail app-channel-guide .now')).toBeVisible();
+      await expect(page.locator('app-guide')).toHaveClass(/ion-page-hidden/);
+      await expectAccessible(page, "a channel's detail screen with its programmes");
+    });
+
     test('the sign-in form, its registration browser, and the information tab with SIGNOUT', async ({
       page,
       origins,

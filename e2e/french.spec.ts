@@ -325,6 +325,31 @@ test.describe('the French build', () => {
     });
   });
 
+  test("the Guide screen, a channel's programmes and its time-shift speak French", async ({
+    page,
+    origins,
+    consoleLines,
+  }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await page.getByRole('button', { name: inFrench('Watch Channel') }).tap();
+    const guide = page.locator('app-guide');
+    await expect(guide.locator('.programme.on-now').first()).toBeVisible();
+    await expect(guide.locator('ion-title')).toHaveText(inFrench('Guide'));
+    await expectNoEnglishLeft(page, 'the Guide screen');
+
+    await guide.locator('.programme.on-now').first().tap();
+    const detail = page.locator('app-item-detail');
+    await expect(detail.locator('app-channel-guide .now')).toContainText(inFrench('Now'));
+    await expectNoEnglishLeft(page, "a channel's detail screen");
+
+    await detail.getByRole('button', { name: anyOf(frenchOptions('Play')) }).tap();
+    const row = player(page).locator('.time-shift');
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    await expect(row.getByRole('slider', { name: inFrench('Time-shift') })).toBeVisible();
+    await expect(row.getByRole('button', { name: inFrench('Live') })).toBeVisible();
+    await expectNoEnglishLeft(page, 'the player of a live channel');
+  });
+
   test('the information tab is in French', async ({ page, origins, consoleLines }) => {
     await openSignedIn(page, origins.frenchApp, consoleLines);
     await tab(page, 'Information').tap();

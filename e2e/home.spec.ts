@@ -248,7 +248,9 @@ test.describe('catalogue rows', () => {
     expect((await title.boundingBox())!.height).toBeCloseTo(38.4, 0);
     expect((await title.boundingBox())!.y - (a.y + 150)).toBeCloseTo(5, 0);
 
-    await expect(channelRow(page).locator('.row')).toHaveCSS('height', '200px');
+    // 200 px, and 30 more for the programme on now under each name: the demo has a guide (without
+    // one the band keeps its 200 px, which e2e/guide.spec.ts checks).
+    await expect(channelRow(page).locator('.row')).toHaveCSS('height', '230px');
     await expect(channelRow(page).locator('.row')).toHaveCSS('overflow-x', 'auto');
     const heading = row.getByRole('heading');
     await expect(heading).toHaveCSS('font-weight', '600');

@@ -112,6 +112,7 @@ export function variantOperator(variant: Variant): OperatorFile {
   config.registerLink = platform(config.registerLink);
   config.domainUriPrefix = platform(config.domainUriPrefix);
   file.streamArtworkUrl = platform(file.streamArtworkUrl);
+  if (config.guide) config.guide.url = platform(config.guide.url);
   // Shared links lead back to the build under test.
   config.firebaseDynamicLink = variant.origin;
   variant.change(file);

@@ -13,6 +13,7 @@ export const FAULT_KINDS = [
   'no-cors',
   'throttle',
   'hostile-page',
+  'malformed-xml',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -56,6 +57,9 @@ const DEFAULT_ERROR = { error: 'Injected server error', err: 'Injected server er
 // What a PHP back end prints when it breaks before it has written its JSON.
 const GARBAGE =
   '<br />\n<b>Fatal error</b>:  Uncaught Error: Call to a member function fetch() on null in /var/www/api.php:42<br />\n';
+
+const MALFORMED_XMLTV =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="reference-platform">\n  <channel id="1"><display-name>Demo TV Direct</display-name></channel>\n  <programme start="20270104060000 +0000" stop="2027010407';
 
 export function checkFaultSpec(value: unknown): FaultSpec {
   if (!isRecord(value)) throw new FaultError('A fault must be an object');
@@ -126,6 +130,16 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
     // A page that a compromised registration site could serve.
     case 'hostile-page':
       return { kind: 'reply', reply: html(hostileRegistrationPage(), spec.status ?? 200) };
+    // A programme guide cut off while its playout system wrote it.
+    case 'malformed-xml':
+      return {
+        kind: 'reply',
+        reply: {
+          status: spec.status ?? 200,
+          headers: { 'Content-Type': 'application/xml; charset=utf-8' },
+          body: MALFORMED_XMLTV,
+        },
+      };
   }
 }
 

@@ -1,9 +1,11 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { isOwnMachineHost } from '../../scripts/operator/own-machine.ts';
 
 /** One request as the peers see it: the path decoded, the query both raw and decoded. */
 export interface PeerRequest {
   method: string;
+  /** The request's headers, for the peers that answer by them (conditional requests, compression). */
+  headers?: IncomingHttpHeaders;
   path: string;
   rawQuery: string;
   query: URLSearchParams;
@@ -123,7 +125,8 @@ export function corsHeaders(req: Pick<IncomingMessage, 'headers'>): Record<strin
     Vary: 'Origin',
     'Access-Control-Allow-Origin': origin as string,
     'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'content-type',
+    // The guide feed is asked for conditionally.
+    'Access-Control-Allow-Headers': 'content-type, if-none-match, if-modified-since',
     'Access-Control-Max-Age': '600',
   };
 }

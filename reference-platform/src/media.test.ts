@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { livePlaylist, parseLoop } from './media.ts';
+import { LIVE_WINDOW, livePlaylist, parseLoop } from './media.ts';
 import type { ReferencePlatform } from './server.ts';
 import { startTestPlatform } from './test-client.ts';
 
@@ -46,6 +46,53 @@ describe('livePlaylist', () => {
   });
 });
 
+describe('the time-shift window', () => {
+  const loopStart = 6 * 1_000_000;
+  /** Each segment with the program date-time in force for it, in seconds since 1970. */
+  function timed(playlist: string) {
+    const segments: { uri: string; at: number }[] = [];
+    let at: number | undefined;
+    let duration = 0;
+    for (const line of playlist.trim().split('\n')) {
+      if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) at = Date.parse(line.slice(25)) / 1000;
+      else if (line.startsWith('#EXTINF:')) duration = parseFloat(line.slice(8));
+      else if (!line.startsWith('#')) {
+        segments.push({ uri: line, at: at! });
+        at = at! + duration;
+      }
+    }
+    return segments;
+  }
+
+  it('keeps at least 30 minutes of 2 s segments', () => {
+    const segments = timed(livePlaylist(loop, loopStart + 1, LIVE_WINDOW));
+    expect(segments).toHaveLength(LIVE_WINDOW);
+    expect(segments.length * 2).toBeGreaterThanOrEqual(30 * 60);
+  });
+
+  it.each([0, 1.5, 2, 7, 3601])(
+    'dates every segment by the clock that cut it, %s s into a loop',
+    (offset) => {
+      const now = loopStart + offset;
+      const playlist = livePlaylist(loop, now, LIVE_WINDOW);
+      const segments = timed(playlist);
+      // The last complete segment ended at most one segment ago; the first is 30 minutes before it.
+      const last = segments.at(-1)!;
+      expect(now - (last.at + 2)).toBeGreaterThanOrEqual(0);
+      expect(now - (last.at + 2)).toBeLessThan(2);
+      expect(last.at - segments[0].at).toBe((LIVE_WINDOW - 1) * 2);
+      // Segment k of the endless loop is loop segment k mod 3, broadcast at 2k s.
+      for (const segment of segments) expect(segment.uri).toBe(`seg${(segment.at / 2) % 3}.ts`);
+      // A date after each discontinuity, and before the first segment.
+      const lines = playlist.split('\n');
+      lines.forEach((line, i) => {
+        if (line === '#EXT-X-DISCONTINUITY') expect(lines[i + 1]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:/);
+      });
+      expect(lines[5]).toMatch(/^#EXT-X-PROGRAM-DATE-TIME:\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    },
+  );
+});
+
 describe('media files', () => {
   let platform: ReferencePlatform;
   beforeAll(async () => {
@@ -68,6 +115,7 @@ describe('media files', () => {
     const playlist = read(await (await fetch(`${platform.origin}/media/live/direct/index.m3u8`)).text());
     expect(playlist.ended).toBe(false);
     expect(playlist.sequence).toBeGreaterThan(800_000_000);
+    expect(playlist.entries.filter((line) => line.endsWith('.ts')).length).toBe(LIVE_WINDOW);
     for (const entry of playlist.entries.filter((line) => line.endsWith('.ts'))) {
       expect((await fetch(`${platform.origin}/media/live/direct/${entry}`)).status).toBe(200);
     }

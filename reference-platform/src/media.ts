@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Reply } from './http.ts';
 import { notFound } from './http.ts';
+import type { JsonObject } from './catalogue.ts';
+import { guideReply } from './programme-guide.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -15,8 +18,20 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Live folders whose loop playlist is kept read; any address below /media/live/ would add one. */
 export const LOOP_CACHE_LIMIT = 64;
 
-/** Segments in a live playlist: enough for a player that starts three target durations behind the edge. */
-const LIVE_WINDOW = 4;
+/** The fewest segments of a live playlist: enough for a player that starts three target durations behind the edge. */
+const SHORTEST_WINDOW = 4;
+
+/** Segments in the platform's live playlists: 30 minutes of 2 s segments, for time-shift and start-over. */
+export const LIVE_WINDOW = 900;
+
+/** The demo programme guide, below the media folder (plain, and as a .gz file). */
+export const GUIDE_PATHS = ['/guide/xmltv.xml', '/guide/xmltv.xml.gz'];
+
+/** What the guide's answer depends on besides the clock. */
+export interface MediaRequest {
+  channels: JsonObject[];
+  headers?: IncomingHttpHeaders;
+}
 
 export interface LoopSegment {
   uri: string;
@@ -44,7 +59,7 @@ export function parseLoop(playlist: string): LoopSegment[] {
  * endless run is loop segment k mod n, in discontinuity sequence floor(k / n): each loop start after
  * the first segment of the window carries a discontinuity, and the header counts the earlier ones.
  */
-export function livePlaylist(loop: LoopSegment[], unixSeconds: number, windowSize = LIVE_WINDOW): string {
+export function livePlaylist(loop: LoopSegment[], unixSeconds: number, windowSize = SHORTEST_WINDOW): string {
   const n = loop.length;
   const loopDuration = loop.reduce((sum, segment) => sum + segment.duration, 0);
   const loops = Math.floor(unixSeconds / loopDuration);
@@ -60,8 +75,15 @@ export function livePlaylist(loop: LoopSegment[], unixSeconds: number, windowSiz
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`,
   ];
+  // Where each loop segment starts in its loop, for the segments' wall-clock times.
+  const offsets = loop.map((_, i) => loop.slice(0, i).reduce((sum, segment) => sum + segment.duration, 0));
+  const startOf = (k: number) => Math.floor(k / n) * loopDuration + offsets[k % n];
   for (let k = first; k <= last; k++) {
-    if (k > first && k % n === 0) lines.push('#EXT-X-DISCONTINUITY');
+    const discontinuity = k > first && k % n === 0;
+    if (discontinuity) lines.push('#EXT-X-DISCONTINUITY');
+    // Each run of segments carries the time its first one was "broadcast": what start-over seeks by.
+    if (k === first || discontinuity)
+      lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(Math.round(startOf(k) * 1000)).toISOString()}`);
     const segment = loop[k % n];
     lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, segment.uri);
   }
@@ -81,12 +103,21 @@ export class Media {
   }
 
   /** `path` is the decoded request path below /media, e.g. "/slides/Grand écran 1.jpg". */
-  async serve(path: string): Promise<Reply> {
+  async serve(path: string, request?: MediaRequest): Promise<Reply> {
     const file = resolve(this.#root, `.${path}`);
     if (!file.startsWith(this.#root + sep)) return notFound();
+    if (GUIDE_PATHS.includes(path) && request) {
+      const headers = Object.fromEntries(
+        Object.entries(request.headers ?? {}).map(([name, value]) => [
+          name,
+          Array.isArray(value) ? value.join(', ') : value,
+        ]),
+      );
+      return guideReply(request.channels, this.#now() * 1000, { headers, gzipFile: path.endsWith('.gz') });
+    }
     if (path.startsWith('/live/') && path.endsWith('/index.m3u8')) {
       const loop = await this.#loop(join(file, '..', 'loop.m3u8'));
-      if (loop) return this.#reply(file, livePlaylist(loop, this.#now()));
+      if (loop) return this.#reply(file, livePlaylist(loop, this.#now(), LIVE_WINDOW));
     }
     try {
       return this.#reply(file, await readFile(file));

@@ -168,7 +168,13 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
     {
       path: '/media/',
       below: true,
-      methods: { GET: ({ path }) => media.serve(path.slice('/media'.length)) },
+      methods: {
+        GET: (request: PeerRequest) =>
+          media.serve(request.path.slice('/media'.length), {
+            channels: catalogue.channels,
+            headers: request.headers,
+          }),
+      },
     },
     {
       path: '/',
@@ -315,6 +321,7 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
       method,
       ...target,
       body,
+      headers: req.headers,
       contentType: req.headers['content-type'] ?? '',
       origin,
       requestOrigin: req.headers.origin,

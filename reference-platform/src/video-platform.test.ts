@@ -232,7 +232,9 @@ describe('CORS', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'content-type, if-none-match, if-modified-since',
+    );
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
   });
 });

@@ -12,6 +12,7 @@ import { shortLinkRequest } from '../../src/app/item-detail/short-link-request.t
 import { apiAccount } from '../../src/services/api-account.ts';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { main } from './check-platform.ts';
+import { judgeGuide } from './guide-check.ts';
 
 // The operator file's ports follow the platform's: one of this suite's own.
 const PORT = 4915;
@@ -80,6 +81,12 @@ describe('against the demo platform', () => {
         `PASS  ${endpoint}: CORS allows http://localhost:4200, https://localhost, capacitor://localhost`,
       );
     expect(run.out.at(-1)).toMatch(/^\d+ passed, 3 warnings, 0 failed/);
+    expect(run.out.filter((line) => line.includes(' guide: '))).toEqual([
+      'PASS  guide: CORS allows http://localhost:4200, https://localhost, capacitor://localhost',
+      'PASS  guide: the feed covers 5 of 5 platform channels',
+      expect.stringMatching(/^PASS {2}guide: it reaches 6\.\d days ahead for every covered channel/),
+      'PASS  guide: no gaps in the next 24 hours',
+    ]);
   });
 
   it('sends the requests the app sends, with its parameters in its order, and samples only as asked', async () => {
@@ -431,6 +438,81 @@ describe('with faults and wrong replies injected', () => {
     expect(numbered).toHaveLength(5);
     expect(text.out).toContainEqual(
       expect.stringMatching(/^WARN {2}vodlist\.php: \d+ more like the ones above$/),
+    );
+  });
+});
+
+describe('the programme guide', () => {
+  it.each<[string, FaultSpec, RegExp]>([
+    [
+      'a cut document',
+      { endpoint: 'xmltv.xml', kind: 'malformed-xml' },
+      /^FAIL {2}guide: the feed is not well-formed XML .*: the app shows no guide/,
+    ],
+    [
+      'an error page',
+      { endpoint: 'xmltv.xml', kind: 'http-error', status: 503 },
+      /^FAIL {2}guide: .*xmltv\.xml answered HTTP 503: the app shows no guide/,
+    ],
+    [
+      'a JSON reply',
+      { endpoint: 'xmltv.xml', kind: 'reply', body: { status: true } },
+      /^FAIL {2}guide: the feed is not well-formed XML/,
+    ],
+    [
+      'no CORS',
+      { endpoint: 'xmltv.xml', kind: 'no-cors' },
+      /^FAIL {2}guide: CORS does not allow http:\/\/localhost:4200 \(the web app\), https:\/\/localhost/,
+    ],
+    [
+      'no answer',
+      { endpoint: 'xmltv.xml', kind: 'hold' },
+      /^FAIL {2}guide: .*xmltv\.xml: no answer within 300 ms: the app shows no guide/,
+    ],
+  ])('fails %s', async (_, fault, line) => {
+    platform.controls.fault(fault);
+    const run = await check('--timeout', '300');
+    expect(run.lines('FAIL')).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('judgeGuide', () => {
+  const NOW = Date.UTC(2027, 0, 4, 6, 0);
+  const at = (hours: number) =>
+    new Date(NOW + hours * 3_600_000).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+  const programme = (channel: string, from: number, to: number) =>
+    `<programme start="${at(from)}" stop="${at(to)}" channel="${channel}"><title>x</title></programme>`;
+  const channels = [
+    { label: 'channel 1 (id 1, "Un")', id: '1', title: 'Un' },
+    { label: 'channel 2 (id 2, "Deux")', id: '2', title: 'Deux' },
+  ];
+
+  it('counts the channels covered, the reach and the gaps of the next 24 hours', () => {
+    const feed = `<tv>${programme('1', -1, 10)}${programme('1', 11, 30)}${programme('deux', 0, 20)}<channel id="deux"><display-name>Deux</display-name></channel></tv>`;
+    const findings = judgeGuide(feed, channels, { url: 'https://epg.example/x.xml' }, NOW);
+    expect(findings.map((f) => `${f.level} ${f.message}`)).toEqual([
+      'pass the feed covers 2 of 2 platform channels',
+      'warn it reaches 0.8 days ahead for every covered channel (to 2027-01-05 02:00 UTC)',
+      'warn channel 1 (id 1, "Un"): nothing on from 2027-01-04 16:00 UTC to 2027-01-04 17:00 UTC in the next 24 hours',
+      'warn channel 2 (id 2, "Deux"): nothing on from 2027-01-05 02:00 UTC to 2027-01-05 06:00 UTC in the next 24 hours',
+    ]);
+  });
+
+  it('names the channels it does not cover, and follows the map', () => {
+    const feed = `<tv>${programme('one', 0, 30)}</tv>`;
+    const unmapped = judgeGuide(feed, channels, { url: 'https://epg.example/x.xml' }, NOW);
+    expect(unmapped[0]).toMatchObject({
+      level: 'fail',
+      message: expect.stringMatching(/^the feed covers 0 of 2/),
+    });
+    const mapped = judgeGuide(
+      feed,
+      channels,
+      { url: 'https://epg.example/x.xml', channels: { '1': 'one' } },
+      NOW,
+    );
+    expect(mapped[0].message).toMatch(
+      /^the feed covers 1 of 2 platform channels; no programmes for channel 2 \(id 2, "Deux"\)/,
     );
   });
 });

@@ -269,7 +269,7 @@ export function checkSlides(reply: JsonRecord): SlidesCheck {
 
 export interface ChannelCheck {
   findings: Finding[];
-  channels: { label: string; id?: string; picture?: string; stream?: string }[];
+  channels: { label: string; id?: string; title?: string; picture?: string; stream?: string }[];
 }
 
 export function checkChannels(reply: JsonRecord): ChannelCheck {
@@ -298,6 +298,7 @@ export function checkChannels(reply: JsonRecord): ChannelCheck {
     channels.push({
       label,
       ...(textOf(entry['id']) ? { id: textOf(entry['id']) } : {}),
+      ...(typeof entry['title'] === 'string' ? { title: entry['title'] } : {}),
       ...(addressProblem(entry['image']) ? {} : { picture: entry['image'] as string }),
       ...(streamProblem ? {} : { stream: entry['url'] as string }),
     });

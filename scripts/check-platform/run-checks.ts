@@ -18,6 +18,7 @@ import {
 } from './endpoints.ts';
 import { ordered, type Finding } from './findings.ts';
 import { checkMedia, type MediaAddress } from './media-checks.ts';
+import { checkGuide } from './guide-check.ts';
 import { Limiter, Prober } from './probe.ts';
 import { checkVideoDetail, checkVideos, type CategoryCheck, type VideoListCheck } from './reply-checks.ts';
 import { checkAssociationFiles, checkShortLinks, type DeepLinkItem } from './short-link-check.ts';
@@ -170,6 +171,15 @@ export async function checkPlatform(file: OperatorFile, options: CheckOptions): 
       ...detailStreams,
     ],
   );
+
+  if (config.guide) {
+    phase = 'Reading the programme guide';
+    await checkGuide(run, config.guide, channels, {
+      timeoutMs: options.timeoutMs,
+      maxBytes: options.maxBytes ?? 64 << 20,
+      now: Date.now(),
+    });
+  }
 
   phase = 'Reading the association files';
   await checkAssociationFiles(run, file);

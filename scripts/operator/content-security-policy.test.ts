@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './content-security-policy.ts';
-import type { OperatorFile } from './operator-file.ts';
+import type { GuideSetting, OperatorFile } from './operator-file.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const demo = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as OperatorFile;
@@ -33,5 +33,24 @@ describe('the content security policy', () => {
     ['trusted-types', ['angular', 'default', 'app-worker']],
   ])('keeps %s strict', (name, values) => {
     expect(policy.get(name)).toEqual(values);
+  });
+
+  it.each<[string, GuideSetting | undefined, string[]]>([
+    [
+      'a feed of its own host',
+      { url: 'https://epg.example:8443/tv/xmltv.xml.gz' },
+      ['https://epg.example:8443'],
+    ],
+    ['no guide', undefined, []],
+  ])('lets the page reach %s', (_, guide, feed) => {
+    const file = structuredClone(demo);
+    if (guide) file.config.guide = guide;
+    else delete file.config.guide;
+    const connect = directives(contentSecurityPolicy(file)).get('connect-src') ?? [];
+    expect(connect.filter((source) => source.includes('epg.example'))).toEqual(feed);
+  });
+
+  it("names the guide worker's policy among the allowed ones", () => {
+    expect(policy.get('trusted-types')).toContain('guide-worker');
   });
 });

@@ -16,6 +16,8 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     origin(backend.firebaseDynamicLinkUrl),
     // A short link that opens the app on a device is resolved to its deep link at its own host.
     origin(config.domainUriPrefix),
+    // The programme guide's feed, fetched by the guide's worker.
+    ...(config.guide ? [origin(config.guide.url)] : []),
   ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -42,9 +44,9 @@ export function contentSecurityPolicy(file: OperatorFile): string {
     // No form of the app posts anywhere; markup slipped into the page cannot post or navigate.
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and the
-    // app's worker's; each made once, and no other may be made.
-    ['trusted-types', 'angular', 'default', 'app-worker'],
+    // Angular's own policy, the default one that lets ion-icon draw the bundled icons, and the two
+    // workers' addresses; each made once, and no other may be made.
+    ['trusted-types', 'angular', 'default', 'app-worker', 'guide-worker'],
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
 }

@@ -147,10 +147,39 @@ describe('validateOperatorFile', () => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
   });
 
+  const guideForm =
+    'expected an object with "url" (the HTTPS address of an XMLTV document) and, if needed, "channels" (platform channel id → XMLTV channel id)';
+  const guideChannels =
+    'expected an object mapping platform channel ids to XMLTV channel ids (non-empty texts)';
+  // prettier-ignore
+  it.each<[unknown, string]>([
+    ['https://guide.example/xmltv.xml', `config.guide is "https://guide.example/xmltv.xml"; ${guideForm}, or no value (no guide)`],
+    [null, `config.guide is null; ${guideForm}, or no value (no guide)`],
+    [{}, 'config.guide url is missing; expected the HTTPS address of an XMLTV document'],
+    [{ url: 'http://guide.example/xmltv.xml' }, 'config.guide url is "http://guide.example/xmltv.xml", which is not HTTPS (plain http is allowed only for localhost); expected the HTTPS address of an XMLTV document'],
+    [{ url: 'ftp://guide.example/xmltv.xml' }, 'config.guide url is "ftp://guide.example/xmltv.xml", which does not begin with its scheme and host (https://host); expected the HTTPS address of an XMLTV document'],
+    [{ url: 'https://guide.example/x.xml', map: {} }, `config.guide has "map", which is not a known setting; ${guideForm}`],
+    [{ url: 'https://guide.example/x.xml', channels: ['one'] }, `config.guide channels is a list; ${guideChannels}`],
+    [{ url: 'https://guide.example/x.xml', channels: { '': 'one.tv' } }, `config.guide channels has an empty platform id; ${guideChannels}`],
+    [{ url: 'https://guide.example/x.xml', channels: { '3': 3 } }, 'config.guide channels.3 is number 3; expected a non-empty text'],
+    [{ url: 'https://guide.example/x.xml', channels: { '3': ' one.tv' } }, 'config.guide channels.3 is " one.tv", which starts or ends with a blank; expected a non-empty text'],
+  ])('flags config.guide = %j', (value, line) => {
+    expect(validateOperatorFile(demoWith('config.guide', value))).toEqual([line]);
+  });
+
+  it.each<unknown>([
+    REMOVE,
+    { url: 'https://guide.example/xmltv.xml.gz' },
+    { url: 'https://guide.example/export?format=xmltv&days=7' },
+    { url: 'http://127.0.0.1:4210/guide.xml', channels: { '1': 'one.demo', '42': 'Chaîne 42' } },
+  ])('accepts config.guide = %j', (value) => {
+    expect(validateOperatorFile(demoWith('config.guide', value))).toEqual([]);
+  });
+
   it('refuses every address of this machine in a production build, and names each', () => {
     const file = demoWith('production', true);
     const faults = validateOperatorFile(file);
-    expect(faults).toHaveLength(8);
+    expect(faults).toHaveLength(9);
     expect(faults).toContain(
       'backend.url is "http://localhost:4210/mng-channel/vpanel/api", an address of this machine, which a production build cannot use; expected an HTTPS address ending in /mng-channel/vpanel/api',
     );

@@ -27,6 +27,19 @@ export interface OperatorConfig {
   continueWatching?: boolean;
   /** Let viewers save videos to a list of their own; off when absent. */
   myList?: boolean;
+  /** The programme guide of the live channels; none when absent. */
+  guide?: GuideSetting;
+}
+
+/** Where the live channels' programme guide comes from, and which of its channels is which. */
+export interface GuideSetting {
+  /** An XMLTV document, gzip-compressed or not. */
+  url: string;
+  /**
+   * Platform channel id (as text) → XMLTV channel id. A channel it does not list is matched by its
+   * id, else by its title against a `display-name`.
+   */
+  channels?: Record<string, string>;
 }
 
 /** The languages the app's own texts are translated into; the first is the source. */
@@ -159,6 +172,27 @@ const fingerprints: Check = (value) => {
   const bad = value.findIndex((entry) => typeof entry !== 'string' || !FINGERPRINT.test(entry));
   return bad < 0 ? undefined : `has entry ${bad} ${describe(value[bad])}; expected ${fingerprintForm}`;
 };
+const GUIDE_FORM =
+  'an object with "url" (the HTTPS address of an XMLTV document) and, if needed, "channels" (platform channel id → XMLTV channel id)';
+const guideUrl = address({ form: 'the HTTPS address of an XMLTV document', page: true });
+const guideChannelsForm = 'an object mapping platform channel ids to XMLTV channel ids (non-empty texts)';
+const guideSetting: Check = (value, context) => {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) return `is ${describe(value)}; expected ${GUIDE_FORM}, or no value (no guide)`;
+  const unknown = Object.keys(value).find((key) => key !== 'url' && key !== 'channels');
+  if (unknown !== undefined) return `has "${unknown}", which is not a known setting; expected ${GUIDE_FORM}`;
+  const url = guideUrl(value['url'], context);
+  if (url) return `url ${url}`;
+  const channels = value['channels'];
+  if (channels === undefined) return undefined;
+  if (!isRecord(channels)) return `channels is ${describe(channels)}; expected ${guideChannelsForm}`;
+  for (const [id, xmltvId] of Object.entries(channels)) {
+    if (id.trim() === '') return `channels has an empty platform id; expected ${guideChannelsForm}`;
+    const problem = nonEmptyText(xmltvId, context);
+    if (problem) return `channels.${id} ${problem}`;
+  }
+  return undefined;
+};
 const siteAddress = address({ form: 'an HTTPS address without a path and without a closing "/"', path: '' });
 const pageAddress = address({ form: 'an HTTPS address of a web page', page: true });
 
@@ -187,6 +221,7 @@ const configChecks: Record<keyof OperatorConfig, Check> = {
   appleTeamId: text(/^[A-Z0-9]{10}$/, 'an Apple team id of 10 upper-case letters and digits'),
   continueWatching: optionalFlag,
   myList: optionalFlag,
+  guide: guideSetting,
 };
 
 const backendChecks: Record<keyof OperatorFile['backend'], Check> = {

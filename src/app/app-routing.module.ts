@@ -19,6 +19,7 @@ export const routes: Routes = [
     path: 'item-detail',
     loadChildren: () => import('./item-detail/item-detail.routes').then((m) => m.routes),
   },
+  { path: 'guide', loadChildren: () => import('./guide/guide.routes').then((m) => m.routes) },
 ];
 
 @NgModule({

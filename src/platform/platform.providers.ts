@@ -33,6 +33,10 @@ import { StaticSplash } from './static-splash/static-splash';
 import { WebStaticSplash } from './static-splash/static-splash.web';
 import { StatusBar } from './status-bar/status-bar';
 import { WebStatusBar } from './status-bar/status-bar.web';
+import { Foreground } from './foreground/foreground';
+import { WebForeground } from './foreground/foreground.web';
+import { GuideFeed } from './guide-feed/guide-feed';
+import { WebGuideFeedLoader } from './guide-feed/guide-feed-loader';
 import { Toast } from './toast/toast';
 import { IonicToastLoader } from './toast/toast-loader';
 
@@ -77,6 +81,9 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
       provide: DynamicLinkReceiver,
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),
     },
+    // A worker and the page's visibility serve the device's web view as they serve the browser.
+    { provide: GuideFeed, useClass: WebGuideFeedLoader },
+    { provide: Foreground, useClass: WebForeground },
     // Push exists on devices only; in the browser there is no client and push is skipped.
     { provide: PushClient, useFactory: () => native()?.pushClient() ?? null },
   ];

@@ -34,6 +34,10 @@ import { StaticSplash } from '../platform/static-splash/static-splash';
 import { FakeStaticSplash } from '../platform/static-splash/static-splash.fake';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { FakeStatusBar } from '../platform/status-bar/status-bar.fake';
+import { Foreground } from '../platform/foreground/foreground';
+import { FakeForeground } from '../platform/foreground/foreground.fake';
+import { GuideFeed } from '../platform/guide-feed/guide-feed';
+import { FakeGuideFeed } from '../platform/guide-feed/guide-feed.fake';
 import { Toast } from '../platform/toast/toast';
 import { FakeToast } from '../platform/toast/toast.fake';
 
@@ -56,6 +60,8 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [DynamicLinkReceiver, FakeDynamicLinkReceiver],
   [PushClient, FakePushClient],
   [Connection, FakeConnection],
+  [GuideFeed, FakeGuideFeed],
+  [Foreground, FakeForeground],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -77,6 +83,8 @@ export function fake(facility: typeof ModalPresenter): FakeModalPresenter;
 // Before Toast's: an AlertDialog, which can also ask, would also match that one.
 export function fake(facility: typeof AlertDialog): FakeAlertDialog;
 export function fake(facility: typeof Toast): FakeToast;
+export function fake(facility: typeof GuideFeed): FakeGuideFeed;
+export function fake(facility: typeof Foreground): FakeForeground;
 export function fake(facility: typeof LoadingIndicator): FakeLoadingIndicator;
 export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;

@@ -34,6 +34,7 @@ import { TileRowComponent } from './tile-row.component';
 import { StartFailure } from './start-failure';
 import { ViewerRows } from './viewer-rows';
 import { WhenNearDirective } from './when-near.directive';
+import { LiveChannelsComponent } from '../live-guide/live-channels.component';
 
 export { REVEAL_DELAY_MS } from './home-reveal';
 export const VODTIME_ERROR = $localize`Error fetching vodtime. Please try again after some time.`;
@@ -59,6 +60,7 @@ export type { EncodedSlide } from './catalogue-records';
     TileRowComponent,
     HeaderCarouselComponent,
     WhenNearDirective,
+    LiveChannelsComponent,
   ],
 })
 export class HomePage implements ViewWillEnter {

@@ -232,4 +232,31 @@ describe('TileRowComponent', () => {
     expect(removed).toEqual([]);
     expect(row().querySelector('.remove')).toBeNull();
   });
+
+  it("shows what is on under a channel's name, as text, with how far it is, and a taller band", async () => {
+    fixture = TestBed.createComponent(TileRowComponent);
+    fixture.componentRef.setInput('records', videos(3));
+    fixture.componentRef.setInput('pictureField', 'image_3');
+    fixture.componentRef.setInput('notes', [
+      { title: '<b>Le Journal</b>', progress: 25 },
+      undefined,
+      { title: 'Météo', progress: 100 },
+    ]);
+    await fixture.whenStable();
+    const tiles = [...row().querySelectorAll('.tile')];
+    expect(tiles.map((tile) => tile.querySelector('.now-on')?.textContent)).toEqual([
+      '<b>Le Journal</b>',
+      undefined,
+      'Météo',
+    ]);
+    expect(row().querySelector('b')).toBeNull();
+    expect(tiles[0].querySelector<HTMLElement>('.now-progress .gone')!.style.width).toBe('25%');
+    expect(tiles[0].textContent).toMatch(/Video 0, on now:\s*<b>Le Journal<\/b>/);
+    expect(row().classList).toContain('with-notes');
+  });
+
+  it('has no notes and keeps its height without a guide', async () => {
+    await create(videos(2));
+    expect([row().querySelector('.now-on'), row().classList.contains('with-notes')]).toEqual([null, false]);
+  });
 });

@@ -17,6 +17,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { webAddress } from '../../models/web-address';
 import { textOf, type JsonRecord } from '../../models/json-record';
+import type { TileNote } from '../live-guide/programme-texts';
 import { countText } from '../../models/plural-text';
 import { ROW_PADDING, spacerWidths, TILE_GAP, TILE_PITCH, tileWindow, type TileWindow } from './tile-window';
 
@@ -28,6 +29,8 @@ interface Tile {
   readonly title: string;
   /** Percent watched, where the row shows progress. */
   readonly watched?: number;
+  /** What is on now, where the row shows a programme guide. */
+  readonly note?: TileNote;
 }
 
 /** Tiles are made within this many widths of the visible part of the row, on either side. */
@@ -61,6 +64,8 @@ export class TileRowComponent {
   readonly opened = output<JsonRecord>();
   /** How much of each record has been watched, 0 to 1, by place; a row without it shows none. */
   readonly progress = input<readonly number[] | undefined>(undefined);
+  /** What is on now on each tile's channel, by place; a row without it shows none. */
+  readonly notes = input<readonly (TileNote | undefined)[] | undefined>(undefined);
   /** The name of each tile's remove control, before the tile's title; no control without it. */
   readonly removeLabel = input<string | undefined>(undefined);
   /** The record whose remove control was pressed. */
@@ -74,16 +79,23 @@ export class TileRowComponent {
   /** Whether the row is near the visible part of the page; without a way to tell, it is. */
   private readonly near = signal(typeof IntersectionObserver === 'undefined');
 
+  /** Read before the programme a channel tile shows. */
+  protected readonly nowOnText = $localize`on now:`;
   protected readonly tiles = computed<readonly Tile[]>(() => {
     const field = this.pictureField();
     const progress = this.progress();
-    return this.records().map((record, index) => ({
-      index,
-      record,
-      picture: webAddress(record[field]) ?? '',
-      title: textOf(record['title']),
-      ...(progress ? { watched: Math.round(100 * Math.min(1, Math.max(0, progress[index] ?? 0))) } : {}),
-    }));
+    const notes = this.notes();
+    return this.records().map((record, index) => {
+      const note = notes?.[index];
+      return {
+        index,
+        record,
+        picture: webAddress(record[field]) ?? '',
+        title: textOf(record['title']),
+        ...(progress ? { watched: Math.round(100 * Math.min(1, Math.max(0, progress[index] ?? 0))) } : {}),
+        ...(note ? { note } : {}),
+      };
+    });
   });
 
   private readonly made = computed<TileWindow>(

@@ -35,6 +35,9 @@ import { DevicePlayback } from './device-playback';
 import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
 import { ResumeTracking } from './resume-tracking';
+import { ChannelGuideComponent } from '../live-guide/channel-guide.component';
+import { GuideService } from '../../services/guide.service';
+import { programmeOnNow } from '../live-guide/programme-on-now';
 
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
@@ -66,6 +69,7 @@ let resumeIds = 0;
     IonRow,
     IonCol,
     IonIcon,
+    ChannelGuideComponent,
   ],
 })
 export class ItemDetailPage {
@@ -104,6 +108,8 @@ export class ItemDetailPage {
   protected readonly myList: MyListToggle;
   protected readonly recovery: DetailRecovery;
 
+  /** A channel's programme on now, from the guide: what "Start over" starts. */
+  protected readonly onNow: ReturnType<typeof programmeOnNow>;
   private readonly toasts: ScreenToasts;
   private readonly sharing: DetailShare;
   private pollTimer?: ReturnType<typeof setTimeout>;
@@ -122,6 +128,7 @@ export class ItemDetailPage {
     destroyRef: DestroyRef,
     memory: ViewerMemoryService,
     connection: ConnectionState,
+    guide: GuideService,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -136,6 +143,7 @@ export class ItemDetailPage {
     const params = readParams(route.snapshot.queryParamMap);
     this.video = params.video;
     this.type = params.type;
+    this.onNow = programmeOnNow(guide, this.video, this.type !== 'video');
     this.title = textOf(this.video?.['title']);
     this.description = textOf(this.video?.['description']);
     this.resume = new ResumeTracking(memory, this.video, this.type);
@@ -198,10 +206,16 @@ export class ItemDetailPage {
    * Hands the detail record's stream to the device's player; a video whose place was kept
    * resumes there, or starts at `startAt` when given.
    */
-  playVideo(startAt: number | undefined = this.resume.resumeAt()): void {
+  playVideo(startAt: number | undefined = this.resume.resumeAt(), startOver = false): void {
     const detail = this.videoDetail();
     if (!detail) return;
-    const launch = playerLaunch(detail, this.type, streamArtworkUrl);
+    const programme = this.onNow();
+    const launch = playerLaunch(
+      detail,
+      this.type,
+      streamArtworkUrl,
+      programme && { start: programme.start, startOver },
+    );
     console.log(launch.logged);
     const position = this.resume.follow(detail, startAt);
     const { playbackFailed } = this.recovery;
@@ -214,9 +228,10 @@ export class ItemDetailPage {
     );
   }
 
-  /** Plays the video from its beginning, whatever place was kept. */
+  /** Plays the video from its beginning, whatever place was kept; a channel's programme on now from its start. */
   startOver(): void {
-    this.playVideo(0);
+    if (this.type === 'video') this.playVideo(0);
+    else this.playVideo(undefined, true);
   }
 
   /** Saves the video to the viewer's list, or takes it off. */

@@ -79,4 +79,25 @@ describe('player launch', () => {
   ])('takes the player event %j as %j', (event, action) => {
     expect(playerEventAction(event)).toBe(action);
   });
+
+  it.each<[string, string, { start: number; startOver?: boolean } | undefined, object]>([
+    ['a channel with its programme on now', 'channel', { start: 1000 }, { programmeStart: 1000 }],
+    [
+      'a channel started over',
+      'channel',
+      { start: 1000, startOver: true },
+      { programmeStart: 1000, startOver: true },
+    ],
+    ['a video, never', 'video', { start: 1000, startOver: true }, {}],
+  ])('tells the player of %s, beside its unchanged options', (_, type, programme, told) => {
+    const detail = {
+      title: 'News',
+      url: 'https://tv.example/live.m3u8',
+      hls_playback: 'https://tv.example/x.m3u8',
+    };
+    const launch = playerLaunch(detail, type, ART, programme);
+    const without = playerLaunch(detail, type, ART);
+    expect(launch.settings).toEqual(without.settings);
+    expect(launch.nowPlaying).toEqual({ ...without.nowPlaying, ...told });
+  });
 });

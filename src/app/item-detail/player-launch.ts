@@ -21,11 +21,22 @@ export interface PlayerLaunch {
   readonly nowPlaying: NowPlaying;
 }
 
-/** The player options by type: a channel plays live, without seeking, beside the operator's artwork. */
+/** The programme on now on a channel, from the guide, and whether to start it over. */
+export interface LaunchProgramme {
+  readonly start: number;
+  readonly startOver?: boolean;
+}
+
+/**
+ * The player options by type: a channel plays live, without seeking, beside the operator's
+ * artwork. A channel's programme on now goes with the lock-screen description, for the web
+ * players' start-over; the players' own options stay as they are.
+ */
 export function playerLaunch(
   detail: VideoDetail,
   type: string | undefined,
   streamArtwork: string,
+  programme?: LaunchProgramme,
 ): PlayerLaunch {
   const isChannel = type === 'channel';
   const title = textOf(detail.title);
@@ -58,6 +69,9 @@ export function playerLaunch(
         ? streamArtwork
         : [detail.image, detail.image_1].map((picture) => webAddress(picture)).find(Boolean),
       live: isChannel,
+      ...(isChannel && programme
+        ? { programmeStart: programme.start, ...(programme.startOver ? { startOver: true } : {}) }
+        : {}),
     },
   };
 }

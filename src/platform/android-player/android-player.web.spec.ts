@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import type { PlayerControllerOptions, PlayerEvent, PlayerOptions } from './android-player';
 import { WebAndroidPlayer } from './android-player.web';
+import type { NowPlaying } from '../now-playing/now-playing';
 import { STREAM_ATTACHER, type PlayerError, type StreamHandlers } from '../web-video/stream-attacher';
 import { FakeConnection } from '../connection/connection.fake';
 
@@ -876,6 +877,123 @@ describe('WebAndroidPlayer', () => {
       player.close();
       await vi.advanceTimersByTimeAsync(0);
       expect(remote.cancelWatchAvailability).toHaveBeenCalledWith(7);
+    });
+  });
+
+  describe('time-shift in a live stream', () => {
+    // The window holds media times 1000 to 2800 (30 minutes); media time 2794 was broadcast at 12:00.
+    const NOON = Date.UTC(2027, 0, 4, 12);
+    let date: number | undefined;
+
+    async function openLive(nowPlaying: NowPlaying, window = { start: 1000, end: 2800 }) {
+      date = undefined;
+      player.open(
+        { ...options(channelController), url: 'https://live.example/direct/index.m3u8' },
+        (event) => events.push(event),
+        (error) => errors.push(error),
+        { live: true, ...nowPlaying },
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      const attachment = attachments[0]! as Attachment & { currentDate?: () => number | undefined };
+      let time = window.end - 6;
+      attachment.currentDate = () =>
+        date === undefined ? undefined : date + (time - (window.end - 6)) * 1000;
+      const element = video();
+      Object.defineProperty(element, 'currentTime', {
+        get: () => time,
+        set: (value: number) => (time = value),
+      });
+      Object.defineProperty(element, 'duration', { get: () => Infinity });
+      Object.defineProperty(element, 'seekable', {
+        get: () => ({ length: 1, start: () => window.start, end: () => window.end }),
+      });
+      attachment.handlers.onReady();
+      element.dispatchEvent(new Event('durationchange'));
+      return {
+        get time() {
+          return time;
+        },
+        /** The stream plays: its position now has a date. */
+        playing() {
+          date = NOON - 6000;
+          element.dispatchEvent(new Event('playing'));
+          element.dispatchEvent(new Event('timeupdate'));
+        },
+      };
+    }
+    const row = () => find('.time-shift')!;
+    const bar = () => find<HTMLInputElement>('.time-shift .window')!;
+    const rowButton = (name: string) =>
+      [...shadow().querySelectorAll<HTMLButtonElement>('.time-shift button')].find(
+        (b) => b.textContent === name,
+      )!;
+
+    it('seeks back within the window and forward, says how far behind live, and goes back to the edge', async () => {
+      const stream = await openLive({});
+      stream.playing();
+      expect(row().hidden).toBe(false);
+      expect([bar().min, bar().max, bar().value]).toEqual(['1000', '2800', '2794']);
+      // Where a player starts, a few seconds back, counts as live.
+      expect([find('.behind')!.textContent, rowButton('Live').getAttribute('aria-pressed')]).toEqual([
+        '',
+        'true',
+      ]);
+      bar().value = '1600';
+      bar().dispatchEvent(new Event('input'));
+      bar().dispatchEvent(new Event('change'));
+      expect(stream.time).toBe(1600);
+      video().dispatchEvent(new Event('timeupdate'));
+      expect(find('.behind')!.textContent).toBe('−20:00');
+      expect(bar().getAttribute('aria-valuetext')).toBe('20:00 behind live');
+      expect(rowButton('Live').getAttribute('aria-pressed')).toBe('false');
+      play.mockClear();
+      rowButton('Live').click();
+      expect(stream.time).toBe(2799);
+      // Paused, it plays on from there.
+      expect(play).toHaveBeenCalled();
+      video().dispatchEvent(new Event('timeupdate'));
+      expect([find('.behind')!.textContent, rowButton('Live').getAttribute('aria-pressed')]).toEqual([
+        '',
+        'true',
+      ]);
+    });
+
+    it.each<[string, NowPlaying, boolean]>([
+      ['without a guide', {}, true],
+      ['when the programme began before the window', { programmeStart: NOON - 40 * 60_000 }, true],
+      ['when the programme began inside it', { programmeStart: NOON - 10 * 60_000 }, false],
+    ])('offers to start over only %s', async (_, nowPlaying, hidden) => {
+      const stream = await openLive(nowPlaying);
+      stream.playing();
+      expect(rowButton('Start over').hidden).toBe(hidden);
+      if (hidden) return;
+      rowButton('Start over').click();
+      // Ten minutes before the broadcast time of 2794.
+      expect(stream.time).toBeCloseTo(2794 + 6 - 600, 6);
+    });
+
+    it('starts the programme over once the stream plays, when asked to', async () => {
+      const stream = await openLive({ programmeStart: NOON - 5 * 60_000, startOver: true });
+      expect(stream.time).toBe(2794);
+      stream.playing();
+      expect(stream.time).toBeCloseTo(2800 - 300, 6);
+      video().dispatchEvent(new Event('timeupdate'));
+      expect(stream.time).toBeCloseTo(2800 - 300, 6);
+    });
+
+    it.each<[string, { start: number; end: number }]>([['of four segments', { start: 2792, end: 2800 }]])(
+      'has no time-shift in a live stream %s, as before',
+      async (_, window) => {
+        const stream = await openLive({ programmeStart: NOON - 60_000 }, window);
+        stream.playing();
+        expect(row().hidden).toBe(true);
+      },
+    );
+
+    it('has no time-shift row for a video', async () => {
+      await open();
+      loaded(10, 600);
+      expect(row().hidden).toBe(true);
     });
   });
 });

@@ -15,6 +15,10 @@ export interface ControllerActions {
   chooseTrack(kind: TrackKind, id: number): void;
   /** The controller was shown or hid. */
   visibilityChanged(visible: boolean): void;
+  /** Back to the live edge of a live stream. */
+  goLive(): void;
+  /** The programme on now from its start. */
+  startOver(): void;
 }
 
 export interface ControllerTimes {

@@ -11,11 +11,13 @@ import type {
 import { ExtraButtons } from './extra-buttons.web';
 import { cssColour } from './player-colour';
 import { PROGRESS_CSS, ProgressRow } from './progress-row.web';
+import { TIME_SHIFT_CSS, TimeShiftRow } from './time-shift-row.web';
 import { TITLE_BAR_CSS, TitleBar } from './title-bar.web';
 import { TRACK_MENU_CSS, TrackMenus } from './track-menus.web';
 import { TRANSPORT_CSS, TransportButtons } from './transport-buttons.web';
 import { playbackTime } from '../../models/playback-time';
 import type { ExtraControl } from '../web-video/extra-controls';
+import type { LiveWindow } from '../web-video/live-window';
 import type { CastState } from '../web-video/remote-playback.web';
 
 export type { ControllerActions, ControllerTimes, TrackEntry, TrackKind } from './controller-parts';
@@ -29,7 +31,8 @@ const FRAME_CSS = `
 .controller button, .controller input { pointer-events: auto; }
 `;
 
-export const CONTROLLER_CSS = FRAME_CSS + TITLE_BAR_CSS + TRANSPORT_CSS + PROGRESS_CSS + TRACK_MENU_CSS;
+export const CONTROLLER_CSS =
+  FRAME_CSS + TITLE_BAR_CSS + TRANSPORT_CSS + TIME_SHIFT_CSS + PROGRESS_CSS + TRACK_MENU_CSS;
 
 /**
  * The on-screen controller: title and artwork at the top, the transport buttons in the middle,
@@ -45,6 +48,7 @@ export class PlayerController {
   private readonly castStatus: CastStatus;
   private readonly transport: TransportButtons;
   private readonly progress: ProgressRow;
+  private readonly timeShift: TimeShiftRow;
   private hideTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -77,9 +81,16 @@ export class PlayerController {
     this.transport = new TransportButtons(document, options.controlIcons ?? {}, times, actions, used);
     const time = (seconds: number) => playbackTime(seconds, locale);
     this.progress = new ProgressRow(document, options, time, (seconds) => actions.seekTo(seconds), used);
-    this.rows = [top, this.transport, this.progress];
+    this.timeShift = new TimeShiftRow(document, time, actions, used);
+    this.rows = [top, this.transport, this.timeShift, this.progress];
 
-    element.append(top.element, ...this.menus.menus, this.transport.element, this.progress.element);
+    element.append(
+      top.element,
+      ...this.menus.menus,
+      this.transport.element,
+      this.timeShift.element,
+      this.progress.element,
+    );
     this.update(0, NaN, true);
   }
 
@@ -143,7 +154,7 @@ export class PlayerController {
   /** The controls that take the focus now, in the order of the screen. */
   focusable(): HTMLElement[] {
     if (!this.visible) return [];
-    return this.rows.flatMap((row) => focusableIn(row.element));
+    return this.rows.filter((row) => !row.element.hidden).flatMap((row) => focusableIn(row.element));
   }
 
   /** Rewinds or jumps forward as its button does. */
@@ -155,6 +166,11 @@ export class PlayerController {
   update(currentTime: number, duration: number, paused: boolean): void {
     this.progress.update(currentTime, duration);
     this.transport.showPaused(paused);
+  }
+
+  /** Follows a live stream's time-shift window; none hides its row. */
+  updateLive(window: LiveWindow | undefined): void {
+    this.timeShift.update(window);
   }
 
   dispose(): void {

@@ -25,6 +25,7 @@ import { playOrMute } from '../web-video/autoplay.web';
 import { captureBackButton } from '../web-video/back-button.web';
 import type { Connection } from '../connection/connection';
 import { ConnectionWatch } from './connection-watch';
+import { liveEdge, liveWindow, type LiveWindow } from '../web-video/live-window';
 
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
@@ -62,6 +63,10 @@ export class PlayerSession {
   private casting = false;
   private readonly tracks: TrackMemory;
   private readonly stopFollowing: () => void;
+  /** The live window as last seen; undefined for a video or a stream without one. */
+  private window?: LiveWindow;
+  /** Asked to start the programme over: done once, when the window first holds its start. */
+  private startOverPending: boolean;
 
   constructor(
     document: Document,
@@ -117,6 +122,8 @@ export class PlayerSession {
           chooseTrack: (kind, id) =>
             kind === 'subtitles' ? this.tracks.chooseSubtitle(id) : this.tracks.chooseAudio(id),
           visibilityChanged: () => this.placeCues(),
+          goLive: () => this.goLive(),
+          startOver: () => this.startOver(),
         },
         locale,
       );
@@ -125,8 +132,10 @@ export class PlayerSession {
     }
     this.overlay.root.append(stage);
 
+    this.startOverPending = nowPlaying.startOver === true && nowPlaying.programmeStart !== undefined;
     const refresh = () => {
       this.controller?.update(video.currentTime, video.duration, video.paused);
+      this.followWindow(nowPlaying.programmeStart);
       if (view) showPlaybackState(view.navigator, video.paused);
       // A paused element that is moved to its end fires no `ended`; ExoPlayer still reports the end.
       if (video.ended) this.changeState('STATE_ENDED');
@@ -302,6 +311,42 @@ export class PlayerSession {
     const end = range.length > 0 ? range.end(range.length - 1) : video.duration;
     const target = Math.max(start, Number.isFinite(end) ? Math.min(seconds, end) : seconds);
     if (Number.isFinite(target)) video.currentTime = target;
+  }
+
+  /** Reads the live window anew, and starts the programme over when that was asked and it can be. */
+  private followWindow(programmeDate: number | undefined): void {
+    const video = this.video;
+    const range = video.seekable;
+    // The browser's own HLS gives a live stream an endless duration and its window as seekable.
+    const own =
+      video.duration === Infinity && range.length > 0
+        ? { start: range.start(0), end: range.end(range.length - 1) }
+        : undefined;
+    this.window = liveWindow({
+      seekable: this.source?.liveRange?.() ?? own,
+      current: video.currentTime,
+      currentDate: this.source?.currentDate?.(),
+      programmeDate,
+    });
+    this.controller?.updateLive(this.window);
+    // The date of the position is known once the stream plays; before, the start cannot be placed.
+    if (this.startOverPending && this.started && this.window?.programmeStart !== undefined) {
+      this.startOverPending = false;
+      this.startOver();
+    }
+  }
+
+  private goLive(): void {
+    if (!this.window) return;
+    this.seekTo(liveEdge(this.window));
+    if (this.video.paused) this.play();
+  }
+
+  private startOver(): void {
+    const start = this.window?.programmeStart;
+    if (start === undefined) return;
+    this.seekTo(start);
+    if (this.video.paused) this.play();
   }
 
   private changeState(state: string): void {

@@ -2,6 +2,7 @@ import { createOverlay, listen } from '../web-video/player-overlay.web';
 import type { StreamAttacher } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
 import type { NowPlaying } from '../now-playing/now-playing';
+import { liveWindow } from '../web-video/live-window';
 import type { PlaybackPosition } from '../playback-position/playback-position';
 import { followPosition } from '../web-video/playback-position.web';
 import { mediaSessionPlan } from '../web-video/media-session-plan';
@@ -74,7 +75,10 @@ export function playFullPage(
   const end = () => finish(onClosed);
   const stops = [
     listen(done, 'click', end),
-    listen(video, 'playing', () => (started = true)),
+    listen(video, 'playing', () => {
+      started = true;
+      startOverOnce();
+    }),
     listen(video, 'ended', () => {
       if (options.shouldAutoClose === true) end();
     }),
@@ -114,5 +118,22 @@ export function playFullPage(
       failureTimer = setTimeout(() => finish(() => onError(error.message)), FAILURE_NOTICE_MS);
     },
   });
+  // The browser's own controls seek in a live window and go back to live; starting the programme
+  // over, as the detail screen asked, is ours, once the stream plays and its position has a date.
+  let startOver = nowPlaying.startOver === true;
+  function startOverOnce(): void {
+    if (!startOver) return;
+    startOver = false;
+    const range = video.seekable;
+    const window = liveWindow({
+      seekable:
+        source.liveRange?.() ??
+        (range.length > 0 ? { start: range.start(0), end: range.end(range.length - 1) } : undefined),
+      current: video.currentTime,
+      currentDate: source.currentDate?.(),
+      programmeDate: nowPlaying.programmeStart,
+    });
+    if (window?.programmeStart !== undefined) video.currentTime = window.programmeStart;
+  }
   return end;
 }

@@ -9,12 +9,15 @@ describe('WebIosPlayer', () => {
   let release: ReturnType<typeof vi.fn>;
   let onClosed: Mock<() => void>;
   let onError: Mock<(message: string) => void>;
+  /** What the stream tells of its dates and window, where a test gives it. */
+  let live: { currentDate?: () => number | undefined; liveRange?: () => { start: number; end: number } };
 
   beforeAll(() => import('./ios-playback.web'));
 
   beforeEach(() => {
     vi.useFakeTimers();
     handlers = [];
+    live = {};
     release = vi.fn();
     onClosed = vi.fn<() => void>();
     onError = vi.fn<(message: string) => void>();
@@ -26,7 +29,7 @@ describe('WebIosPlayer', () => {
           provide: STREAM_ATTACHER,
           useValue: (_video: HTMLVideoElement, _address: unknown, given: StreamHandlers) => {
             handlers.push(given);
-            return { release };
+            return { release, ...live };
           },
         },
       ],
@@ -135,5 +138,35 @@ describe('WebIosPlayer', () => {
     expect(session.metadata).toBeNull();
     delete (navigator as { mediaSession?: unknown }).mediaSession;
     vi.unstubAllGlobals();
+  });
+
+  it.each<[string, number, number]>([
+    ['inside the window: from its start', Date.UTC(2027, 0, 4, 11, 50), 2800 - 600],
+    ['before the window: live, as it opened', Date.UTC(2027, 0, 4, 11, 20), 2794],
+  ])('starts a programme over as the detail asked, once it plays, when it began %s', async (_, start, at) => {
+    const noon = Date.UTC(2027, 0, 4, 12);
+    let time = 2794;
+    live = {
+      currentDate: () => noon - 6000 + (time - 2794) * 1000,
+      liveRange: () => ({ start: 1000, end: 2800 }),
+    };
+    player.play(
+      'https://live.example/direct/index.m3u8',
+      { shouldAutoClose: true, controls: true },
+      onClosed,
+      onError,
+      { live: true, programmeStart: start, startOver: true },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    Object.defineProperty(video(), 'currentTime', {
+      get: () => time,
+      set: (value: number) => (time = value),
+    });
+    video().dispatchEvent(new Event('playing'));
+    expect(time).toBeCloseTo(at, 6);
+    // Once: a later stall and restart leaves the position to the viewer.
+    time = 2500;
+    video().dispatchEvent(new Event('playing'));
+    expect(time).toBe(2500);
   });
 });

@@ -14,6 +14,16 @@ export const PLAYER_LOAD_FAILED = 'The player could not be loaded';
 export interface StreamSource {
   /** Stops loading, detaches the stream from the element and frees what it held. */
   release(): void;
+  /**
+   * The wall-clock time (ms since 1970) of the position playing, from the playlist's
+   * EXT-X-PROGRAM-DATE-TIME; undefined for a stream without it, or before it plays.
+   */
+  currentDate?(): number | undefined;
+  /**
+   * The media times a live stream's playlist holds now, oldest to newest; undefined for a video
+   * or while it is not known. Where it is missing, the element's own seekable range tells.
+   */
+  liveRange?(): { start: number; end: number } | undefined;
 }
 
 export interface StreamHandlers {

@@ -53,6 +53,8 @@ export function attachStream(
   let failed = false;
   let release = (): void => undefined;
   let stopNative = (): void => undefined;
+  let currentDate = (): number | undefined => undefined;
+  let liveRange = (): { start: number; end: number } | undefined => undefined;
   const fail = (error: PlayerError) => {
     if (released || failed) return;
     failed = true;
@@ -120,6 +122,12 @@ export function attachStream(
           });
           hls.loadSource(url);
           hls.attachMedia(video);
+          currentDate = () => hls.playingDate?.getTime();
+          // hls.js gives a live stream a finite duration and no seekable window of its own.
+          liveRange = () => {
+            const details = hls.latestLevelDetails;
+            return details?.live ? { start: details.fragmentStart, end: details.edge } : undefined;
+          };
           release = () => {
             cues.stop();
             hls.destroy();
@@ -139,6 +147,13 @@ export function attachStream(
                 list.removeEventListener(type, changed);
           };
           video.src = url;
+          // Safari gives a live stream's date as the start of its timeline.
+          currentDate = () => {
+            const start = (video as MediaWithStartDate).getStartDate?.().getTime();
+            return start === undefined || !Number.isFinite(start)
+              ? undefined
+              : start + video.currentTime * 1000;
+          };
           ready();
         } else {
           fail({ type: 'RENDERER_ERROR', message: 'This browser cannot play HLS streams' });
@@ -149,6 +164,8 @@ export function attachStream(
   }
 
   return {
+    currentDate: () => (released ? undefined : currentDate()),
+    liveRange: () => (released ? undefined : liveRange()),
     release: () => {
       if (released) return;
       released = true;
@@ -174,6 +191,9 @@ interface NativeAudioTrack {
   label: string;
   language: string;
   kind: string;
+}
+interface MediaWithStartDate {
+  getStartDate?(): Date;
 }
 interface MediaWithAudioTracks {
   audioTracks?: (EventTarget & ArrayLike<NativeAudioTrack>) | null;
