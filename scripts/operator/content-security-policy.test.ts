@@ -30,7 +30,7 @@ describe('the content security policy', () => {
     ['base-uri', ["'self'"]],
     ['require-trusted-types-for', ["'script'"]],
     // Each policy made once: none may be made twice, and no library's pass-through policy at all.
-    ['trusted-types', ['angular', 'default', 'app-worker']],
+    ['trusted-types', ['angular', 'default', 'app-worker', 'guide-worker']],
   ])('keeps %s strict', (name, values) => {
     expect(policy.get(name)).toEqual(values);
   });
@@ -48,9 +48,5 @@ describe('the content security policy', () => {
     else delete file.config.guide;
     const connect = directives(contentSecurityPolicy(file)).get('connect-src') ?? [];
     expect(connect.filter((source) => source.includes('epg.example'))).toEqual(feed);
-  });
-
-  it("names the guide worker's policy among the allowed ones", () => {
-    expect(policy.get('trusted-types')).toContain('guide-worker');
   });
 });
