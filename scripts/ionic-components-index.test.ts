@@ -5,8 +5,15 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
-/** What the toolkit's index leaves to the components that use them, out of the start. */
-const LEFT_OUT = ['iosTransitionAnimation', 'menuController', 'IonicSlides'];
+/** What the start's index leaves out: to the components that use them, or to the splash overlay's code. */
+const LEFT_OUT = [
+  'iosTransitionAnimation',
+  'menuController',
+  'IonicSlides',
+  'createAnimation',
+  'mdTransitionAnimation',
+];
+const WITH_THE_SPLASH = ['createAnimation', 'mdTransitionAnimation'];
 
 /** Each exported name with the file it comes from (by its name alone) and its name there. */
 function reExports(code: string): Map<string, string> {
@@ -24,9 +31,17 @@ function reExports(code: string): Map<string, string> {
 describe("the start's index of the toolkit's components", () => {
   const toolkit = reExports(read('node_modules/@ionic/core/components/index.js'));
   const ours = reExports(read('src/ionic-components-index.js'));
+  const animations = reExports(read('src/platform/ionic-overlays/ionic-animations.js'));
 
-  it('takes each name from the file, and by the name, that the installed toolkit does', () => {
-    for (const [name, source] of ours) expect(`${name}: ${source}`).toBe(`${name}: ${toolkit.get(name)}`);
+  it.each([
+    ['the index', ours],
+    ['the animations', animations],
+  ])('%s take each name from the file, and by the name, that the installed toolkit does', (_, names) => {
+    for (const [name, source] of names) expect(`${name}: ${source}`).toBe(`${name}: ${toolkit.get(name)}`);
+  });
+
+  it("the splash overlay's code brings the animation maker and the default page transition", () => {
+    expect([...animations.keys()].sort()).toEqual([...WITH_THE_SPLASH].sort());
   });
 
   it('leaves out only the names that no start-up code uses', () => {

@@ -4,9 +4,11 @@
 // that its files are free of side effects: the bundler then places in the start every file that
 // the index names, whether or not anything uses it. The start reaches the index through
 // @ionic/angular's router outlet, platform and component delegate, so it carried the iOS page
-// transition, which Ionic imports itself on the first animated navigation in that mode, and the
-// side menu's controller, which no screen has. This is the toolkit's index without those two
-// (and without IonicSlides, a setting of the old Swiper integration).
+// transition, which Ionic imports itself on the first animated navigation in that mode, the side
+// menu's controller, which no screen has, and the animation maker with the default page
+// transition, which src/platform/ionic-overlays/ionic-animations.js brings with the splash
+// overlay's code. This is the toolkit's index without those (and without IonicSlides, a setting
+// of the old Swiper integration).
 //
 // The file names are those of the installed version: scripts/ionic-components-index.test.ts
 // compares each line with the toolkit's index, so that an upgrade says where this must follow.
@@ -21,7 +23,6 @@ export {
   a as setNonce,
   b as setPlatformOptions,
 } from '@ionic/core/components/p-BoK0Zxin.js';
-export { c as createAnimation } from '@ionic/core/components/p-B7NtI9LF.js';
 export {
   a as LIFECYCLE_DID_ENTER,
   c as LIFECYCLE_DID_LEAVE,
@@ -30,7 +31,6 @@ export {
   d as LIFECYCLE_WILL_UNLOAD,
   g as getIonPageElement,
 } from '@ionic/core/components/p--8XqAiDn.js';
-export { mdTransitionAnimation } from '@ionic/core/components/p-ls85vUWB.js';
 export { g as getTimeGivenProgression } from '@ionic/core/components/p-hHmYLOfE.js';
 export { createGesture } from '@ionic/core/components/p-D0YpjgON.js';
 export { g as getPlatforms, i as initialize, a as isPlatform } from '@ionic/core/components/p-DF5FRPZh.js';
