@@ -18,7 +18,6 @@ export class IonicModalPresenterLoader extends ModalPresenter {
   override create(component: Type<unknown>, label?: string, options?: ModalOptions): Promise<Modal> {
     // The presenter fetches the toolkit's modal code as it creates one: fetch it beside its own.
     import('@ionic/angular/modal-controller').catch(() => undefined);
-    if (options?.coverScreen) import('@ionic/angular/animation-controller').catch(() => undefined);
     return this.presenter().then((presenter) => presenter.create(component, label, options));
   }
 }

@@ -7,6 +7,7 @@ import {
   type Type,
 } from '@angular/core';
 import { appName } from '../../environments/operator';
+import { createAnimation } from '../ionic-overlays/ionic-animations.js';
 import { focusPageWhenFocusIsLost } from '../ionic-overlays/page-focus.ionic';
 import { releaseRootLockWhenNoOverlay } from '../ionic-overlays/overlay-lock.ionic';
 import { makeRestInert } from './rest-inert';
@@ -26,12 +27,7 @@ export class IonicModalPresenter extends ModalPresenter {
     label = appName,
     options: ModalOptions = {},
   ): Promise<Modal> {
-    const [{ ModalController }, { AnimationController }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      options.coverScreen
-        ? import('@ionic/angular/animation-controller')
-        : { AnimationController: undefined },
-    ]);
+    const { ModalController } = await import('@ionic/angular/modal-controller');
     // The controller is not provided at the root (see provideIonic): give it an injector of its own.
     const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
     const modal = await modals.create({
@@ -41,10 +37,9 @@ export class IonicModalPresenter extends ModalPresenter {
         [options.cssClass, options.coverScreen ? 'cover-screen' : undefined].filter(Boolean).join(' ') ||
         undefined,
       // Already in place, as the picture beneath it: no movement, no fade.
-      enterAnimation: AnimationController
+      enterAnimation: options.coverScreen
         ? (base: HTMLElement) =>
-            new AnimationController()
-              .create()
+            createAnimation()
               .addElement(base.shadowRoot?.querySelector('.modal-wrapper') ?? base)
               .duration(0)
               .fromTo('transform', 'none', 'none')

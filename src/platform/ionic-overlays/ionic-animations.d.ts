@@ -1,0 +1,1 @@
+export { createAnimation, mdTransitionAnimation } from '@ionic/core/components';
