@@ -20,4 +20,6 @@ export interface Config {
   /** Off when the operator file leaves it out. */
   readonly continueWatching?: boolean;
   readonly myList?: boolean;
+  /** Downloads for offline viewing: `true` or an object turns them on (defaults in the downloads service). */
+  readonly downloads?: boolean | { readonly maxItems?: number; readonly expiresAfterDays?: number };
 }
