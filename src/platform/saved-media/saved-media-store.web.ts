@@ -1,0 +1,83 @@
+import { Injectable } from '@angular/core';
+import { SavedMediaStore, savedMediaAddress, savedMediaPath, type StorageFigures } from './saved-media-store';
+
+/** The Cache Storage cache that holds every saved file; the app's service worker never uses it. */
+export const SAVED_MEDIA_CACHE = 'saved-media';
+
+interface NetworkInformation {
+  saveData?: boolean;
+}
+
+/**
+ * Saved media in the browser's Cache Storage, one entry per file under its playback address.
+ * Cache Storage takes responses whole and streams them back, and its bytes count in the origin's
+ * storage estimate, where a check before a download can see them.
+ */
+@Injectable()
+export class WebSavedMediaStore extends SavedMediaStore {
+  override async write(path: string, data: ArrayBuffer | string, type: string): Promise<void> {
+    const cache = await caches.open(SAVED_MEDIA_CACHE);
+    await cache.put(savedMediaAddress(path), new Response(data, { headers: { 'Content-Type': type } }));
+  }
+
+  override async read(path: string): Promise<ArrayBuffer | null> {
+    try {
+      const cache = await caches.open(SAVED_MEDIA_CACHE);
+      const response = await cache.match(savedMediaAddress(path));
+      return response ? await response.arrayBuffer() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  override async list(folder: string): Promise<string[]> {
+    if (!(await caches.has(SAVED_MEDIA_CACHE))) return [];
+    const cache = await caches.open(SAVED_MEDIA_CACHE);
+    const prefix = `${folder}/`;
+    return (await cache.keys())
+      .map((request) => savedMediaPath(request.url))
+      .filter((path): path is string => path !== undefined && path.startsWith(prefix));
+  }
+
+  override async removeFolder(folder: string): Promise<void> {
+    const paths = await this.list(folder);
+    if (paths.length === 0) return;
+    const cache = await caches.open(SAVED_MEDIA_CACHE);
+    await Promise.all(paths.map((path) => cache.delete(savedMediaAddress(path))));
+  }
+
+  override async removeAll(): Promise<void> {
+    await caches.delete(SAVED_MEDIA_CACHE);
+  }
+
+  override async persist(): Promise<boolean> {
+    try {
+      return (await navigator.storage?.persist?.()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  override async estimate(): Promise<StorageFigures | undefined> {
+    try {
+      const figures = await navigator.storage?.estimate?.();
+      if (typeof figures?.usage !== 'number' || typeof figures.quota !== 'number') return undefined;
+      return { usage: figures.usage, quota: figures.quota };
+    } catch {
+      return undefined;
+    }
+  }
+
+  override savesData(): boolean {
+    const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+    return connection?.saveData === true;
+  }
+
+  override playbackAddress(path: string): string {
+    return savedMediaAddress(path);
+  }
+
+  override savedPath(address: string): string | undefined {
+    return savedMediaPath(address);
+  }
+}
