@@ -26,6 +26,7 @@ import {
   readBody,
 } from './http.ts';
 import { Media } from './media.ts';
+import { sendCut } from './cut-reply.ts';
 import { membership } from './membership.ts';
 import type { OperatorSettings } from './operator-file.ts';
 import { platformSettings } from './operator-file.ts';
@@ -244,6 +245,8 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
         return send({ ...exchange, cors: {} }, await route(exchange.request));
       case 'throttle':
         return sendSlowly(exchange, await route(exchange.request), outcome.bytesPerSecond);
+      case 'cut':
+        return sendCut(exchange, await route(exchange.request), outcome.bytes, writeHead, drop);
     }
   };
 

@@ -11,8 +11,10 @@ import {
   type Variant,
 } from './hls-playlists';
 
-/** The estimate's margin over BANDWIDTH × duration: the audio description and subtitles ride on it. */
+/** The estimate's margin over BANDWIDTH × duration, which counts the video and its main audio: subtitles and overheads. */
 export const ESTIMATE_MARGIN = 1.25;
+/** What an audio description adds, as a share of BANDWIDTH × duration. */
+export const DESCRIPTION_MARGIN = 0.25;
 /** What a stream without a master playlist is taken to need, in bits a second. */
 export const UNSTATED_BANDWIDTH = 2_000_000;
 
@@ -28,6 +30,8 @@ export interface PlaylistChoice {
   /** The saved master playlist's text, already pointing at the saved playlists. */
   master: string;
   bandwidth: number;
+  /** Whether an audio description is saved beside the main audio. */
+  described: boolean;
 }
 
 /** A file to fetch and where it goes. */
@@ -81,6 +85,7 @@ export function choosePlaylists(text: string, url: string, savesData: boolean): 
       playlists: [{ url, name: 'video' }],
       master: ['#EXTM3U', line, 'video/index.m3u8', ''].join('\n'),
       bandwidth: UNSTATED_BANDWIDTH,
+      described: false,
     };
   }
   const master: MasterPlaylist = parseMaster(text, url);
@@ -102,6 +107,7 @@ export function choosePlaylists(text: string, url: string, savesData: boolean): 
       renditions.map(({ rendition, name }) => ({ rendition, name: `${name}/index.m3u8` })),
     ),
     bandwidth: variant.bandwidth,
+    described: renditions.some(({ rendition }) => rendition.describesVideo),
   };
 }
 
@@ -139,7 +145,9 @@ export function buildPlan(
   return {
     files,
     playlists,
-    estimatedBytes: Math.ceil(((choice.bandwidth * duration) / 8) * ESTIMATE_MARGIN),
+    estimatedBytes: Math.ceil(
+      ((choice.bandwidth * duration) / 8) * (ESTIMATE_MARGIN + (choice.described ? DESCRIPTION_MARGIN : 0)),
+    ),
     duration,
     master,
   };

@@ -34,8 +34,8 @@ const PLAYLISTS: Record<string, string> = {
   [`${HOST}/audio/ad.m3u8`]: media('ad'),
   [`${HOST}/subs/fr.m3u8`]: media('fr', 'vtt'),
 };
-/** 400 kbit/s × 4 s, with the margin. */
-const ESTIMATE = 250_000;
+/** 400 kbit/s × 4 s, with the margins for overheads and the audio description. */
+const ESTIMATE = 300_000;
 const SEGMENTS = [
   'sd0.ts',
   'sd1.ts',
