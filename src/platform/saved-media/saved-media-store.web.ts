@@ -4,6 +4,17 @@ import { SavedMediaStore, savedMediaAddress, savedMediaPath, type StorageFigures
 /** The Cache Storage cache that holds every saved file; the app's service worker never uses it. */
 export const SAVED_MEDIA_CACHE = 'saved-media';
 
+/** A saved file's bytes, straight from the cache: what the players' hls.js loader reads. */
+export async function readSavedFile(path: string): Promise<ArrayBuffer | null> {
+  try {
+    const cache = await caches.open(SAVED_MEDIA_CACHE);
+    const response = await cache.match(savedMediaAddress(path));
+    return response ? await response.arrayBuffer() : null;
+  } catch {
+    return null;
+  }
+}
+
 interface NetworkInformation {
   saveData?: boolean;
 }
@@ -20,14 +31,8 @@ export class WebSavedMediaStore extends SavedMediaStore {
     await cache.put(savedMediaAddress(path), new Response(data, { headers: { 'Content-Type': type } }));
   }
 
-  override async read(path: string): Promise<ArrayBuffer | null> {
-    try {
-      const cache = await caches.open(SAVED_MEDIA_CACHE);
-      const response = await cache.match(savedMediaAddress(path));
-      return response ? await response.arrayBuffer() : null;
-    } catch {
-      return null;
-    }
+  override read(path: string): Promise<ArrayBuffer | null> {
+    return readSavedFile(path);
   }
 
   override async list(folder: string): Promise<string[]> {
