@@ -259,6 +259,7 @@ describe('prepare', () => {
       'launch-page.ts',
       'web-app.ts',
       'theme-colours.ts',
+      'downloads-tab-picture.ts',
     ])
       cpSync(join(root, 'scripts/operator', name), join(workspace, 'scripts/operator', name));
     cpSync(join(root, 'src/index.html'), join(workspace, 'src/index.html'));
