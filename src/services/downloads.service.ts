@@ -28,6 +28,7 @@ export type RequestOutcome = 'off' | 'no-video' | 'already' | 'full' | 'queued';
 
 const PLAN_FILE = 'plan.json';
 const RECORD_FILE = 'record.json';
+const PICTURE_FILE = 'picture';
 
 /** Thrown into a download's awaits when it is paused, cancelled or removed. */
 class Stopped extends Error {}
@@ -207,6 +208,26 @@ export class DownloadsService {
     }
   }
 
+  /** The tile picture saved with the video, as a data: address that needs no connection. */
+  async picture(id: unknown): Promise<string | undefined> {
+    const entry = this.entry(id);
+    const bytes = entry && (await this.store.read(`${entry.folder}/${PICTURE_FILE}`));
+    return bytes ? pictureAddress(new Uint8Array(bytes)) : undefined;
+  }
+
+  /** Keeps the tile's picture for showing the download offline; a picture that fails is done without. */
+  private async savePicture(entry: DownloadEntry, job: Job): Promise<void> {
+    const address = webAddress(entry.image_3);
+    if (!address) return;
+    try {
+      const bytes = await this.fetch(job, this.http.get(address, { responseType: 'arraybuffer' }));
+      if (bytes.byteLength <= MAX_PICTURE_BYTES && pictureType(new Uint8Array(bytes)))
+        await this.store.write(`${entry.folder}/${PICTURE_FILE}`, bytes, pictureType(new Uint8Array(bytes))!);
+    } catch (error) {
+      if (error instanceof Stopped) throw error;
+    }
+  }
+
   private change(id: string, changes: Partial<DownloadEntry>): void {
     let found = false;
     this.entries.update((list) =>
@@ -335,6 +356,25 @@ export class DownloadsService {
       job.cancels.add(cancel);
     });
   }
+}
+
+const MAX_PICTURE_BYTES = 512 * 1024;
+
+/** The picture's type from its first bytes: only JPEG, PNG and WebP are kept. */
+function pictureType(bytes: Uint8Array): string | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+function pictureAddress(bytes: Uint8Array): string | undefined {
+  const type = pictureType(bytes);
+  if (!type) return undefined;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
 }
 
 function idOf(value: unknown): string | undefined {

@@ -47,6 +47,7 @@ import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, SHORT_LINK_FAILED, toastText } from '../toast-text';
 import { readParams } from './detail-params';
+import { DownloadControlComponent } from './download-control.component';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { playerEventAction, playerLaunch } from './player-launch';
 import { resumeLabel } from './resume-point';
@@ -82,6 +83,7 @@ let resumeIds = 0;
     IonRow,
     IonCol,
     IonIcon,
+    DownloadControlComponent,
   ],
 })
 export class ItemDetailPage {

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
+import { environment } from '../../environments/environment';
+import { downloadSettings } from '../../services/download-index';
 import { routes as homeRoutes } from '../home/home.routes';
 import { TabsPage } from './tabs.page';
 
@@ -12,6 +14,15 @@ const routes: Routes = [
       { path: 'home', children: homeRoutes },
       { path: 'search', loadChildren: () => import('../search/search.routes').then((m) => m.routes) },
       { path: 'settings', loadChildren: () => import('../settings/settings.routes').then((m) => m.routes) },
+      // A tab of its own only in builds with downloads.
+      ...(downloadSettings(environment.config)
+        ? [
+            {
+              path: 'downloads',
+              loadChildren: () => import('../downloads/downloads.routes').then((m) => m.routes),
+            },
+          ]
+        : []),
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },
