@@ -24,7 +24,7 @@ import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
 import { PushClient } from './push-client/push-client';
 import { SavedMediaStore } from './saved-media/saved-media-store';
-import { WebSavedMediaStore } from './saved-media/saved-media-store.web';
+import { WebSavedMediaStoreLoader } from './saved-media/saved-media-store-loader';
 import { ShareSheet } from './share-sheet/share-sheet';
 import { WebShareSheetLoader } from './share-sheet/share-sheet-loader';
 import { SplashScreen } from './splash-screen/splash-screen';
@@ -77,7 +77,7 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),
     },
     // The web view's own storage on devices too; hls.js plays from it through its loader.
-    { provide: SavedMediaStore, useClass: WebSavedMediaStore },
+    { provide: SavedMediaStore, useClass: WebSavedMediaStoreLoader },
     // Push exists on devices only; in the browser there is no client and push is skipped.
     { provide: PushClient, useFactory: () => native()?.pushClient() ?? null },
   ];

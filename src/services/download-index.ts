@@ -1,26 +1,10 @@
-import type { Config } from '../environments/config';
 import { isRecord } from '../models/json-record';
+import type { DownloadSettings } from './download-settings';
 import type { TileEntry } from './viewer-lists';
 
-export const DEFAULT_MAX_DOWNLOADS = 25;
-export const DEFAULT_EXPIRES_AFTER_DAYS = 30;
+export { downloadSettings, type DownloadSettings } from './download-settings';
+
 export const DAY_MS = 24 * 60 * 60 * 1000;
-
-export interface DownloadSettings {
-  maxItems: number;
-  expiresAfterDays: number;
-}
-
-/** The build's download settings with their defaults, or undefined when downloads are off. */
-export function downloadSettings(config: Config): DownloadSettings | undefined {
-  const setting = config.downloads;
-  if (setting === undefined || setting === false) return undefined;
-  const given = typeof setting === 'object' && setting !== null ? setting : {};
-  return {
-    maxItems: given.maxItems ?? DEFAULT_MAX_DOWNLOADS,
-    expiresAfterDays: given.expiresAfterDays ?? DEFAULT_EXPIRES_AFTER_DAYS,
-  };
-}
 
 export type DownloadState = 'queued' | 'downloading' | 'paused' | 'interrupted' | 'failed' | 'done';
 

@@ -315,7 +315,7 @@ export class DownloadsService {
     const kept = saved ? readPlan(new TextDecoder().decode(saved)) : undefined;
     if (kept) return kept;
     const text = (url: string) => this.fetch(job, this.http.get(url, { responseType: 'text' }));
-    const choice = choosePlaylists(await text(entry.source), entry.source, this.store.savesData());
+    const choice = choosePlaylists(await text(entry.source), entry.source, await this.store.savesData());
     if (typeof choice === 'string') throw new PlanFault(choice);
     const texts = await Promise.all(choice.playlists.map(({ url }) => text(url)));
     const plan = buildPlan(entry.folder, choice, texts);

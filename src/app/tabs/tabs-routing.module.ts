@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { downloadSettings } from '../../services/download-index';
+import { downloadSettings } from '../../services/download-settings';
 import { routes as homeRoutes } from '../home/home.routes';
 import { TabsPage } from './tabs.page';
 

@@ -3,7 +3,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
-import { downloadSettings } from '../../services/download-index';
+import { downloadSettings } from '../../services/download-settings';
 
 @Component({
   selector: 'app-tabs',

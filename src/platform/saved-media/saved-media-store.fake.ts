@@ -57,7 +57,7 @@ export class FakeSavedMediaStore extends SavedMediaStore {
     return { usage: this.otherUsage + this.usedBytes, quota: this.quota };
   }
 
-  override savesData(): boolean {
+  override async savesData(): Promise<boolean> {
     return this.dataSaver;
   }
 

@@ -25,7 +25,7 @@ export abstract class SavedMediaStore {
   /** What the origin uses and may use; undefined when the browser does not say. */
   abstract estimate(): Promise<StorageFigures | undefined>;
   /** Whether the device asks apps to spare data (a data-saver mode). */
-  abstract savesData(): boolean;
+  abstract savesData(): Promise<boolean>;
   /** The address a player is handed for a saved file. */
   abstract playbackAddress(path: string): string;
   /** The saved path behind a playback address, or undefined for any other address. */

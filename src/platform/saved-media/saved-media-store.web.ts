@@ -73,7 +73,7 @@ export class WebSavedMediaStore extends SavedMediaStore {
     }
   }
 
-  override savesData(): boolean {
+  override async savesData(): Promise<boolean> {
     const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
     return connection?.saveData === true;
   }
