@@ -23,8 +23,6 @@ import { NATIVE_PLATFORM, type NativePlatform } from './native-platform';
 import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
 import { PushClient } from './push-client/push-client';
-import { SavedMediaStore } from './saved-media/saved-media-store';
-import { WebSavedMediaStoreLoader } from './saved-media/saved-media-store-loader';
 import { ShareSheet } from './share-sheet/share-sheet';
 import { WebShareSheetLoader } from './share-sheet/share-sheet-loader';
 import { SplashScreen } from './splash-screen/splash-screen';
@@ -76,8 +74,6 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
       provide: DynamicLinkReceiver,
       useFactory: () => native()?.linkReceiver() ?? webDynamicLinkReceiver(),
     },
-    // The web view's own storage on devices too; hls.js plays from it through its loader.
-    { provide: SavedMediaStore, useClass: WebSavedMediaStoreLoader },
     // Push exists on devices only; in the browser there is no client and push is skipped.
     { provide: PushClient, useFactory: () => native()?.pushClient() ?? null },
   ];

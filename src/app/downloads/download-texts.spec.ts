@@ -32,7 +32,12 @@ describe('download texts', () => {
     [{}, undefined, false, 'Downloading 42 % · 1.2 MB'],
     [{ state: 'paused' }, undefined, false, 'Paused at 42 % · 1.2 MB'],
     [{ state: 'interrupted' }, undefined, false, 'Interrupted at 42 %: the connection was lost'],
-    [{ state: 'failed', fault: 'no-space' }, undefined, false, 'Not enough space on this device: this video needs 3.4 MB'],
+    [
+      { state: 'failed', fault: 'no-space' },
+      undefined,
+      false,
+      'Not enough space on this device: this video needs 3.4 MB',
+    ],
     [{ state: 'failed', fault: 'live' }, undefined, false, 'This video cannot be downloaded'],
     [{ state: 'done' }, 12, false, 'On this device · 1.2 MB · 12 days left'],
     [{ state: 'done' }, 1, false, 'On this device · 1.2 MB · 1 day left'],
@@ -47,7 +52,9 @@ describe('download texts', () => {
       'Delete the download on this device?',
       'Delete the 3 downloads on this device?',
     ]);
-    expect(requestText('full', 25, 'en')).toBe('This device keeps 25 downloads at most. Delete one to download this video.');
+    expect(requestText('full', 25, 'en')).toBe(
+      'This device keeps 25 downloads at most. Delete one to download this video.',
+    );
     expect(requestText('queued', 25, 'en')).toBeUndefined();
   });
 });

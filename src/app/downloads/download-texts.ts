@@ -1,7 +1,7 @@
 import type { DownloadEntry } from '../../services/download-index';
 import { percentSaved } from '../../services/download-index';
 import type { RequestOutcome } from '../../services/downloads.service';
-import { pluralText } from '../plural-text';
+import { pluralText } from '../../models/plural-text';
 
 export const DOWNLOAD_TEXT = {
   download: $localize`Download`,

@@ -38,7 +38,8 @@ describe('DownloadsPage', () => {
     });
     fake(LocalStore).values.set(DOWNLOADS_KEY, JSON.stringify(entries));
     const store = fake(SavedMediaStore);
-    for (const { folder } of entries) await store.write(`${folder}/master.m3u8`, '#EXTM3U', 'application/vnd.apple.mpegurl');
+    for (const { folder } of entries)
+      await store.write(`${folder}/master.m3u8`, '#EXTM3U', 'application/vnd.apple.mpegurl');
     const fixture = TestBed.createComponent(DownloadsPage);
     await settle(fixture);
     const root = fixture.nativeElement as HTMLElement;
@@ -74,12 +75,18 @@ describe('DownloadsPage', () => {
     plays[0].click();
     await settle(fixture);
     await settle(fixture);
-    expect(fake(AndroidPlayer).opened.map((options) => options.url)).toEqual(['https://saved-media.invalid/v-1/master.m3u8']);
+    expect(fake(AndroidPlayer).opened.map((options) => options.url)).toEqual([
+      'https://saved-media.invalid/v-1/master.m3u8',
+    ]);
     plays[1].click();
     await settle(fixture);
-    TestBed.inject(HttpTestingController).expectOne((request) => request.url.includes('videoinfo.php')).error(new ProgressEvent('error'));
+    TestBed.inject(HttpTestingController)
+      .expectOne((request) => request.url.includes('videoinfo.php'))
+      .error(new ProgressEvent('error'));
     await settle(fixture);
-    expect(fake(Toast).shown).toEqual(['This download has expired. Connect to the internet to watch it again.']);
+    expect(fake(Toast).shown).toEqual([
+      'This download has expired. Connect to the internet to watch it again.',
+    ]);
     expect(fake(AndroidPlayer).opened).toHaveLength(1);
   });
 

@@ -31,6 +31,8 @@ import { complete, type Refresher } from './refresher';
 import { TileRowComponent } from './tile-row.component';
 import { StartFailure } from './start-failure';
 import { ViewerRows } from './viewer-rows';
+import { DownloadsRowComponent } from './downloads-row.component';
+import { downloadSettings } from '../../services/download-settings';
 import { WhenNearDirective } from './when-near.directive';
 
 export { REVEAL_DELAY_MS } from './home-reveal';
@@ -57,6 +59,7 @@ export type { EncodedSlide } from './catalogue-records';
     TileRowComponent,
     HeaderCarouselComponent,
     WhenNearDirective,
+    DownloadsRowComponent,
   ],
 })
 export class HomePage implements ViewWillEnter {
@@ -80,6 +83,8 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly appName = appName;
   protected readonly text = HOME_TEXT;
+  /** The row of saved videos, in builds with downloads. */
+  protected readonly downloadsRow: boolean;
 
   protected readonly slides: HomeSlides;
   protected readonly viewerRows: ViewerRows;
@@ -106,6 +111,7 @@ export class HomePage implements ViewWillEnter {
     this.sliderImages = this.slides.sliderImages;
     this.sliderImageBaseUrl = this.slides.sliderImageBaseUrl;
     this.viewerRows = new ViewerRows(memory);
+    this.downloadsRow = downloadSettings(environment.config) !== undefined;
     const reveal = new HomeReveal(destroyRef, injector, firstScreen);
     this.loadHomePage = reveal.loadHomePage;
     this.bodyMade = reveal.bodyMade;

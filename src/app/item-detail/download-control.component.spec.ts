@@ -14,7 +14,10 @@ describe('DownloadControlComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   async function create(type = 'video', config: Partial<Config> = { downloads: { maxItems: 1 } }) {
-    TestBed.configureTestingModule({ imports: [DownloadControlComponent], providers: provideTestApp({ config }) });
+    TestBed.configureTestingModule({
+      imports: [DownloadControlComponent],
+      providers: provideTestApp({ config }),
+    });
     const fixture = TestBed.createComponent(DownloadControlComponent);
     fixture.componentRef.setInput('video', VIDEO);
     fixture.componentRef.setInput('detail', VIDEO);
@@ -52,9 +55,14 @@ describe('DownloadControlComponent', () => {
 
   it('says so when the device keeps no more downloads', async () => {
     const { fixture, root } = await create();
-    await TestBed.inject(DownloadsService).request({ id: 8, title: 'Eight', hls_playback: 'https://media.example/8.m3u8' }, undefined);
+    await TestBed.inject(DownloadsService).request(
+      { id: 8, title: 'Eight', hls_playback: 'https://media.example/8.m3u8' },
+      undefined,
+    );
     root.querySelector<HTMLButtonElement>('.download-start')!.click();
     await settle(fixture);
-    expect(fake(Toast).shown).toEqual(['This device keeps 1 download at most. Delete it to download this video.']);
+    expect(fake(Toast).shown).toEqual([
+      'This device keeps 1 download at most. Delete it to download this video.',
+    ]);
   });
 });

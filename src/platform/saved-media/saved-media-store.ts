@@ -4,11 +4,17 @@ export interface StorageFigures {
   quota: number;
 }
 
+import { Injectable } from '@angular/core';
+import { WebSavedMediaStore } from './saved-media-store.web';
+
 /**
  * Media saved on the device for offline viewing: files under relative paths such as
  * "v-117/video/3.ts", grouped in one folder per video. Players reach a saved file through
  * `playbackAddress`, which no network request can answer.
  */
+// Bound here rather than in platform.providers.ts: only the screens that save or play saved media
+// reach it, so its code stays out of the start. The web view's own storage serves on devices too.
+@Injectable({ providedIn: 'root', useFactory: () => new WebSavedMediaStore() })
 export abstract class SavedMediaStore {
   /** Writes a file, replacing one under the same path. */
   abstract write(path: string, data: ArrayBuffer | string, type: string): Promise<void>;
