@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, signal } from '@angular/core';
-import { timeout, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { logLine } from '../app/log-line';
 import { ENVIRONMENT, type Environment } from '../environments/environment';
 import { isRecord, type JsonRecord } from '../models/json-record';
@@ -32,6 +32,9 @@ const PICTURE_FILE = 'picture';
 
 /** Thrown into a download's awaits when it is paused, cancelled or removed. */
 class Stopped extends Error {}
+
+/** A file that did not answer in time. */
+class TimedOut extends Error {}
 
 class PlanFault extends Error {
   constructor(readonly fault: DownloadFault) {
@@ -339,20 +342,31 @@ export class DownloadsService {
   private fetch<T>(job: Job, request: Observable<T>): Promise<T> {
     if (job.stopped) return Promise.reject(new Stopped());
     return new Promise<T>((resolve, reject) => {
-      const subscription = request.pipe(timeout(REQUEST_TIME_LIMIT_MS)).subscribe({
+      const end = () => {
+        clearTimeout(timer);
+        job.cancels.delete(cancel);
+      };
+      const subscription = request.subscribe({
         next: (value) => {
-          job.cancels.delete(cancel);
+          end();
           resolve(value);
         },
         error: (error: unknown) => {
-          job.cancels.delete(cancel);
+          end();
           reject(error);
         },
       });
       const cancel = () => {
+        end();
         subscription.unsubscribe();
         reject(new Stopped());
       };
+      // A file that never answers counts as a lost connection (rxjs's own timeout would weigh in the start).
+      const timer = setTimeout(() => {
+        end();
+        subscription.unsubscribe();
+        reject(new TimedOut());
+      }, REQUEST_TIME_LIMIT_MS);
       job.cancels.add(cancel);
     });
   }
@@ -384,8 +398,5 @@ function idOf(value: unknown): string | undefined {
 }
 
 function isHttpFailure(error: unknown): boolean {
-  return (
-    (isRecord(error) && typeof error['status'] === 'number') ||
-    (error instanceof Error && error.name === 'TimeoutError')
-  );
+  return (isRecord(error) && typeof error['status'] === 'number') || error instanceof TimedOut;
 }

@@ -24,18 +24,19 @@ interface NetworkInformation {
  * Cache Storage takes responses whole and streams them back, and its bytes count in the origin's
  * storage estimate, where a check before a download can see them.
  */
-@Injectable()
-export class WebSavedMediaStore extends SavedMediaStore {
-  override async write(path: string, data: ArrayBuffer | string, type: string): Promise<void> {
+// `implements`, not `extends`: the contract makes this class itself, and a class that extends it
+// could not be evaluated while the contract's module is.
+export class WebSavedMediaStore implements SavedMediaStore {
+  async write(path: string, data: ArrayBuffer | string, type: string): Promise<void> {
     const cache = await caches.open(SAVED_MEDIA_CACHE);
     await cache.put(savedMediaAddress(path), new Response(data, { headers: { 'Content-Type': type } }));
   }
 
-  override read(path: string): Promise<ArrayBuffer | null> {
+  read(path: string): Promise<ArrayBuffer | null> {
     return readSavedFile(path);
   }
 
-  override async list(folder: string): Promise<string[]> {
+  async list(folder: string): Promise<string[]> {
     if (!(await caches.has(SAVED_MEDIA_CACHE))) return [];
     const cache = await caches.open(SAVED_MEDIA_CACHE);
     const prefix = `${folder}/`;
@@ -44,18 +45,18 @@ export class WebSavedMediaStore extends SavedMediaStore {
       .filter((path): path is string => path !== undefined && path.startsWith(prefix));
   }
 
-  override async removeFolder(folder: string): Promise<void> {
+  async removeFolder(folder: string): Promise<void> {
     const paths = await this.list(folder);
     if (paths.length === 0) return;
     const cache = await caches.open(SAVED_MEDIA_CACHE);
     await Promise.all(paths.map((path) => cache.delete(savedMediaAddress(path))));
   }
 
-  override async removeAll(): Promise<void> {
+  async removeAll(): Promise<void> {
     await caches.delete(SAVED_MEDIA_CACHE);
   }
 
-  override async persist(): Promise<boolean> {
+  async persist(): Promise<boolean> {
     try {
       return (await navigator.storage?.persist?.()) === true;
     } catch {
@@ -63,7 +64,7 @@ export class WebSavedMediaStore extends SavedMediaStore {
     }
   }
 
-  override async estimate(): Promise<StorageFigures | undefined> {
+  async estimate(): Promise<StorageFigures | undefined> {
     try {
       const figures = await navigator.storage?.estimate?.();
       if (typeof figures?.usage !== 'number' || typeof figures.quota !== 'number') return undefined;
@@ -73,16 +74,16 @@ export class WebSavedMediaStore extends SavedMediaStore {
     }
   }
 
-  override async savesData(): Promise<boolean> {
+  async savesData(): Promise<boolean> {
     const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
     return connection?.saveData === true;
   }
 
-  override playbackAddress(path: string): string {
+  playbackAddress(path: string): string {
     return savedMediaAddress(path);
   }
 
-  override savedPath(address: string): string | undefined {
+  savedPath(address: string): string | undefined {
     return savedMediaPath(address);
   }
 }
