@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { SavedMediaStore, savedMediaAddress, savedMediaPath, type StorageFigures } from './saved-media-store';
 
 /** The Cache Storage cache that holds every saved file; the app's service worker never uses it. */
