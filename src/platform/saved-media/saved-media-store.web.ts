@@ -1,4 +1,9 @@
-import { SavedMediaStore, savedMediaAddress, savedMediaPath, type StorageFigures } from './saved-media-store';
+import {
+  savedMediaAddress,
+  savedMediaPath,
+  type SavedMediaStore,
+  type StorageFigures,
+} from './saved-media-store';
 
 /** The Cache Storage cache that holds every saved file; the app's service worker never uses it. */
 export const SAVED_MEDIA_CACHE = 'saved-media';
