@@ -6,6 +6,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openApp, SPLASH_MS } from './app-frame.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { detailAddress, listedVideo, player, playerButton, playerVideo } from './item-detail.ts';
 import type { PlatformControls } from './platform-controls.ts';
@@ -65,6 +66,13 @@ async function reopen(page: Page, address?: string): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** From the detail screen, opened alone, back to the tab frame and on to its Downloads tab. */
+async function toDownloadsTab(page: Page): Promise<void> {
+  await page.locator('app-item-detail ion-back-button').click();
+  await downloadsTab(page).click();
+  await expect(downloadsScreen(page)).toBeVisible();
+}
+
 async function downloadAll(page: Page): Promise<void> {
   await controlButton(page, 'Download').click();
   await expect(controlState(page)).toHaveText(/^On this device · .* · 30 days left$/, { timeout: 20_000 });
@@ -118,6 +126,12 @@ test.describe('downloads offline', () => {
     await expect(downloadsTab(page)).toHaveAttribute('aria-selected', 'true');
     const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
     await expect(row).toContainText(/On this device · .* · 30 days left/);
+    // The home shows the saved video in a row of its own, after My list.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const savedRow = page.locator('app-home app-downloads-row');
+    await expect(savedRow.getByRole('heading', { name: 'Downloads' })).toBeVisible();
+    await expect(savedRow).toContainText(TITLE);
+    await downloadsTab(page).click();
     await row.getByRole('button', { name: `Play ${TITLE}` }).click();
     await expect(player(page)).toBeVisible();
     await expect
@@ -224,8 +238,11 @@ test.describe('downloads', () => {
     await expect.poll(() => savedFileCount(page)).toBe(0);
 
     await downloadAll(page);
+    await expectAccessible(page, 'the detail screen with its download');
     expect(await storageUsage(page)).toBeGreaterThan(before + streamBytes * 0.9);
-    await downloadsTab(page).click();
+    await toDownloadsTab(page);
+    await expect(downloadsScreen(page).getByRole('listitem')).toHaveCount(1);
+    await expectAccessible(page, 'the downloads tab with a saved video');
     await downloadsScreen(page).getByRole('button', { name: 'Delete all downloads' }).click();
     await expect(downloadsScreen(page).getByRole('alert')).toHaveText('Delete the download on this device?');
     await downloadsScreen(page).getByRole('button', { name: 'Delete', exact: true }).click();
@@ -243,7 +260,7 @@ test.describe('downloads', () => {
     await openVideo(page, platform);
     await downloadAll(page);
     await page.clock.fastForward('744:00:00');
-    await downloadsTab(page).click();
+    await toDownloadsTab(page);
     const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
     await expect(row).toContainText('Expired');
     await context.setOffline(true);
