@@ -6,6 +6,12 @@ export { downloadSettings, type DownloadSettings } from './download-settings';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The local store's key of the index of saved videos (their files are in the saved-media store).
+ * Kept here rather than with the other keys, whose module the start carries.
+ */
+export const DOWNLOADS_KEY = 'downloads';
+
 export type DownloadState = 'queued' | 'downloading' | 'paused' | 'interrupted' | 'failed' | 'done';
 
 /** Why a download stopped short. */

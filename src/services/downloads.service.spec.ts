@@ -7,7 +7,7 @@ import { fake } from '../testing/fake-platform';
 import { provideTestApp } from '../testing/test-app';
 import { DAY_MS } from './download-index';
 import { DownloadsService } from './downloads.service';
-import { DOWNLOADS_KEY } from './local-store-keys';
+import { DOWNLOADS_KEY } from './download-index';
 
 const HOST = 'https://media.example/vod/x';
 const MASTER = [

@@ -17,7 +17,7 @@ import {
   type DownloadSettings,
 } from './download-index';
 import { buildPlan, choosePlaylists, folderOf, readPlan, type DownloadPlan } from './download-plan';
-import { DOWNLOADS_KEY } from './local-store-keys';
+import { DOWNLOADS_KEY } from './download-index';
 import { REQUEST_TIME_LIMIT_MS } from './request-time-limit';
 import { tileEntry } from './viewer-lists';
 

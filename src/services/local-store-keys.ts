@@ -21,6 +21,3 @@ export const SAVED_KEY = 'my_list';
 
 /** The player's last subtitle and audio choices. */
 export const TRACK_CHOICE_KEY = 'player_tracks';
-
-/** The index of the videos saved for offline viewing (their files are in the saved-media store). */
-export const DOWNLOADS_KEY = 'downloads';

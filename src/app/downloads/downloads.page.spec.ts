@@ -4,7 +4,7 @@ import { LocalStore } from '../../platform/local-store/local-store';
 import { SavedMediaStore } from '../../platform/saved-media/saved-media-store';
 import { Toast } from '../../platform/toast/toast';
 import { DAY_MS, type DownloadEntry } from '../../services/download-index';
-import { DOWNLOADS_KEY } from '../../services/local-store-keys';
+import { DOWNLOADS_KEY } from '../../services/download-index';
 import { fake } from '../../testing/fake-platform';
 import { settle } from '../../testing/replies';
 import { provideTestApp } from '../../testing/test-app';
