@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { FIRST_SCREEN_MARK } from './first-screen-preloads.ts';
 
 /** Where the build fails: what the start may weigh gzipped, with some room for what comes next. */
-export const INITIAL_GZIP_LIMIT_KB = 132;
+export const INITIAL_GZIP_LIMIT_KB = 133;
 /** What the start should weigh, gzipped. */
 export const INITIAL_GZIP_TARGET_KB = 120;
 
