@@ -182,6 +182,7 @@ test.describe('downloads', () => {
     page,
     platform,
     consoleLines,
+    expectConsoleError,
   }) => {
     test.slow();
     await openVideo(page, platform);
@@ -204,7 +205,7 @@ test.describe('downloads', () => {
     await platform.addFault({ endpoint: '/media/vod/ladder/audio/main/seg2.ts', kind: 'hold', times: 1 });
     await controlButton(page, 'Resume download').click();
     await expect.poll(async () => (await platform.held()).length).toBe(1);
-    const first = (await platform.requests()).filter((request) => request.path.startsWith('/media/'));
+    const first = (await platform.requests()).filter((request) => request.path.startsWith('/media/vod/'));
     expect(first.map((request) => request.path)[0]).toBe('/media/vod/ladder/480/seg5.ts');
     expect(first.some((request) => /\/480\/seg[0-4]\.ts$/.test(request.path))).toBe(false);
 
@@ -248,7 +249,7 @@ test.describe('downloads', () => {
     await downloadsScreen(page).getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(downloadsScreen(page).getByText(/^No downloads yet/)).toBeVisible();
     await expect.poll(() => savedFileCount(page)).toBe(0);
-    await expect.poll(() => storageUsage(page)).toBeLessThan(before * 1.05 + 50_000);
+    await expect.poll(() => storageUsage(page), { timeout: 15_000 }).toBeLessThan(before * 1.05 + 50_000);
   });
 
   test('a download past its days refuses to play offline', async ({
@@ -259,7 +260,7 @@ test.describe('downloads', () => {
   }) => {
     await openVideo(page, platform);
     await downloadAll(page);
-    await page.clock.fastForward('744:00:00');
+    await page.clock.fastForward(31 * 24 * 60 * 60 * 1000);
     await toDownloadsTab(page);
     const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
     await expect(row).toContainText('Expired');

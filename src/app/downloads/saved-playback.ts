@@ -6,6 +6,7 @@ import { isApiReply, type VideoDetail } from '../../models/media';
 import { isSet } from '../../models/set-value';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
 import { AndroidPlayer } from '../../platform/android-player/android-player';
+import { WebAndroidPlayer } from '../../platform/android-player/android-player.web';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
@@ -47,7 +48,8 @@ export class SavedPlayback {
     // Nothing of a saved video's playback goes to the network, its pictures neither.
     const detail: VideoDetail = { ...record, hls_playback: address, image: undefined, image_1: undefined };
     const { url, settings, nowPlaying } = playerLaunch(detail, 'video', streamArtworkUrl);
-    const player = this.injector.get(AndroidPlayer, null);
+    // The web player whatever the build binds: a native player cannot read the saved files.
+    const player = this.injector.get(WebAndroidPlayer, null) ?? this.injector.get(AndroidPlayer, null);
     if (!player) {
       this.alertDialog.show(PLAYER_MISSING);
       return;

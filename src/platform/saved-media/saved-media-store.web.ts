@@ -57,6 +57,12 @@ export class WebSavedMediaStore implements SavedMediaStore {
   }
 
   async removeAll(): Promise<void> {
+    // Entry by entry first: a deleted cache keeps its bytes, and counts them in the estimate,
+    // until the page lets go of every handle on it.
+    if (await caches.has(SAVED_MEDIA_CACHE)) {
+      const cache = await caches.open(SAVED_MEDIA_CACHE);
+      await Promise.all((await cache.keys()).map((request) => cache.delete(request)));
+    }
     await caches.delete(SAVED_MEDIA_CACHE);
   }
 

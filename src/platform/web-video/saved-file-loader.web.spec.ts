@@ -48,6 +48,16 @@ describe('savedFileLoader', () => {
     expect(segment.callbacks.onSuccess.mock.calls[0][1]).toMatchObject({ loaded: 3, total: 3 });
   });
 
+  it('answers a whole file when hls.js names its range as 0 to 0', async () => {
+    const { callbacks } = load('https://saved-media.invalid/v-1/video/0.ts', {
+      responseType: 'arraybuffer',
+      rangeStart: 0,
+      rangeEnd: 0,
+    });
+    await vi.waitFor(() => expect(callbacks.onSuccess).toHaveBeenCalled());
+    expect((callbacks.onSuccess.mock.calls[0][0].data as ArrayBuffer).byteLength).toBe(10);
+  });
+
   it.each([
     ['an address on the network', 'https://media.example/vod/x/master.m3u8', 'Not a saved file'],
     ['a saved file that is missing', 'https://saved-media.invalid/v-2/master.m3u8', 'Saved file missing'],

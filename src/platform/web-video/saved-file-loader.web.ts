@@ -55,10 +55,10 @@ export function savedFileLoader(read: SavedFileReader): new (config: HlsConfig) 
         (whole) => {
           if (this.aborted) return;
           if (!whole) return fail(`Saved file missing: ${path}`);
-          const bytes =
-            context.rangeStart !== undefined || context.rangeEnd !== undefined
-              ? whole.slice(context.rangeStart ?? 0, context.rangeEnd)
-              : whole;
+          // hls.js names no range as 0 to 0, or leaves both out.
+          const start = context.rangeStart ?? 0;
+          const end = context.rangeEnd ?? 0;
+          const bytes = start > 0 || end > 0 ? whole.slice(start, end > 0 ? end : undefined) : whole;
           stats.loaded = stats.total = bytes.byteLength;
           stats.chunkCount = 1;
           stats.loading.first = stats.loading.end = performance.now();
