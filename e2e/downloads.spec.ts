@@ -192,6 +192,7 @@ test.describe('downloads', () => {
       bytes: 3000,
       times: 1,
     });
+    expectConsoleError(/ERR_CONTENT_LENGTH_MISMATCH/);
     await controlButton(page, 'Download').click();
     await expect(controlState(page)).toHaveText(/^Interrupted at \d+ %: the connection was lost$/, {
       timeout: 20_000,
