@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { openApp, SPLASH_MS } from './app-frame.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { detailAddress, listedVideo, player, playerButton, playerVideo } from './item-detail.ts';
+import { detailAddress, listedVideo, player, playerVideo } from './item-detail.ts';
 import type { PlatformControls } from './platform-controls.ts';
 import { openSignInForm, passwordField, signInButton, usernameField } from './sign-in.ts';
 
@@ -160,7 +160,8 @@ test.describe('downloads offline', () => {
         timeout: 20_000,
       })
       .toBeGreaterThan(6);
-    await playerButton(page, 'Close').click();
+    // The key that closes the player, whether or not its controller shows.
+    await page.keyboard.press('Escape');
     await expect(player(page)).toHaveCount(0);
     await row.getByRole('button', { name: `Play ${TITLE}` }).click();
     await expect(player(page)).toBeVisible();
@@ -174,6 +175,35 @@ test.describe('downloads offline', () => {
     // the offline context, the platform's log would show them.
     expect((await platform.requests()).filter((request) => request.path.startsWith('/media/'))).toEqual([]);
     await context.setOffline(false);
+  });
+
+  test('a download past its days refuses to play offline', async ({
+    page,
+    context,
+    platform,
+    expectConsoleError,
+  }) => {
+    await openVideo(page, platform);
+    await downloadAll(page);
+    await page.clock.fastForward(31 * 24 * 60 * 60 * 1000);
+    await toDownloadsTab(page);
+    const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
+    await expect(row).toContainText('Expired');
+    // Offline, the toast's own code comes from the app shell the service worker keeps.
+    await appShellCached(page);
+    await context.setOffline(true);
+    expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await row.getByRole('button', { name: `Play ${TITLE}` }).click();
+    await expect(
+      toast(page, 'This download has expired. Connect to the internet to watch it again.'),
+    ).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+
+    // Back online, the platform still answers for the video: its days start again and it plays.
+    await context.setOffline(false);
+    await row.getByRole('button', { name: `Play ${TITLE}` }).click();
+    await expect(player(page)).toBeVisible();
+    await expect(row).toContainText('30 days left');
   });
 });
 
@@ -251,33 +281,6 @@ test.describe('downloads', () => {
     await expect(downloadsScreen(page).getByText(/^No downloads yet/)).toBeVisible();
     await expect.poll(() => savedFileCount(page)).toBe(0);
     await expect.poll(() => storageUsage(page), { timeout: 15_000 }).toBeLessThan(before * 1.05 + 50_000);
-  });
-
-  test('a download past its days refuses to play offline', async ({
-    page,
-    context,
-    platform,
-    expectConsoleError,
-  }) => {
-    await openVideo(page, platform);
-    await downloadAll(page);
-    await page.clock.fastForward(31 * 24 * 60 * 60 * 1000);
-    await toDownloadsTab(page);
-    const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
-    await expect(row).toContainText('Expired');
-    await context.setOffline(true);
-    expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
-    await row.getByRole('button', { name: `Play ${TITLE}` }).click();
-    await expect(
-      toast(page, 'This download has expired. Connect to the internet to watch it again.'),
-    ).toBeVisible();
-    await expect(player(page)).toHaveCount(0);
-
-    // Back online, the platform still answers for the video: its days start again and it plays.
-    await context.setOffline(false);
-    await row.getByRole('button', { name: `Play ${TITLE}` }).click();
-    await expect(player(page)).toBeVisible();
-    await expect(row).toContainText('30 days left');
   });
 
   test('SIGNOUT says how many downloads go, then removes them', async ({ page, origins, consoleLines }) => {

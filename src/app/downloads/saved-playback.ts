@@ -48,6 +48,7 @@ export class SavedPlayback {
     // Nothing of a saved video's playback goes to the network, its pictures neither.
     const detail: VideoDetail = { ...record, hls_playback: address, image: undefined, image_1: undefined };
     const { url, settings, nowPlaying } = playerLaunch(detail, 'video', streamArtworkUrl);
+    log('Playing the saved video ', url);
     // The web player whatever the build binds: a native player cannot read the saved files.
     const player = this.injector.get(WebAndroidPlayer, null) ?? this.injector.get(AndroidPlayer, null);
     if (!player) {
