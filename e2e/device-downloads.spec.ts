@@ -24,7 +24,8 @@ onBothPlatforms('downloads', () => {
 
     // The media host is gone: every media request is dropped, and counted.
     await platform.addFault({ endpoint: '/media/', kind: 'drop' });
-    expectConsoleError(/ERR_/);
+    // Pictures of the home, dropped with the rest, fail as the browser words it.
+    expectConsoleError(/ERR_|blocked by CORS policy/);
     await platform.clearRequests();
     await page.locator('app-item-detail ion-back-button').click();
     await page.getByRole('tab', { name: 'Downloads' }).click();

@@ -236,6 +236,8 @@ test.describe('tab frame', () => {
     await expectTabSelected(page, 'search');
     await tabButton(page, 'Information').tap();
     await expectTabSelected(page, 'settings');
+    await tabButton(page, 'Downloads').tap();
+    await expectTabSelected(page, 'downloads');
     await tabButton(page, 'Home').tap();
     await expectTabSelected(page, 'home');
 
