@@ -126,6 +126,8 @@ test.describe('downloads offline', () => {
     await expect(downloadsTab(page)).toHaveAttribute('aria-selected', 'true');
     const row = downloadsScreen(page).getByRole('listitem').filter({ hasText: TITLE });
     await expect(row).toContainText(/On this device · .* · 30 days left/);
+    // Its picture was saved with it.
+    await expect(row.locator('img.download-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     // The home shows the saved video in a row of its own, after My list.
     await page.getByRole('tab', { name: 'Home' }).click();
     const savedRow = page.locator('app-home app-downloads-row');

@@ -217,6 +217,22 @@ describe('DownloadsService', () => {
     expect(days()).toEqual([3, false]);
   });
 
+  it('keeps the tile picture for showing the download without a connection, and only a picture', async () => {
+    const downloads = start();
+    await downloads.request(video(1), undefined);
+    await downloads.request({ ...video(2), image_3: 'https://media.example/2.jpg' }, undefined);
+    await answerAll(100, (url) => url.endsWith('.jpg'));
+    const jpeg = new ArrayBuffer(4);
+    new Uint8Array(jpeg).set([0xff, 0xd8, 0xff, 0xe0]);
+    http.expectOne('https://media.example/1.jpg').flush(jpeg);
+    await answerAll(100, (url) => url.endsWith('.jpg'));
+    http.expectOne('https://media.example/2.jpg').flush(bytesOf('not a picture'));
+    await answerAll();
+    expect(await downloads.picture(1)).toBe('data:image/jpeg;base64,/9j/4A==');
+    expect(await downloads.picture(2)).toBeUndefined();
+    expect(downloads.entries().map((entry) => entry.state)).toEqual(['done', 'done']);
+  });
+
   it('removes every download at once and says how many there were', async () => {
     const downloads = start();
     await downloads.request(video(1), undefined);

@@ -334,6 +334,7 @@ export class DownloadsService {
     const record = this.records.get(entry.id);
     if (record)
       await this.store.write(`${entry.folder}/${RECORD_FILE}`, JSON.stringify(record), 'application/json');
+    await this.savePicture(entry, job);
     this.change(entry.id, { savedFiles: 0, savedBytes: 0 });
     return plan;
   }
