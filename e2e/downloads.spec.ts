@@ -239,7 +239,8 @@ test.describe('downloads', () => {
     await controlButton(page, 'Resume download').click();
     await expect.poll(async () => (await platform.held()).length).toBe(1);
     const first = (await platform.requests()).filter((request) => request.path.startsWith('/media/vod/'));
-    expect(first.map((request) => request.path)[0]).toBe('/media/vod/ladder/480/seg5.ts');
+    expect(first.map((request) => request.path)).toContain('/media/vod/ladder/480/seg5.ts');
+    expect(first.some((request) => request.path.endsWith('.m3u8'))).toBe(false);
     expect(first.some((request) => /\/480\/seg[0-4]\.ts$/.test(request.path))).toBe(false);
 
     // And a reload in the middle of the download, while a segment is held, goes on by itself.

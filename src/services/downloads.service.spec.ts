@@ -160,9 +160,14 @@ describe('DownloadsService', () => {
     downloads.resume(1);
     await vi.advanceTimersByTimeAsync(0);
     // The plan was kept: no playlist is read again, and the next file is the one that failed.
-    const [next, ...others] = http.match(() => true);
-    expect([next.request.url, others.length]).toEqual([`${HOST}/audio/main1.ts`, 0]);
-    next.flush(bytesOf(next.request.url));
+    const asked = http.match(() => true);
+    // From the file that failed on; none of the saved ones is fetched again.
+    expect(asked.map((request) => request.request.url)).toEqual([
+      `${HOST}/audio/main1.ts`,
+      `${HOST}/audio/ad0.ts`,
+      `${HOST}/audio/ad1.ts`,
+    ]);
+    for (const request of asked) request.flush(bytesOf(request.request.url));
     await answerAll();
     expect(downloads.entry(1)).toMatchObject({ state: 'done', savedFiles: 8 });
     expect(stores.media.text('v-1/audio-0/1.ts')).toBe(`bytes of ${HOST}/audio/main1.ts`);

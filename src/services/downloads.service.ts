@@ -27,6 +27,8 @@ export const DOWNLOAD_FAILED = 'Download stopped: ';
 export type RequestOutcome = 'off' | 'no-video' | 'already' | 'full' | 'queued';
 
 const PLAN_FILE = 'plan.json';
+/** Files fetched at once: enough to keep the link busy while the previous ones are written. */
+const PARALLEL_FILES = 3;
 const RECORD_FILE = 'record.json';
 const PICTURE_FILE = 'picture';
 
@@ -278,17 +280,8 @@ export class DownloadsService {
     this.change(id, { state: 'downloading', fault: undefined });
     try {
       const plan = await this.planOf(start, job);
-      let { savedFiles, savedBytes } = this.entry(id) ?? start;
-      for (let i = savedFiles; i < plan.files.length; i++) {
-        const file = plan.files[i];
-        const bytes = await this.fetch(job, this.http.get(file.url, { responseType: 'arraybuffer' }));
-        if (job.stopped) return;
-        await this.store.write(file.path, bytes, file.type);
-        savedFiles = i + 1;
-        savedBytes += bytes.byteLength;
-        this.change(id, { savedFiles, savedBytes });
-        if (job.stopped) return;
-      }
+      await this.saveFiles(id, plan, job);
+      if (job.stopped) return;
       for (const playlist of plan.playlists) {
         await this.store.write(playlist.path, playlist.text, 'application/vnd.apple.mpegurl');
         if (job.stopped) return;
@@ -310,6 +303,39 @@ export class DownloadsService {
         this.change(id, { state: 'failed', fault: 'storage' });
       }
     }
+  }
+
+  /**
+   * Saves the plan's files from the first one not saved yet, a few at a time so that fetching
+   * and writing overlap. `savedFiles` counts only the files saved without a gap from the start,
+   * so a download stopped anywhere goes on from there; a file saved past a gap is saved again.
+   */
+  private async saveFiles(id: string, plan: DownloadPlan, job: Job): Promise<void> {
+    let { savedFiles: prefix, savedBytes } = this.entry(id) ?? { savedFiles: 0, savedBytes: 0 };
+    const sizes: number[] = [];
+    let next = prefix;
+    let failure: { error: unknown } | undefined;
+    const worker = async () => {
+      while (!job.stopped && !failure && next < plan.files.length) {
+        const index = next++;
+        const file = plan.files[index];
+        try {
+          const bytes = await this.fetch(job, this.http.get(file.url, { responseType: 'arraybuffer' }));
+          if (job.stopped) return;
+          await this.store.write(file.path, bytes, file.type);
+          sizes[index] = bytes.byteLength;
+        } catch (error) {
+          failure ??= { error };
+          return;
+        }
+        if (job.stopped) return;
+        const before = prefix;
+        while (sizes[prefix] !== undefined) savedBytes += sizes[prefix++];
+        if (prefix > before) this.change(id, { savedFiles: prefix, savedBytes });
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_FILES }, worker));
+    if (failure && !job.stopped) throw failure.error;
   }
 
   /** The download's plan: the one it saved when it started, or a new one once the space is checked. */
