@@ -166,6 +166,8 @@ describe('DownloadsService', () => {
       `${HOST}/audio/main1.ts`,
       `${HOST}/audio/ad0.ts`,
       `${HOST}/audio/ad1.ts`,
+      `${HOST}/subs/fr0.vtt`,
+      `${HOST}/subs/fr1.vtt`,
     ]);
     for (const request of asked) request.flush(bytesOf(request.request.url));
     await answerAll();

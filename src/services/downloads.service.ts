@@ -27,8 +27,8 @@ export const DOWNLOAD_FAILED = 'Download stopped: ';
 export type RequestOutcome = 'off' | 'no-video' | 'already' | 'full' | 'queued';
 
 const PLAN_FILE = 'plan.json';
-/** Files fetched at once: enough to keep the link busy while the previous ones are written. */
-const PARALLEL_FILES = 3;
+/** Files fetched at once: enough to keep the link busy while others are written (the bench's figure). */
+const PARALLEL_FILES = 6;
 const RECORD_FILE = 'record.json';
 const PICTURE_FILE = 'picture';
 
