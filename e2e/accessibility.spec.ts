@@ -32,7 +32,7 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
   test.describe(`every screen in ${name}`, () => {
     test.use({ viewport, isMobile, colorScheme });
 
-    test('home, search with results and the information tab', async ({ page }) => {
+    test('home, search with results, the information tab and the downloads tab', async ({ page }) => {
       await openApp(page);
       await expect(page.locator('app-home .tile').first()).toBeVisible();
       await expectAccessible(page, 'the home tab');
@@ -52,6 +52,10 @@ for (const { name, viewport, isMobile, colorScheme } of layouts)
       await expect(information.getByRole('link')).toHaveCount(7);
       await expect(information.getByRole('heading', { name: 'Description' })).toBeVisible();
       await expectAccessible(page, 'the information tab');
+
+      await tabButton(page, 'Downloads').tap();
+      await expect(page.locator('app-tabs app-downloads').getByText(/^No downloads yet/)).toBeVisible();
+      await expectAccessible(page, 'the downloads tab');
     });
 
     test('a start whose check failed, and a search over an empty catalogue', async ({

@@ -8,7 +8,7 @@ export const SPLASH_MS = 4000;
 
 export const splashOverlay = (page: Page) => page.locator('ion-modal app-splash');
 export const tabBar = (page: Page) => page.getByRole('tablist');
-export const tabButton = (page: Page, name: 'Home' | 'Search' | 'Information') =>
+export const tabButton = (page: Page, name: 'Home' | 'Search' | 'Information' | 'Downloads') =>
   page.getByRole('tab', { name });
 export const closedNotice = (page: Page) => page.getByText('The app was closed.');
 

@@ -10,11 +10,13 @@ import {
 } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
 
-type Tab = 'home' | 'search' | 'settings';
-const tabs: [tab: Tab, name: 'Home' | 'Search' | 'Information', picture: string][] = [
+type Tab = 'home' | 'search' | 'settings' | 'downloads';
+const tabs: [tab: Tab, name: 'Home' | 'Search' | 'Information' | 'Downloads', picture: string][] = [
   ['home', 'Home', 'play_icon.png'],
   ['search', 'Search', 'search_icon.png'],
   ['settings', 'Information', 'info_icon.png'],
+  // A fourth tab in builds with downloads, as the demo's.
+  ['downloads', 'Downloads', 'download_icon.png'],
 ];
 
 interface SplashTimes {
@@ -234,6 +236,8 @@ test.describe('tab frame', () => {
     await expectTabSelected(page, 'search');
     await tabButton(page, 'Information').tap();
     await expectTabSelected(page, 'settings');
+    await tabButton(page, 'Downloads').tap();
+    await expectTabSelected(page, 'downloads');
     await tabButton(page, 'Home').tap();
     await expectTabSelected(page, 'home');
 

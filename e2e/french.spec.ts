@@ -27,7 +27,7 @@ const passwordField = (page: Page) => loginScreen(page).getByLabel(inFrench('Pas
 const signInButton = (page: Page) => loginScreen(page).getByRole('button', { name: inFrench('Sign in') });
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
-const tab = (page: Page, english: 'Home' | 'Search' | 'Information') =>
+const tab = (page: Page, english: 'Home' | 'Search' | 'Information' | 'Downloads') =>
   page.getByRole('tab', { name: inFrench(english) });
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
 const searchStatus = (page: Page) => page.locator('app-search [role="status"]');
@@ -348,6 +348,25 @@ test.describe('the French build', () => {
     await expect(row.getByRole('slider', { name: inFrench('Time-shift') })).toBeVisible();
     await expect(row.getByRole('button', { name: inFrench('Live') })).toBeVisible();
     await expectNoEnglishLeft(page, 'the player of a live channel');
+  });
+
+  test('a download and the downloads tab are in French', async ({ page, origins, consoleLines }) => {
+    await openSignedIn(page, origins.frenchApp, consoleLines);
+    await tab(page, 'Search').tap();
+    await searchBar(page).fill('Contes');
+    await page.locator('app-search .search-result', { hasText: 'Contes du soir' }).tap();
+    const control = page.locator('app-item-detail app-download-control');
+    await control.getByRole('button', { name: inFrench('Download'), exact: true }).tap();
+    await expect(control.getByRole('status')).toHaveText(/^Sur cet appareil · \d+ ko · 30 jours restants$/, {
+      timeout: 20_000,
+    });
+    await expectNoEnglishLeft(page, 'the detail screen with its download');
+    await page.locator('app-item-detail ion-back-button').tap();
+    await tab(page, 'Downloads').tap();
+    const downloads = page.locator('app-downloads');
+    await expect(downloads.getByRole('heading', { name: inFrench('Downloads'), level: 1 })).toBeVisible();
+    await expect(downloads.getByRole('button', { name: inFrench('Delete all downloads') })).toBeVisible();
+    await expectNoEnglishLeft(page, 'the downloads tab');
   });
 
   test('the information tab is in French', async ({ page, origins, consoleLines }) => {

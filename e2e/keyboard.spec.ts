@@ -287,9 +287,11 @@ test('the arrow keys go from tab button to tab button, round the ends', async ({
   await page.keyboard.press('ArrowRight');
   await expect(tabAnchor(page, 'Information')).toBeFocused();
   await page.keyboard.press('ArrowRight');
+  await expect(tabAnchor(page, 'Downloads')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
   await expect(tabAnchor(page, 'Home')).toBeFocused();
   await page.keyboard.press('ArrowLeft');
-  await expect(tabAnchor(page, 'Information')).toBeFocused();
+  await expect(tabAnchor(page, 'Downloads')).toBeFocused();
   // Ionic's grey focus block stays off: the button's picture shows under the ring.
   const block = await page.locator('ion-tab-button[tab="settings"]').evaluate((button) => {
     const native = button.shadowRoot!.querySelector('.button-native')!;

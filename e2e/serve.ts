@@ -2,7 +2,7 @@
 //   http://localhost:E2E_PORT/      the demo operator's production build
 //   http://localhost:E2E_PORT+1/    the same operator with sign-in required
 //   http://localhost:E2E_PORT+2/    the same operator with link sharing off
-//   http://localhost:E2E_PORT+3/    the same operator with continue watching and my list off
+//   http://localhost:E2E_PORT+3/    the same operator with continue watching, my list and downloads off
 //   http://localhost:E2E_PORT+4/    the same operator with enableNotificationPage on
 //   http://localhost:E2E_PORT+5/    the same operator in French, with sign-in required
 //   http://localhost:E2E_PORT+10/   one reference platform, which every build talks to
@@ -73,6 +73,8 @@ const variants: Variant[] = [
     change: (file) => {
       delete file.config.continueWatching;
       delete file.config.myList;
+      // Downloads ride on this build rather than a seventh one: nothing of them shows here either.
+      delete file.config.downloads;
     },
   },
   {

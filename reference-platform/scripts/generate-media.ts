@@ -2,6 +2,8 @@
 // (its drawtext filter writes the labels). The output under media/ is committed; run this only after
 // changing the catalogue's addresses or the look of the media:
 //   npx node reference-platform/scripts/generate-media.ts
+// or, for one stream of the lists below alone, leaving every other file as it is:
+//   npx node reference-platform/scripts/generate-media.ts vod/ladder
 // Needs /usr/bin/ffmpeg (Debian: apt-get install -y ffmpeg) and the DejaVu fonts.
 
 import { execFileSync } from 'node:child_process';
@@ -61,6 +63,24 @@ const ACCESSIBLE_STREAMS = [
 
 const AAC_PRIMING_SECONDS = 1024 / 64000;
 
+// A minute-long video whose master playlist offers renditions above and below 720 lines, with the
+// audio and subtitles of the accessible streams: what a download chooses among and saves. Encoded
+// at the lowest quality, whatever the picture's size, so that the committed files stay small; each
+// BANDWIDTH is measured from the files, as the peak of a video and a main-audio segment.
+const LADDER_STREAMS = [
+  {
+    name: 'vod/ladder',
+    label: 'VOD À EMPORTER',
+    seconds: 60,
+    segmentSeconds: 4,
+    renditions: [
+      { name: '1080', width: 1920, height: 1080 },
+      { name: '480', width: 854, height: 480 },
+      { name: '180', width: 320, height: 180 },
+    ],
+  },
+] as const;
+
 // Long enough to stop part-way and resume; a playlist name of its own keeps it out of the 6 s set.
 const LONG_STREAMS = [
   { name: 'vod/long', playlist: 'stream.m3u8', label: 'VOD LONG', seconds: 90, videoKbps: 64 },
@@ -73,6 +93,20 @@ const catalogue = JSON.parse(readFileSync(join(root, 'data/catalogue.json'), 'ut
   channels: JsonObject[];
   categories: { videos: JsonObject[] }[];
 };
+
+const only = process.argv[2];
+if (only) {
+  const ladder = LADDER_STREAMS.find((stream) => stream.name === only);
+  if (!ladder)
+    throw new Error(
+      `${only} is not a stream this script makes alone; known: ${LADDER_STREAMS.map((s) => s.name).join(', ')}`,
+    );
+  rmSync(join(media, ladder.name), { recursive: true, force: true });
+  encodeLadderStream(ladder);
+  rmSync(work, { recursive: true, force: true });
+  console.log(`${ladder.name} made anew`);
+  process.exit(0);
+}
 
 rmSync(media, { recursive: true, force: true });
 
@@ -126,11 +160,13 @@ for (const { name, playlist, label, seconds } of ACCESSIBLE_STREAMS)
   encodeAccessibleStream(name, playlist, label, seconds);
 for (const { name, playlist, label, seconds, videoKbps } of LONG_STREAMS)
   encodeStream(name, playlist, label, seconds, { width: 320, height: 240, videoKbps });
+for (const stream of LADDER_STREAMS) encodeLadderStream(stream);
 
 rmSync(work, { recursive: true, force: true });
 console.log(
   `${pictures.size} pictures, ${vodStreams.size} VOD streams, ${liveStreams.size} live loops, 1 broken stream, ` +
-    `${ADAPTIVE_STREAMS.length} multi-rendition streams, ${ACCESSIBLE_STREAMS.length} streams with subtitles and audio description, ${LONG_STREAMS.length} long stream`,
+    `${ADAPTIVE_STREAMS.length} multi-rendition streams, ${ACCESSIBLE_STREAMS.length} streams with subtitles and audio description, ${LONG_STREAMS.length} long stream, ` +
+    `${LADDER_STREAMS.length} minute-long stream with three renditions, audio description and subtitles`,
 );
 
 /** Titles are short but some span several lines; each line is cut to what fits the smallest picture. */
@@ -346,6 +382,147 @@ function encodeAccessibleStream(name: string, playlist: string, label: string, s
     '',
   );
   writeFileSync(join(folder, 'master.m3u8'), master.join('\n'));
+}
+
+/**
+ * master.m3u8 over video-only renditions (one folder each, named for their lines), audio main/
+ * and described/, and subtitles fr/ and en/, all in segments of `segmentSeconds`, a VOD only.
+ */
+function encodeLadderStream({
+  name,
+  label,
+  seconds,
+  segmentSeconds,
+  renditions,
+}: (typeof LADDER_STREAMS)[number]): void {
+  const folder = join(media, name);
+  const frames = 25;
+  const segments = seconds / segmentSeconds;
+  const hls = (target: string) => [
+    '-f',
+    'hls',
+    '-hls_time',
+    String(segmentSeconds),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    join(target, 'seg%d.ts'),
+    join(target, 'index.m3u8'),
+  ];
+  for (const rendition of renditions) {
+    const target = join(folder, rendition.name);
+    mkdirSync(target, { recursive: true });
+    const size = Math.round(rendition.height / 10);
+    const picture = [
+      `color=c=${colourOf(name)}:s=${rendition.width}x${rendition.height}:r=${frames}:d=${seconds}`,
+      drawText(`${label} ${rendition.height}p`, size, '(h-text_h)/2-' + size),
+      `drawtext=fontfile=${font}:text='%{pts\\:hms}':fontsize=${size}:fontcolor=white:x=(w-text_w)/2:y=(h/2)+${size}`,
+    ].join(',');
+    // prettier-ignore
+    ffmpeg(
+      '-f', 'lavfi', '-i', picture,
+      '-threads', '1',
+      '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '4.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow',
+      '-g', String(frames * segmentSeconds), '-keyint_min', String(frames * segmentSeconds), '-sc_threshold', '0',
+      '-crf', '51', '-an',
+      '-fflags', '+bitexact', '-flags:v', '+bitexact',
+      ...hls(target),
+    );
+  }
+  const audio = [
+    { folder: 'main', tone: 330, name: 'Français', describes: false },
+    { folder: 'described', tone: 550, name: 'Audiodescription', describes: true },
+  ] as const;
+  for (const track of audio) {
+    const target = join(folder, 'audio', track.folder);
+    mkdirSync(target, { recursive: true });
+    // prettier-ignore
+    ffmpeg(
+      '-f', 'lavfi', '-i', `sine=frequency=${track.tone}:sample_rate=64000:duration=${seconds - AAC_PRIMING_SECONDS}`,
+      '-threads', '1', '-c:a', 'aac', '-b:a', '24k', '-ac', '1',
+      '-fflags', '+bitexact', '-flags:a', '+bitexact',
+      ...hls(target),
+    );
+  }
+  const subtitles = [
+    { folder: 'fr', language: 'fr', name: 'Français', cue: (n: number) => `Sous-titre numéro ${n}` },
+    { folder: 'en', language: 'en', name: 'English', cue: (n: number) => `Subtitle number ${n}` },
+  ] as const;
+  const firstTimestamp = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'packet=pts',
+      '-read_intervals',
+      '%+#1',
+      '-of',
+      'csv=p=0',
+      join(folder, renditions[0].name, 'seg0.ts'),
+    ],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .split(/[\s,]+/)[0];
+  for (const track of subtitles) {
+    const target = join(folder, 'subtitles', track.folder);
+    mkdirSync(target, { recursive: true });
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${segmentSeconds}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
+    for (let i = 0; i < segments; i++) {
+      const cue = [
+        'WEBVTT',
+        `X-TIMESTAMP-MAP=MPEGTS:${firstTimestamp},LOCAL:00:00:00.000`,
+        '',
+        String(i + 1),
+        `${cueTime(i * segmentSeconds)} --> ${cueTime((i + 1) * segmentSeconds)}`,
+        track.cue(i + 1),
+        '',
+      ].join('\n');
+      writeFileSync(join(target, `seg${i}.vtt`), cue);
+      lines.push(`#EXTINF:${segmentSeconds.toFixed(6)},`, `seg${i}.vtt`);
+    }
+    lines.push('#EXT-X-ENDLIST', '');
+    writeFileSync(join(target, 'index.m3u8'), lines.join('\n'));
+  }
+  const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
+  for (const track of audio)
+    master.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="fr",NAME="${track.name}",` +
+        `DEFAULT=${track.describes ? 'NO' : 'YES'},AUTOSELECT=YES,` +
+        (track.describes ? 'CHARACTERISTICS="public.accessibility.describes-video",' : '') +
+        `URI="audio/${track.folder}/index.m3u8"`,
+    );
+  for (const track of subtitles)
+    master.push(
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subtitles",LANGUAGE="${track.language}",NAME="${track.name}",` +
+        `DEFAULT=NO,AUTOSELECT=NO,FORCED=NO,URI="subtitles/${track.folder}/index.m3u8"`,
+    );
+  const bytesOf = (file: string) => readFileSync(file).length;
+  for (const rendition of renditions) {
+    let peak = 0;
+    for (let i = 0; i < segments; i++) {
+      const bytes =
+        bytesOf(join(folder, rendition.name, `seg${i}.ts`)) +
+        bytesOf(join(folder, 'audio/main', `seg${i}.ts`));
+      peak = Math.max(peak, (bytes * 8) / segmentSeconds);
+    }
+    const bandwidth = Math.ceil(peak / 10_000) * 10_000;
+    master.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${rendition.width}x${rendition.height},` +
+        'CODECS="avc1.42c028,mp4a.40.2",AUDIO="audio",SUBTITLES="subtitles"',
+      `${rendition.name}/index.m3u8`,
+    );
+  }
+  writeFileSync(join(folder, 'master.m3u8'), `${master.join('\n')}\n`);
 }
 
 function cueTime(seconds: number): string {

@@ -12,6 +12,7 @@ export const FAULT_KINDS = [
   'reply',
   'no-cors',
   'throttle',
+  'cut',
   'hostile-page',
   'malformed-xml',
 ] as const;
@@ -27,6 +28,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** For `throttle`: how fast the answer's body is sent. */
   bytesPerSecond?: number;
+  /** For `cut`: how many bytes of the body go out before the connection drops; half of it when absent. */
+  bytes?: number;
   /** Query parameters the request must carry, compared as text. */
   match?: Record<string, string | number>;
   /** How many requests it hits before it is removed; unlimited when absent. */
@@ -44,6 +47,7 @@ export type FaultOutcome =
   | { kind: 'reply'; reply: Reply }
   | { kind: 'delay'; delayMs: number }
   | { kind: 'throttle'; bytesPerSecond: number }
+  | { kind: 'cut'; bytes?: number }
   | { kind: 'drop' }
   | { kind: 'hold' }
   | { kind: 'no-cors' };
@@ -63,7 +67,7 @@ const MALFORMED_XMLTV =
 
 export function checkFaultSpec(value: unknown): FaultSpec {
   if (!isRecord(value)) throw new FaultError('A fault must be an object');
-  const { endpoint, kind, status, delayMs, bytesPerSecond, match, times } = value;
+  const { endpoint, kind, status, delayMs, bytesPerSecond, bytes, match, times } = value;
   if (typeof endpoint !== 'string' || endpoint === '')
     throw new FaultError('endpoint must be a non-empty text');
   if (!FAULT_KINDS.includes(kind as FaultKind))
@@ -82,6 +86,9 @@ export function checkFaultSpec(value: unknown): FaultSpec {
   }
   if (bytesPerSecond !== undefined && (!Number.isInteger(bytesPerSecond) || (bytesPerSecond as number) < 1)) {
     throw new FaultError('bytesPerSecond must be a whole number of at least 1');
+  }
+  if (bytes !== undefined && (!Number.isInteger(bytes) || (bytes as number) < 0)) {
+    throw new FaultError('bytes must be a whole number of at least 0');
   }
   if (match !== undefined) {
     const values = isRecord(match) ? Object.values(match) : [null];
@@ -121,6 +128,8 @@ export function outcomeOf(spec: Omit<FaultSpec, 'endpoint'>): FaultOutcome {
       return { kind: 'delay', delayMs: spec.delayMs ?? 1000 };
     case 'throttle':
       return { kind: 'throttle', bytesPerSecond: spec.bytesPerSecond ?? 10_000 };
+    case 'cut':
+      return { kind: 'cut', bytes: spec.bytes };
     case 'drop':
       return { kind: 'drop' };
     case 'hold':

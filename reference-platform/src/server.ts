@@ -25,6 +25,7 @@ import {
   readBody,
 } from './http.ts';
 import { Media } from './media.ts';
+import { sendCut } from './cut-reply.ts';
 import type { PeerRoute } from './peer-routes.ts';
 import { routeRequest } from './peer-routes.ts';
 import { membership } from './membership.ts';
@@ -264,6 +265,8 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
         return send({ ...exchange, cors: {} }, await route(exchange.request));
       case 'throttle':
         return sendSlowly(exchange, await route(exchange.request), outcome.bytesPerSecond);
+      case 'cut':
+        return sendCut(exchange, await route(exchange.request), outcome.bytes, writeHead, drop);
     }
   };
 

@@ -122,6 +122,13 @@ describe('validateOperatorFile', () => {
     ['config.continueWatching', 'yes', 'config.continueWatching is "yes"; expected true or false, or no value (off)'],
     ['config.myList', null, 'config.myList is null; expected true or false, or no value (off)'],
     ['config.myList', 1, 'config.myList is number 1; expected true or false, or no value (off)'],
+    ['config.downloads', 'on', 'config.downloads is "on"; expected true, false, an object with maxItems and expiresAfterDays, or no value (off)'],
+    ['config.downloads', [], 'config.downloads is a list; expected true, false, an object with maxItems and expiresAfterDays, or no value (off)'],
+    ['config.downloads', { maxItems: 0 }, 'config.downloads.maxItems is number 0; expected a whole number from 1 to 1000, or no value (the default)'],
+    ['config.downloads', { maxItems: 2.5 }, 'config.downloads.maxItems is number 2.5; expected a whole number from 1 to 1000, or no value (the default)'],
+    ['config.downloads', { expiresAfterDays: '30' }, 'config.downloads.expiresAfterDays is "30"; expected a whole number from 1 to 3650, or no value (the default)'],
+    ['config.downloads', { expiresAfterDays: 3651 }, 'config.downloads.expiresAfterDays is number 3651; expected a whole number from 1 to 3650, or no value (the default)'],
+    ['config.downloads', { maxItem: 3 }, 'config.downloads.maxItem is not a known setting; remove it or fix its name'],
   ])('flags %s = %j', (path, value, line) => {
     expect(validateOperatorFile(demoWith(path, value))).toEqual([line]);
   });
@@ -222,6 +229,11 @@ describe('validateOperatorFile', () => {
     ['config.continueWatching', false],
     ['config.continueWatching', REMOVE],
     ['config.myList', REMOVE],
+    ['config.downloads', REMOVE],
+    ['config.downloads', true],
+    ['config.downloads', false],
+    ['config.downloads', {}],
+    ['config.downloads', { maxItems: 1000, expiresAfterDays: 1 }],
     ['config.registerLink', 'https://members.example/register/'],
     ['config.registerLink', 'https://members.example/?page_id=12'],
     ['streamArtworkUrl', 'https://cdn.example/live.png?v=2'],
@@ -235,6 +247,15 @@ describe('validateOperatorFile', () => {
     expect(validateOperatorFile(file)).toEqual([
       'theme is not a known setting; remove it or fix its name',
       'config.allowWithoutLogn is not a known setting; remove it or fix its name',
+    ]);
+  });
+
+  it('gives a line for each faulty member of the downloads setting', () => {
+    expect(
+      validateOperatorFile(demoWith('config.downloads', { maxItems: -1, expiresAfterDays: null })),
+    ).toEqual([
+      'config.downloads.maxItems is number -1; expected a whole number from 1 to 1000, or no value (the default)',
+      'config.downloads.expiresAfterDays is null; expected a whole number from 1 to 3650, or no value (the default)',
     ]);
   });
 
@@ -267,6 +288,7 @@ describe('prepare', () => {
       'launch-page.ts',
       'web-app.ts',
       'theme-colours.ts',
+      'downloads-tab-picture.ts',
     ])
       cpSync(join(root, 'scripts/operator', name), join(workspace, 'scripts/operator', name));
     cpSync(join(root, 'src/index.html'), join(workspace, 'src/index.html'));

@@ -27,6 +27,8 @@ export interface OperatorConfig {
   continueWatching?: boolean;
   /** Let viewers save videos to a list of their own; off when absent. */
   myList?: boolean;
+  /** Let viewers save videos on the device to watch without a connection; off when absent. */
+  downloads?: DownloadsSetting;
   /** The programme guide of the live channels; none when absent. */
   guide?: GuideSetting;
 }
@@ -41,6 +43,12 @@ export interface GuideSetting {
    */
   channels?: Record<string, string>;
 }
+
+/**
+ * `true` or an object turns downloads on: `maxItems` videos at most on one device (25 when
+ * absent), each playable for `expiresAfterDays` days after it was saved (30 when absent).
+ */
+export type DownloadsSetting = boolean | { maxItems?: number; expiresAfterDays?: number };
 
 /** The languages the app's own texts are translated into; the first is the source. */
 export const APP_LOCALES = ['en', 'fr'] as const;
@@ -67,7 +75,8 @@ export interface OperatorFile {
   };
 }
 
-type Check = (value: unknown, context: CheckContext) => string | undefined;
+/** What is wrong with a value; a setting made of settings gives ".member ..." lines instead. */
+type Check = (value: unknown, context: CheckContext) => string | string[] | undefined;
 
 interface CheckContext {
   /** A production build: the peers are the operator's servers, never this machine. */
@@ -96,6 +105,33 @@ const optionalFlag: Check = (value) =>
   value === undefined || typeof value === 'boolean'
     ? undefined
     : `is ${describe(value)}; expected true or false, or no value (off)`;
+
+const wholeNumber =
+  (max: number): Check =>
+  (value) =>
+    value === undefined || (Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max)
+      ? undefined
+      : `is ${describe(value)}; expected a whole number from 1 to ${max}, or no value (the default)`;
+
+const downloadsChecks: Record<string, Check> = {
+  maxItems: wholeNumber(1000),
+  expiresAfterDays: wholeNumber(3650),
+};
+
+const downloadsForm = 'true, false, an object with maxItems and expiresAfterDays, or no value (off)';
+
+const downloads: Check = (value, context) => {
+  if (value === undefined || typeof value === 'boolean') return undefined;
+  if (!isRecord(value)) return `is ${describe(value)}; expected ${downloadsForm}`;
+  const problems: string[] = [];
+  for (const [key, check] of Object.entries(downloadsChecks)) {
+    const problem = check(value[key], context);
+    if (typeof problem === 'string') problems.push(`.${key} ${problem}`);
+  }
+  for (const key of Object.keys(value))
+    if (!(key in downloadsChecks)) problems.push(`.${key} is not a known setting; remove it or fix its name`);
+  return problems.length ? problems : undefined;
+};
 
 const nonEmptyText: Check = (value) => {
   if (typeof value !== 'string' || value.trim() === '')
@@ -222,6 +258,7 @@ const configChecks: Record<keyof OperatorConfig, Check> = {
   continueWatching: optionalFlag,
   myList: optionalFlag,
   guide: guideSetting,
+  downloads,
 };
 
 const backendChecks: Record<keyof OperatorFile['backend'], Check> = {
@@ -275,7 +312,8 @@ export function validateOperatorFile(file: unknown): string[] {
   const fault = (key: string, problem: string) => faults.push(`${key} ${problem}`);
   const run = (key: string, check: Check, value: unknown) => {
     const problem = check(value, context);
-    if (problem) fault(key, problem);
+    if (Array.isArray(problem)) faults.push(...problem.map((line) => `${key}${line}`));
+    else if (problem) fault(key, problem);
   };
   const section = <K extends string>(
     prefix: string,

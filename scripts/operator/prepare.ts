@@ -13,6 +13,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from 'node:path';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy.ts';
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
+import { writeDownloadsTabPicture } from './downloads-tab-picture.ts';
 import { withLaunchPage } from './launch-page.ts';
 import { themeColours } from './theme-colours.ts';
 import { printUnusableFile, shownPath } from './unusable-file.ts';
@@ -103,6 +104,7 @@ async function prepare(args: string[]): Promise<number> {
   rmSync(artwork, { recursive: true, force: true });
   mkdirSync(artwork);
   for (const name of ARTWORK_FILES) cpSync(join(dirname(path), file.artwork, name), join(artwork, name));
+  if (file.config.downloads) await writeDownloadsTabPicture(join(dirname(path), file.artwork), artwork);
   await writeWebApp(file, join(dirname(path), file.artwork), join(out, 'web-app'));
   if (!args.includes('--quiet')) console.log(`Operator: ${file.app.name} (${shown})`);
   return 0;

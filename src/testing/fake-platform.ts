@@ -26,6 +26,8 @@ import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
 import { PushClient } from '../platform/push-client/push-client';
 import { FakePushClient } from '../platform/push-client/push-client.fake';
+import { SavedMediaStore } from '../platform/saved-media/saved-media-store';
+import { FakeSavedMediaStore } from '../platform/saved-media/saved-media-store.fake';
 import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -62,6 +64,7 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [Connection, FakeConnection],
   [GuideFeed, FakeGuideFeed],
   [Foreground, FakeForeground],
+  [SavedMediaStore, FakeSavedMediaStore],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -90,6 +93,7 @@ export function fake(facility: typeof AndroidPlayer): FakeAndroidPlayer;
 export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
 export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkReceiver;
+export function fake(facility: typeof SavedMediaStore): FakeSavedMediaStore;
 export function fake(facility: typeof PushClient): FakePushClient;
 export function fake(facility: typeof Connection): FakeConnection;
 export function fake(facility: AbstractType<unknown>): unknown {

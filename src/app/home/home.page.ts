@@ -33,6 +33,8 @@ import { complete, type Refresher } from './refresher';
 import { TileRowComponent } from './tile-row.component';
 import { StartFailure } from './start-failure';
 import { ViewerRows } from './viewer-rows';
+import { DownloadsRowComponent } from './downloads-row.component';
+import { downloadSettings } from '../../services/download-settings';
 import { WhenNearDirective } from './when-near.directive';
 import { LiveChannelsComponent } from '../live-guide/live-channels.component';
 
@@ -61,6 +63,7 @@ export type { EncodedSlide } from './catalogue-records';
     HeaderCarouselComponent,
     WhenNearDirective,
     LiveChannelsComponent,
+    DownloadsRowComponent,
   ],
 })
 export class HomePage implements ViewWillEnter {
@@ -86,6 +89,8 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly appName = appName;
   protected readonly text = HOME_TEXT;
+  /** The row of saved videos, in builds with downloads. */
+  protected readonly downloadsRow: boolean;
 
   protected readonly slides: HomeSlides;
   protected readonly viewerRows: ViewerRows;
@@ -114,6 +119,7 @@ export class HomePage implements ViewWillEnter {
     this.sliderImages = this.slides.sliderImages;
     this.sliderImageBaseUrl = this.slides.sliderImageBaseUrl;
     this.viewerRows = new ViewerRows(memory);
+    this.downloadsRow = downloadSettings(environment.config) !== undefined;
     const reveal = new HomeReveal(destroyRef, injector, firstScreen);
     this.loadHomePage = reveal.loadHomePage;
     this.bodyMade = reveal.bodyMade;

@@ -29,6 +29,7 @@ import { DETAIL_FAILED, failureBodyText, toastText } from '../toast-text';
 import { DelayedLoading } from './delayed-loading';
 import { DETAIL_FAILED_LINE, DetailRecovery, PLAYBACK_FAILED_LINE } from './detail-recovery';
 import { readParams } from './detail-params';
+import { DownloadControlComponent } from './download-control.component';
 import { pictureStyle, withFreshPictures } from './detail-picture';
 import { ShareFlow, type DetailShare } from './detail-share';
 import { DevicePlayback } from './device-playback';
@@ -70,6 +71,7 @@ let resumeIds = 0;
     IonCol,
     IonIcon,
     ChannelGuideComponent,
+    DownloadControlComponent,
   ],
 })
 export class ItemDetailPage {

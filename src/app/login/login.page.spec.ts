@@ -185,6 +185,47 @@ describe('LoginPage', () => {
     );
   });
 
+  describe('downloads of the remembered account', () => {
+    const saved = {
+      id: '1',
+      title: 'T',
+      source: 'https://media.example/x.m3u8',
+      folder: 'v-1',
+      state: 'done',
+      savedBytes: 1,
+      estimatedBytes: 1,
+      savedFiles: 1,
+      totalFiles: 1,
+      requestedAt: 1,
+    };
+
+    it.each<[string, (request: TestRequest) => void, boolean]>([
+      [
+        'a refusal deletes them and says so',
+        (r) => r.flush('{"status":false,"error_msg":"Incorrect password."}'),
+        false,
+      ],
+      ['a failed request keeps them', (r) => r.error(new ProgressEvent('error')), true],
+      [
+        'an accepted sign-in keeps them',
+        (r) => r.flush(JSON.stringify({ status: true, response: { role: 'paid_user' } })),
+        true,
+      ],
+    ])('at an automatic sign-in, %s', async (_, reply, kept) => {
+      pending = [];
+      configure({ downloads: true }, { username: 'member', password: 'p' });
+      fake(LocalStore).values.set('downloads', JSON.stringify([saved]));
+      fixture = TestBed.createComponent(LoginPage);
+      page = fixture.componentInstance;
+      await settle();
+      reply(take());
+      await settle();
+      await settle();
+      expect(fake(LocalStore).values.has('downloads')).toBe(kept);
+      expect(toasts()).toEqual(kept ? [] : ['The download on this device was deleted.']);
+    });
+  });
+
   describe('typed sign-in', () => {
     it.each([
       ['both fields empty', '', '', USERNAME_REQUIRED],

@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   Inject,
+  LOCALE_ID,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,8 +23,10 @@ import type { BrowserWindow } from '../../platform/in-app-browser/in-app-browser
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { LoadingIndicator, type Loading } from '../../platform/loading-indicator/loading-indicator';
 import { Toast } from '../../platform/toast/toast';
+import { DownloadsService } from '../../services/downloads.service';
 import { isRequestError } from '../../services/request-error';
 import { loginOutcome, UserService } from '../../services/user.service';
+import { downloadsRemovedText } from '../downloads/download-texts';
 import { isAfterLaunchDate } from '../launch-date';
 import { peerText } from '../toast-text';
 import { InputField } from '../text-fields/text-fields';
@@ -82,6 +85,8 @@ export class LoginPage {
     private readonly inAppBrowser: InAppBrowser,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
+    private readonly downloads: DownloadsService,
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {
     destroyRef.onDestroy(() => clearTimeout(this.revealTimer));
     this.showRegisterButton.set(isAfterLaunchDate(new Date()));
@@ -94,7 +99,12 @@ export class LoginPage {
       .remembered()
       .then(({ username, password }) => {
         if (!username || !password) return false;
-        return this.userService.login({ username, password }).then((reply) => this.accepts(reply));
+        return this.userService.login({ username, password }).then((reply) => {
+          const accepted = this.accepts(reply);
+          // The site refused the remembered account: its downloads go with it.
+          if (!accepted) this.forgetDownloads();
+          return accepted;
+        });
       })
       .catch(() => false)
       .then((accepted) => {
@@ -194,6 +204,15 @@ export class LoginPage {
 
   private clearFailure(): void {
     if (this.formError()) this.failed('', null);
+  }
+
+  private forgetDownloads(): void {
+    this.downloads.removeAll().then(
+      (count) => {
+        if (count > 0) this.toast.show(downloadsRemovedText(count, this.locale));
+      },
+      () => undefined,
+    );
   }
 
   private accepts(reply: unknown): boolean {

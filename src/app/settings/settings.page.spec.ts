@@ -5,6 +5,7 @@ import { information } from '../../environments/operator';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
 import { CredentialStore } from '../../platform/credential-store/credential-store';
 import { LocalStore } from '../../platform/local-store/local-store';
+import { SavedMediaStore } from '../../platform/saved-media/saved-media-store';
 import { Toast } from '../../platform/toast/toast';
 import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
@@ -120,6 +121,41 @@ describe('SettingsPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([...fake(LocalStore).values.keys()]).toEqual(['appShareUrl']);
     expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/login']);
+  });
+
+  it('says how many downloads go before SIGNOUT deletes them, and keeps them when the viewer stays', async () => {
+    const root = create({ allowWithoutLogin: false, downloads: true });
+    const saved = {
+      title: 'T',
+      source: 'https://media.example/x.m3u8',
+      state: 'done',
+      savedBytes: 1,
+      estimatedBytes: 1,
+      savedFiles: 1,
+      totalFiles: 1,
+      requestedAt: 1,
+    };
+    fake(LocalStore).values.set(
+      'downloads',
+      JSON.stringify([1, 2].map((id) => ({ ...saved, id: String(id), folder: `v-${id}` }))),
+    );
+    await fake(SavedMediaStore).write('v-1/master.m3u8', '#EXTM3U', 'application/vnd.apple.mpegurl');
+    const click = async (selector: string) => {
+      root.querySelector<HTMLElement>(selector)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    };
+    await click('ion-button.settings-signout-button');
+    expect(root.querySelector('[role="alert"]')?.textContent).toBe(
+      'Signing out deletes the 2 downloads on this device.',
+    );
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await click('ion-button.settings-signout-stay');
+    expect(root.querySelector('[role="alert"]')).toBeNull();
+    await click('ion-button.settings-signout-button');
+    await click('ion-button.settings-signout-confirm');
+    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/login']);
+    expect([fake(LocalStore).values.has('downloads'), fake(SavedMediaStore).files.size]).toEqual([false, 0]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, LOCALE_ID, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,10 +9,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { call, globe, mail } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { information, type InformationContent } from '../../environments/operator';
+import { DownloadsService } from '../../services/downloads.service';
 import { UserService } from '../../services/user.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
 import { Toast } from '../../platform/toast/toast';
+import { DOWNLOAD_TEXT, signOutWarning } from '../downloads/download-texts';
 import { isAfterLaunchDate } from '../launch-date';
 import { mailLink, telLink, webLink } from './contact-links';
 
@@ -43,6 +45,9 @@ export class SettingsPage {
   protected readonly website: { label: string; link: string | null };
   protected readonly description: string;
   protected readonly offerClearHistory: boolean;
+  /** What signing out would delete, while the viewer is asked to confirm it. */
+  protected readonly signoutWarning = signal<string | undefined>(undefined);
+  protected readonly downloadText = DOWNLOAD_TEXT;
 
   constructor(
     private readonly userService: UserService,
@@ -51,6 +56,8 @@ export class SettingsPage {
     private readonly memory: ViewerMemoryService,
     private readonly toast: Toast,
     private readonly alertDialog: AlertDialog,
+    private readonly downloads: DownloadsService,
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {
     this.offerClearHistory = memory.continueWatching;
     this.allowWithoutLogin = environment.config.allowWithoutLogin;
@@ -82,12 +89,28 @@ export class SettingsPage {
       );
   }
 
-  /** Signs out and starts again from a fresh sign-in screen. */
+  /** Signs out, once the viewer has heard how many downloads go with the account. */
   async signout(): Promise<void> {
+    await this.downloads.ready().catch(() => undefined);
+    const count = this.downloads.entries().length;
+    if (count > 0 && this.signoutWarning() === undefined) {
+      this.signoutWarning.set(signOutWarning(count, this.locale));
+      return;
+    }
+    await this.signOutNow();
+  }
+
+  protected staySignedIn(): void {
+    this.signoutWarning.set(undefined);
+  }
+
+  /** Signs out and starts again from a fresh sign-in screen. */
+  private async signOutNow(): Promise<void> {
     // The new sign-in screen reads the remembered credentials: they must be gone by then.
     await this.userService.logout().catch(() => undefined);
     // What this viewer watched and saved is not the next one's.
     await this.memory.clearAll().catch(() => undefined);
+    await this.downloads.removeAll().catch(() => undefined);
     this.navCtrl.navigateRoot('/login').catch(() => undefined);
   }
 }

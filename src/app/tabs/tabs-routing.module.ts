@@ -1,5 +1,6 @@
-import { NgModule } from '@angular/core';
+import { inject, NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
+import { ENVIRONMENT } from '../../environments/environment';
 import { routes as homeRoutes } from '../home/home.routes';
 import { TabsPage } from './tabs.page';
 
@@ -12,6 +13,12 @@ const routes: Routes = [
       { path: 'home', children: homeRoutes },
       { path: 'search', loadChildren: () => import('../search/search.routes').then((m) => m.routes) },
       { path: 'settings', loadChildren: () => import('../settings/settings.routes').then((m) => m.routes) },
+      {
+        path: 'downloads',
+        // A tab of its own only in builds with downloads.
+        canMatch: [() => !!inject(ENVIRONMENT).config.downloads],
+        loadChildren: () => import('../downloads/downloads.routes').then((m) => m.routes),
+      },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },

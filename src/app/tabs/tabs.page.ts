@@ -1,7 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, Inject } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ENVIRONMENT, type Environment } from '../../environments/environment';
+import { downloadSettings } from '../../services/download-settings';
 
 @Component({
   selector: 'app-tabs',
@@ -16,7 +18,13 @@ export class TabsPage {
     home: $localize`Home`,
     search: $localize`Search`,
     information: $localize`Information`,
+    downloads: $localize`Downloads`,
   };
+  protected readonly downloads: boolean;
+
+  constructor(@Inject(ENVIRONMENT) environment: Environment) {
+    this.downloads = downloadSettings(environment.config) !== undefined;
+  }
 
   /** ArrowLeft and ArrowRight go from tab button to tab button, round the ends, as in a tab list. */
   protected moveAmongTabs(event: KeyboardEvent): void {

@@ -8,6 +8,9 @@ import {
   type StreamSource,
 } from './stream-attacher';
 import type { MediaTrack, TrackControl } from './media-tracks';
+import { savedMediaPath } from '../saved-media/saved-media-store';
+import { readSavedFile } from '../saved-media/saved-media-store.web';
+import { savedFileLoader } from './saved-file-loader.web';
 
 /**
  * The absolute http(s) address of a stream, or the error to report for it. Anything else
@@ -85,10 +88,13 @@ export function attachStream(
           // media-src refuses: the cues go into tracks of our own, still drawn by the browser.
           // The first segment is fetched as soon as its playlist is in, not only once the
           // element's MediaSource has opened: hls.js otherwise waits for its next 100 ms tick.
+          // A saved video is read from the device alone: no request of it reaches the network.
+          const saved = savedMediaPath(url) !== undefined;
           const hls = new Hls({
             renderTextTracksNatively: false,
             enableID3MetadataCues: false,
             startFragPrefetch: true,
+            ...(saved ? { loader: savedFileLoader(readSavedFile) } : {}),
           });
           const cues = subtitleCues(Hls, hls, video);
           let recovered = false;
@@ -132,6 +138,9 @@ export function attachStream(
             cues.stop();
             hls.destroy();
           };
+        } else if (savedMediaPath(url) !== undefined) {
+          // The browser's own HLS cannot read the saved files; it would ask the network for them.
+          fail({ type: 'SOURCE_ERROR', message: 'A saved video cannot play in this browser' });
         } else if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
           video.addEventListener('error', onVideoError);
           const control = nativeTracks(video);
