@@ -1,0 +1,259 @@
+// Moving focus with a remote's arrows: the control nearest to the focused one in the arrow's
+// direction. The npm libraries for this look only at the light DOM, while the toolkit's controls
+// and the player's live in shadow roots, so the page is walked here with open shadow roots
+// included. Nothing reads a global: the document and a reader of boxes come in, so that a table
+// without layout (jsdom) can give the boxes.
+
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+/** Where an element is drawn, in the viewport's pixels. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The box an element is drawn in, or null when it is not drawn at all (not displayed, hidden). */
+export type BoxReader = (element: Element) => Box | null;
+
+export interface Control {
+  readonly element: HTMLElement;
+  readonly box: Box;
+}
+
+export const ARROW_DIRECTIONS: Readonly<Record<string, Direction>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+/**
+ * A roving group (a row of tiles) keeps one Tab stop and makes its other controls tabindex -1:
+ * the arrows still reach those. Elsewhere tabindex -1 means "focusable by script only", as a
+ * screen's heading is.
+ */
+export const ROVING_GROUP = 'data-roving';
+
+/** Layers that take the keys while they are up; the top-most one wins. */
+const MODAL_LAYERS = '[aria-modal="true"], ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover';
+
+/** Elements whose edges may touch by rounding count as beyond one another. */
+const EDGE_SLACK = 1;
+
+const NATIVELY_FOCUSABLE = new Set(['button', 'input', 'select', 'textarea', 'iframe', 'summary']);
+
+/** The box a browser draws `element` in; null when it draws nothing of it. */
+export function layoutBox(element: Element): Box | null {
+  const visible = (element as Element & { checkVisibility?(options: object): boolean }).checkVisibility;
+  if (visible && !visible.call(element, { visibilityProperty: true })) return null;
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0 ? rect : null;
+}
+
+/** The element that has the focus, looked for inside open shadow roots. */
+export function deepActiveElement(document: Document): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** The element's parent in the drawn (flat) tree: a slotted element's slot, a shadow root's host. */
+function flatParent(element: Element): Element | null {
+  if (element.assignedSlot) return element.assignedSlot;
+  if (element.parentElement) return element.parentElement;
+  const root = element.getRootNode();
+  return 'host' in root ? (root as ShadowRoot).host : null;
+}
+
+/** Whether `element` or what it is drawn in is inert, hidden from assistive technology or disabled. */
+function isShut(element: Element): boolean {
+  for (let node: Element | null = element; node; node = flatParent(node)) {
+    if (node.hasAttribute('inert') || (node as HTMLElement).inert === true) return true;
+    if (node.getAttribute('aria-hidden') === 'true') return true;
+    if (node !== element && node.localName === 'fieldset' && node.hasAttribute('disabled')) return true;
+  }
+  return element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
+}
+
+function inRovingGroup(element: Element): boolean {
+  for (let node: Element | null = element; node; node = flatParent(node))
+    if (node.hasAttribute(ROVING_GROUP)) return true;
+  return false;
+}
+
+/** Whether the arrows may move focus to `element` (drawn or not). */
+export function isArrowTarget(element: Element): element is HTMLElement {
+  if (!('focus' in element) || typeof (element as HTMLElement).tabIndex !== 'number') return false;
+  const html = element as HTMLElement;
+  const name = element.localName;
+  const focusable =
+    element.hasAttribute('tabindex') ||
+    NATIVELY_FOCUSABLE.has(name) ||
+    ((name === 'a' || name === 'area') && element.hasAttribute('href')) ||
+    html.isContentEditable === true;
+  if (!focusable) return false;
+  if (name === 'input' && (element as HTMLInputElement).type === 'hidden') return false;
+  if (html.tabIndex < 0 && !inRovingGroup(element)) return false;
+  return !isShut(element);
+}
+
+function isElement(node: Element | Document): node is Element {
+  return node.nodeType === 1;
+}
+
+/** Calls `visit` for every element under `root`, inside open shadow roots too, in tree order. */
+function walk(root: ParentNode, visit: (element: Element) => void): void {
+  for (const element of root.querySelectorAll('*')) {
+    visit(element);
+    if (element.shadowRoot) walk(element.shadowRoot, visit);
+  }
+}
+
+/**
+ * The part of the page that the arrows stay in: the top-most modal layer that is drawn (the last
+ * one in the page, or the one the toolkit stacked highest), else the whole document.
+ */
+export function navigationScope(document: Document, readBox: BoxReader): Element | Document {
+  let top: Element | undefined;
+  let topIndex = -Infinity;
+  walk(document, (element) => {
+    if (!element.matches(MODAL_LAYERS)) return;
+    if (element.classList.contains('overlay-hidden') || element.hasAttribute('inert')) return;
+    if (!readBox(element)) return;
+    const stacked = (element as Element & { overlayIndex?: number }).overlayIndex;
+    const index = typeof stacked === 'number' ? stacked : 0;
+    if (index >= topIndex) {
+      top = element;
+      topIndex = index;
+    }
+  });
+  return top ?? document;
+}
+
+/** Every control of `scope` that the arrows may move to and that is drawn, with its box. */
+export function arrowTargets(scope: Element | Document, readBox: BoxReader): Control[] {
+  const found: Control[] = [];
+  const take = (element: Element) => {
+    if (!isArrowTarget(element)) return;
+    const box = readBox(element);
+    if (box) found.push({ element, box });
+  };
+  if (isElement(scope)) {
+    take(scope);
+    if (scope.shadowRoot) walk(scope.shadowRoot, take);
+  }
+  walk(scope, take);
+  return found;
+}
+
+interface Axes {
+  /** Distance from the origin's leading edge to the candidate's near edge, along the arrow. */
+  readonly gap: number;
+  /** Gap between the two across the arrow; 0 where they overlap. */
+  readonly across: number;
+  /** How far apart their starting edges are across the arrow (reading order breaks ties). */
+  readonly offset: number;
+}
+
+function axes(from: Box, to: Box, direction: Direction): Axes | undefined {
+  const vertical = direction === 'up' || direction === 'down';
+  const gap =
+    direction === 'down'
+      ? to.top - from.bottom
+      : direction === 'up'
+        ? from.top - to.bottom
+        : direction === 'right'
+          ? to.left - from.right
+          : from.left - to.right;
+  if (gap < -EDGE_SLACK) return undefined;
+  const [fromStart, fromEnd, toStart, toEnd] = vertical
+    ? [from.left, from.right, to.left, to.right]
+    : [from.top, from.bottom, to.top, to.bottom];
+  const across = Math.max(0, toStart - fromEnd, fromStart - toEnd);
+  return { gap: Math.max(0, gap), across, offset: Math.abs(toStart - fromStart) };
+}
+
+function better(a: Axes, b: Axes): boolean {
+  if (a.across !== b.across) return a.across < b.across;
+  if (a.offset !== b.offset) return a.offset < b.offset;
+  return a.gap < b.gap;
+}
+
+/**
+ * The control nearest to `from` in `direction`, among those lying wholly beyond its edge.
+ * Up and Down go to the nearest line first (the next row, however short), then to the control of
+ * that line best lined up with `from`. Left and Right stay on the line: a control level with
+ * `from`, or nothing (a row's last tile does not jump to the next row's first).
+ */
+export function nearestInDirection(
+  from: Box,
+  direction: Direction,
+  candidates: readonly Control[],
+): HTMLElement | undefined {
+  const beyond = candidates.flatMap((control) => {
+    const measured = axes(from, control.box, direction);
+    return measured ? [{ control, measured }] : [];
+  });
+  if (beyond.length === 0) return undefined;
+  if (direction === 'left' || direction === 'right') {
+    const sameLine = beyond.filter(({ measured }) => measured.across === 0);
+    if (sameLine.length === 0) return undefined;
+    return sameLine.reduce((a, b) => (b.measured.gap < a.measured.gap ? b : a)).control.element;
+  }
+  // The nearest line: what overlaps, along the arrow, the nearest candidate's extent.
+  const nearest = beyond.reduce((a, b) => (b.measured.gap < a.measured.gap ? b : a));
+  const reach = nearest.measured.gap + nearest.control.box.bottom - nearest.control.box.top;
+  const line = beyond.filter(
+    ({ measured }) => measured.gap < reach - EDGE_SLACK || measured === nearest.measured,
+  );
+  return line.reduce((a, b) => (better(b.measured, a.measured) ? b : a)).control.element;
+}
+
+/** The first control in reading order: the top-most line, then its left-most control. */
+export function firstControl(candidates: readonly Control[]): HTMLElement | undefined {
+  let first: Control | undefined;
+  for (const control of candidates) {
+    if (
+      !first ||
+      control.box.top < first.box.top - EDGE_SLACK ||
+      (Math.abs(control.box.top - first.box.top) <= EDGE_SLACK && control.box.left < first.box.left)
+    )
+      first = control;
+  }
+  return first?.element;
+}
+
+/** Whether `element` lies in `scope` as drawn: in its tree, its shadow roots or its slots. */
+export function isWithin(scope: Element | Document, element: Element): boolean {
+  for (let node: Element | null = element; node; node = flatParent(node)) if (node === scope) return true;
+  return !isElement(scope) && element.ownerDocument === scope;
+}
+
+/**
+ * Where an arrow press takes the focus: the nearest control that way within the top-most layer,
+ * or, when the focus is on nothing the arrows know (the page, a heading, something behind the
+ * layer), the first control of that layer. Undefined when nothing lies that way.
+ */
+export function arrowDestination(
+  document: Document,
+  direction: Direction,
+  readBox: BoxReader,
+): HTMLElement | undefined {
+  const scope = navigationScope(document, readBox);
+  const candidates = arrowTargets(scope, readBox);
+  const active = deepActiveElement(document);
+  const origin = active && isWithin(scope, active) ? candidates.find((c) => c.element === active) : undefined;
+  const fromBox = origin?.box ?? (active && isWithin(scope, active) ? readBox(active) : null);
+  if (!fromBox || !active || active === document.body) return firstControl(candidates);
+  if (!origin && !isArrowTarget(active)) {
+    // A heading or the page itself: the nearest control that way, else the first one.
+    return nearestInDirection(fromBox, direction, candidates) ?? firstControl(candidates);
+  }
+  return nearestInDirection(
+    fromBox,
+    direction,
+    candidates.filter((c) => c.element !== active),
+  );
+}
