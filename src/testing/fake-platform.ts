@@ -24,6 +24,8 @@ import { PluginRegistry } from '../platform/plugin-registry/plugin-registry';
 import { FakePluginRegistry } from '../platform/plugin-registry/plugin-registry.fake';
 import { PushClient } from '../platform/push-client/push-client';
 import { FakePushClient } from '../platform/push-client/push-client.fake';
+import { RemoteControl } from '../platform/remote-control/remote-control';
+import { FakeRemoteControl } from '../platform/remote-control/remote-control.fake';
 import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -53,6 +55,7 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [InAppBrowser, FakeInAppBrowser],
   [DynamicLinkReceiver, FakeDynamicLinkReceiver],
   [PushClient, FakePushClient],
+  [RemoteControl, FakeRemoteControl],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */

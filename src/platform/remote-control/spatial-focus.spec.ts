@@ -252,20 +252,13 @@ describe('modal layers', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
-    ['the one the toolkit stacked highest', { overlayIndex: '2' }, { overlayIndex: '1' }, 'first-layer'],
-    ['not one on its way out (hidden by the toolkit)', { class: 'overlay-hidden' }, {}, 'second-layer'],
-    ['not one that is not drawn', { box: '' }, {}, 'second-layer'],
+    ['the one that came last', {}, {}, 'second-layer'],
+    ['not one on its way out (hidden by the toolkit)', {}, { class: 'overlay-hidden' }, 'first-layer'],
+    ['not one that is not drawn', {}, { box: '' }, 'first-layer'],
+    ['not one made inert (a player in a picture-in-picture window)', {}, { inert: '' }, 'first-layer'],
   ])('of two layers, takes %s', (_, first, second, expected) => {
-    const layer = (id: string, extra: Record<string, string>) => {
-      const { overlayIndex, ...attributes } = extra;
-      const element = h(
-        'ion-modal',
-        { box: '0 0 960 540', ...attributes },
-        h(`button#${id}`, { box: '10 10 100 40' }),
-      );
-      if (overlayIndex) Object.assign(element, { overlayIndex: Number(overlayIndex) });
-      return element;
-    };
+    const layer = (id: string, attributes: Record<string, string>) =>
+      h('ion-modal', { box: '0 0 960 540', ...attributes }, h(`button#${id}`, { box: '10 10 100 40' }));
     document.body.append(layer('first-layer', first), layer('second-layer', second));
     (document.activeElement as HTMLElement | null)?.blur();
     expect(destination('down')).toBe(expected);

@@ -112,22 +112,16 @@ function walk(root: ParentNode, visit: (element: Element) => void): void {
 }
 
 /**
- * The part of the page that the arrows stay in: the top-most modal layer that is drawn (the last
- * one in the page, or the one the toolkit stacked highest), else the whole document.
+ * The part of the page that the arrows stay in: the top-most modal layer that is drawn, else the
+ * whole document. Layers stack in the order of the page, the toolkit's and ours alike: each new
+ * one is appended after those already up.
  */
 export function navigationScope(document: Document, readBox: BoxReader): Element | Document {
   let top: Element | undefined;
-  let topIndex = -Infinity;
   walk(document, (element) => {
     if (!element.matches(MODAL_LAYERS)) return;
     if (element.classList.contains('overlay-hidden') || element.hasAttribute('inert')) return;
-    if (!readBox(element)) return;
-    const stacked = (element as Element & { overlayIndex?: number }).overlayIndex;
-    const index = typeof stacked === 'number' ? stacked : 0;
-    if (index >= topIndex) {
-      top = element;
-      topIndex = index;
-    }
+    if (readBox(element)) top = element;
   });
   return top ?? document;
 }
