@@ -82,6 +82,7 @@ export function fake(facility: typeof IosPlayer): FakeIosPlayer;
 export function fake(facility: typeof ShareSheet): FakeShareSheet;
 export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkReceiver;
 export function fake(facility: typeof PushClient): FakePushClient;
+export function fake(facility: typeof RemoteControl): FakeRemoteControl;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

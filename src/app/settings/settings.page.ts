@@ -5,10 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { call, globe, mail } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { information, type InformationContent } from '../../environments/operator';
+import { AutoplayNextService } from '../../services/autoplay-next.service';
 import { UserService } from '../../services/user.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { Toast } from '../../platform/toast/toast';
@@ -22,7 +24,7 @@ export const HISTORY_CLEARED = $localize`Viewing history cleared.`;
   templateUrl: 'settings.page.html',
   styleUrl: 'settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, IonToggle],
 })
 export class SettingsPage {
   readonly allowWithoutLogin: boolean;
@@ -31,6 +33,7 @@ export class SettingsPage {
   protected readonly text = {
     settings: $localize`SETTINGS`,
     description: $localize`Description`,
+    autoplayNext: $localize`Autoplay next video`,
     clearHistory: $localize`Clear viewing history`,
     signout: $localize`SIGNOUT`,
   };
@@ -47,7 +50,9 @@ export class SettingsPage {
     @Inject(ENVIRONMENT) environment: Environment,
     private readonly memory: ViewerMemoryService,
     private readonly toast: Toast,
+    protected readonly autoplayNext: AutoplayNextService,
   ) {
+    autoplayNext.load().catch(() => undefined);
     this.offerClearHistory = memory.continueWatching;
     this.allowWithoutLogin = environment.config.allowWithoutLogin;
     this.showWebsiteLink = isAfterLaunchDate(new Date());
@@ -65,6 +70,11 @@ export class SettingsPage {
       link: webLink(content.website.url),
     };
     this.description = content.description;
+  }
+
+  protected setAutoplayNext(event: Event): void {
+    const checked = (event as CustomEvent<{ checked?: unknown }>).detail?.checked;
+    if (typeof checked === 'boolean') this.autoplayNext.set(checked).catch(() => undefined);
   }
 
   /** Forgets the videos in progress; the saved videos have their own remove controls. */
