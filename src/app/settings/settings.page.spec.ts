@@ -144,7 +144,9 @@ describe('SettingsPage', () => {
 
   describe('the "Autoplay next video" switch', () => {
     const toggle = (root: HTMLElement) =>
-      root.querySelector<HTMLElement & { checked?: boolean }>('.settings-autoplay ion-toggle')!;
+      root.querySelector<HTMLElement>('.settings-autoplay [role="switch"]')!;
+    const label = (root: HTMLElement) =>
+      root.querySelector(`#${toggle(root).getAttribute('aria-labelledby')}`)?.textContent?.trim();
 
     it.each<[string, Record<string, string>, boolean]>([
       ['on by default', {}, true],
@@ -153,19 +155,19 @@ describe('SettingsPage', () => {
       const root = create({}, undefined, stored);
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
-      expect(toggle(root).textContent?.trim()).toBe('Autoplay next video');
-      expect(toggle(root).checked).toBe(checked);
+      expect(label(root)).toBe('Autoplay next video');
+      expect(toggle(root).getAttribute('aria-checked')).toBe(String(checked));
     });
 
     it('keeps what the viewer chose in the local store', async () => {
       const root = create();
       await vi.advanceTimersByTimeAsync(0);
-      toggle(root).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      toggle(root).click();
       await vi.advanceTimersByTimeAsync(0);
       expect(fake(LocalStore).values.get('autoplay_next')).toBe('off');
       fixture.detectChanges();
-      expect(toggle(root).checked).toBe(false);
-      toggle(root).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      expect(toggle(root).getAttribute('aria-checked')).toBe('false');
+      toggle(root).click();
       await vi.advanceTimersByTimeAsync(0);
       expect(fake(LocalStore).values.has('autoplay_next')).toBe(false);
     });

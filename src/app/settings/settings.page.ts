@@ -5,7 +5,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { call, globe, mail } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
@@ -24,7 +23,7 @@ export const HISTORY_CLEARED = $localize`Viewing history cleared.`;
   templateUrl: 'settings.page.html',
   styleUrl: 'settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, IonToggle],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton],
 })
 export class SettingsPage {
   readonly allowWithoutLogin: boolean;
@@ -72,9 +71,8 @@ export class SettingsPage {
     this.description = content.description;
   }
 
-  protected setAutoplayNext(event: Event): void {
-    const checked = (event as CustomEvent<{ checked?: unknown }>).detail?.checked;
-    if (typeof checked === 'boolean') this.autoplayNext.set(checked).catch(() => undefined);
+  protected toggleAutoplayNext(): void {
+    this.autoplayNext.set(!this.autoplayNext.enabled()).catch(() => undefined);
   }
 
   /** Forgets the videos in progress; the saved videos have their own remove controls. */
