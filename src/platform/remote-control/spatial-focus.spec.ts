@@ -251,6 +251,21 @@ describe('modal layers', () => {
     expect(destination('right')).toBe('subtitles');
   });
 
+  it("reaches the page's controls that a layer in a shadow root shows through its slot (the toolkit's modal)", () => {
+    pageUnder(
+      host(
+        'ion-modal',
+        { box: '0 0 960 540' },
+        [h('div', { 'aria-modal': 'true', box: '200 50 400 400' }, h('slot', {}))],
+        h('input#link', { box: '220 80 300 40' }),
+        h('button#copy', { box: '220 140 100 40' }),
+      ),
+    );
+    focus('link');
+    expect(destination('down')).toBe('copy');
+    expect(destination('left')).toBeUndefined();
+  });
+
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
     ['the one that came last', {}, {}, 'second-layer'],
     ['not one on its way out (hidden by the toolkit)', {}, { class: 'overlay-hidden' }, 'first-layer'],

@@ -126,19 +126,19 @@ export function navigationScope(document: Document, readBox: BoxReader): Element
   return top ?? document;
 }
 
-/** Every control of `scope` that the arrows may move to and that is drawn, with its box. */
+/**
+ * Every control of `scope` that the arrows may move to and that is drawn, with its box. A layer
+ * may sit in a shadow root and show the page's elements through its slots (the toolkit's modal):
+ * what counts is where an element is drawn, so the whole page is looked through.
+ */
 export function arrowTargets(scope: Element | Document, readBox: BoxReader): Control[] {
   const found: Control[] = [];
-  const take = (element: Element) => {
-    if (!isArrowTarget(element)) return;
+  const whole = !isElement(scope);
+  walk(scope.ownerDocument ?? (scope as Document), (element) => {
+    if (!isArrowTarget(element) || (!whole && !isWithin(scope, element))) return;
     const box = readBox(element);
     if (box) found.push({ element, box });
-  };
-  if (isElement(scope)) {
-    take(scope);
-    if (scope.shadowRoot) walk(scope.shadowRoot, take);
-  }
-  walk(scope, take);
+  });
   return found;
 }
 

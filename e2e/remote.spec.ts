@@ -1,0 +1,154 @@
+// The app on a television, by its remote alone (arrows, OK as Enter, Back as Escape; no Tab, no
+// pointer), at a television's two sizes: every press lands on a control in view, never behind
+// an open layer, and every screen fits.
+
+import type { Page } from '@playwright/test';
+import { openApp } from './app-frame.ts';
+import { expect, test } from './fixtures.ts';
+import { detailScreen, itemPicture, player, shareIcon, shareSheet } from './item-detail.ts';
+import { landing, press, pressUntil, TELEVISION_AGENT, TELEVISION_SIZES, type Landing } from './remote.ts';
+
+const home = (page: Page) => page.locator('app-tabs app-home');
+const onTab = (landed: Landing) => landed.name.startsWith('a.button-native') || /tab/.test(landed.name);
+
+/** The home's sections that hold tiles, in order (their class names). */
+const rowSections = (page: Page) =>
+  home(page)
+    .locator('section:has(.tile)')
+    .evaluateAll((sections) =>
+      sections.map(
+        (section) => `${section.className}: ${section.querySelector('h2')?.textContent?.trim() ?? ''}`,
+      ),
+    );
+
+for (const size of TELEVISION_SIZES) {
+  test.describe(`a television at ${size.width}×${size.height}`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.deviceScaleFactor,
+      isMobile: false,
+      hasTouch: false,
+      userAgent: TELEVISION_AGENT,
+    });
+
+    test('the remote alone: from the first slide through every row, a video, back, and the tabs', async ({
+      page,
+    }) => {
+      await openApp(page);
+      // The focus starts on the first control: the carousel.
+      await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
+
+      // Down goes through every row, one press a row, to the tab bar.
+      const rows = await rowSections(page);
+      expect(rows.length).toBeGreaterThan(2);
+      const path = await pressUntil(page, 'ArrowDown', onTab);
+      const visited = [...new Set(path.map((landed) => landed.section).filter(Boolean))];
+      expect(visited).toEqual(await rowSections(page));
+
+      // Up comes back to the last row; Right moves along it.
+      const last = await press(page, 'ArrowUp');
+      expect(last.section).toBe(visited[visited.length - 1]);
+      await press(page, 'ArrowRight');
+      const tile = await press(page, 'ArrowLeft');
+      expect(tile.name).toMatch(/^button\.tile/);
+
+      // OK opens the video; the detail screen's first control has the focus.
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/item-detail\?/);
+      await expect(itemPicture(page)).toBeVisible();
+      // While the video's details load, the busy indicator holds the keys; then the back control has the focus.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(async () => (await landing(page)).name).toMatch(/"back"/);
+      // The picture, the share icon: by the arrows.
+      await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 2);
+      await pressUntil(page, 'ArrowDown', (landed) => /share/.test(landed.name), 3);
+      await page.keyboard.press('Enter');
+      await expect(shareSheet(page)).toBeVisible();
+      // The sheet takes the arrows: nothing behind it is reached.
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight'])
+        await press(page, key);
+      await page.keyboard.press('Escape');
+      await expect(shareSheet(page)).toHaveCount(0);
+      await expect(shareIcon(page)).toBeFocused();
+
+      // Back leaves the detail screen for the row, with its tile focused again.
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(/\/tabs\/home/);
+      await expect(detailScreen(page)).toHaveCount(0);
+      await expect.poll(async () => (await landing(page)).name).toMatch(/^button\.tile/);
+
+      // To the tab bar and the search tab; the search bar, a title, a result.
+      await pressUntil(page, 'ArrowDown', onTab);
+      await press(page, 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/search/);
+      const field = page.locator('app-search ion-searchbar input');
+      await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('input'), 6);
+      await expect(field).toBeFocused();
+      await page.keyboard.type('news');
+      await expect(page.locator('app-search ion-item.search-result').first()).toBeVisible();
+      await press(page, 'ArrowDown');
+      expect((await landing(page)).name).toMatch(/search-result|button-native/);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/item-detail\?/);
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(/\/tabs\/search/);
+      await expect(field).toHaveValue('news');
+
+      // Information: the switch among the contact rows.
+      await pressUntil(page, 'ArrowDown', onTab, 20);
+      await press(page, 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/settings/);
+      await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('switch', { name: 'Autoplay next video' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      expect(await player(page).count()).toBe(0);
+    });
+
+    test('every screen fits: no sideways scrolling, text of 18 px or more, nothing in the overscan', async ({
+      page,
+    }) => {
+      for (const address of ['/tabs/home', '/tabs/search', '/tabs/settings']) {
+        await openApp(page, address);
+        await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+        const report = await page.evaluate(() => {
+          const zoom = (element: Element) =>
+            (element as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+          const small: string[] = [];
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const parent = node.parentElement;
+            if (!parent || !node.textContent?.trim()) continue;
+            const rect = parent.getBoundingClientRect();
+            if (rect.width <= 1 || rect.height <= 1 || parent.closest('.visually-hidden, [hidden]')) continue;
+            const px = parseFloat(getComputedStyle(parent).fontSize) * zoom(parent);
+            if (px < 18 * (innerWidth / 960) - 0.5)
+              small.push(`${px}px "${node.textContent.trim().slice(0, 30)}"`);
+          }
+          const root = document.documentElement;
+          const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+            (element): element is Element =>
+              !!element &&
+              element.scrollWidth > element.clientWidth + 1 &&
+              ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) &&
+              !element.closest('app-tile-row'),
+          );
+          return {
+            sideways: scrollers.map(
+              (element) =>
+                `${element.localName}.${element.className} ${element.scrollWidth}>${element.clientWidth}`,
+            ),
+            page: `${root.scrollWidth} ${root.clientWidth} ${innerWidth} ${zoom(root)}`,
+            small,
+          };
+        });
+        expect(report.sideways, `${address} ${report.page}`).toEqual([]);
+        expect(report.small, address).toEqual([]);
+      }
+    });
+  });
+}
