@@ -88,7 +88,7 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.type('news');
       await expect(page.locator('app-search ion-item.search-result').first()).toBeVisible();
       await press(page, 'ArrowDown');
-      expect((await landing(page)).name).toMatch(/search-result|button-native/);
+      expect((await landing(page)).name).toMatch(/item-native/);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/item-detail\?/);
       await page.keyboard.press('Escape');
