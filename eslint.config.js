@@ -33,6 +33,11 @@ const fakes = {
   message: 'Fakes are for specs and src/testing only.',
 };
 const restrictImports = (...patterns) => ['error', { paths: [ionicRoot], patterns }];
+// Facilities serve the screens, never the other way: a helper both need lives in src/models.
+const screensFromPlatform = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'src/platform does not import src/app: move what both need to src/models or src/services.',
+};
 
 export default defineConfig(
   {
@@ -101,6 +106,11 @@ export default defineConfig(
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts', 'src/platform/**/*.fake.ts'],
     rules: { 'no-restricted-imports': restrictImports(nativePackages) },
+  },
+  {
+    // The typescript-eslint twin of the rule, so that it adds to the import rules above.
+    files: ['src/platform/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [screensFromPlatform] }] },
   },
   {
     files: ['src/**/*.html'],

@@ -13,7 +13,8 @@ import { Agent, createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { CODE_LETTERS, SCHEMA } from '../link-service/src/link-store.ts';
+import { SCHEMA } from '../link-service/src/link-store.ts';
+import { CODE_LETTERS } from '../link-service/src/short-code.ts';
 import { startLinkServer } from '../link-service/src/server.ts';
 import type { OperatorFile } from '../scripts/operator/operator-file.ts';
 

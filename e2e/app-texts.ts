@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMessageFile } from '../scripts/i18n/messages.ts';
-import { pluralText } from '../src/app/plural-text.ts';
+import { pluralText } from '../src/models/plural-text.ts';
 
 const locale = new URL('../src/locale/', import.meta.url).pathname;
 function read(path: string): Readonly<Record<string, string>> {

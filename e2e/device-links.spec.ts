@@ -106,7 +106,7 @@ onBothPlatforms('incoming links on a device', () => {
     await expect(detailScreen(page).last().locator('h1.title')).toHaveText(String(video.title));
   });
 
-  test('a short link the service does not know writes a log line and opens nothing', async ({
+  test('a short link the service does not know writes its line and why, and opens nothing', async ({
     page,
     shell,
     platform: peers,
@@ -124,6 +124,8 @@ onBothPlatforms('incoming links on a device', () => {
       .toBe(true);
     await expect(detailScreen(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(consoleLines().some((line) => line.startsWith('firebase dynamic link result: '))).toBe(false);
+    expect(consoleLines().filter((line) => line.startsWith('firebase dynamic link result: '))).toEqual([
+      `firebase dynamic link result: ${unknown}`,
+    ]);
   });
 });

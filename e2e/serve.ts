@@ -5,7 +5,7 @@
 //   http://localhost:E2E_PORT+3/    the same operator with continue watching and my list off
 //   http://localhost:E2E_PORT+4/    the same operator with enableNotificationPage on
 //   http://localhost:E2E_PORT+5/    the same operator in French, with sign-in required
-//   http://localhost:E2E_PORT+10/   one reference platform, which both builds talk to
+//   http://localhost:E2E_PORT+10/   one reference platform, which every build talks to
 // Each build is made from a variant of operators/demo.json whose addresses point at these ports,
 // into dist/e2e-<E2E_PORT>/<variant>, several at once (E2E_BUILDS sets how many), each from its
 // own copy of the working copy in dist/e2e-<E2E_PORT>/trees/<variant>. E2E_SKIP_BUILD=1 reuses a
@@ -18,7 +18,7 @@
 // pointed at that origin, go to dist/e2e-<E2E_PORT>-tls/ instead. The Lighthouse bench sets it;
 // the suite never does.
 //
-//   E2E_PORT=4400 node e2e/serve.ts
+//   E2E_PORT=4400 npx node e2e/serve.ts
 
 import { spawn } from 'node:child_process';
 import {

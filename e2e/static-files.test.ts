@@ -32,6 +32,9 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'static-files-'));
   writeFileSync(join(folder, 'index.html'), page);
   writeFileSync(join(folder, 'main-AB12CD34.js'), script);
+  writeFileSync(join(folder, 'styles-EF56GH78.css'), 'body { margin: 0 }');
+  // Served under a fixed name that a new build writes again: never kept.
+  writeFileSync(join(folder, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined);');
   const files = await staticFiles(folder);
 
   const h1 = createHttp1Server((req, res) => files.serve(req, res));
@@ -112,6 +115,23 @@ describe.each(['HTTP/1.1', 'HTTP/2'] as const)('a build served over %s', (protoc
     expect(head.status).toBe(200);
     expect(head.headers['content-encoding']).toBe('br');
     expect(head.body.length).toBe(0);
+  });
+
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/styles-EF56GH78.css', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('caches %s as "%s", and its 304 says so too, with the frame headers', async (path, cache) => {
+    const first = await fetch(path);
+    const again = await fetch(path, { 'if-none-match': String(first.headers['etag']) });
+    for (const answer of [first, again]) {
+      expect(answer.headers['cache-control']).toBe(cache);
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect(answer.headers['etag']).toBe(first.headers['etag']);
+    }
+    expect([first.status, again.status]).toEqual([200, 304]);
   });
 
   it('gives index.html, never cached, for a page address and 404 for a missing script', async () => {

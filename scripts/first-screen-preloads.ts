@@ -6,7 +6,7 @@
 // `data-first-screen` so that the start's size check keeps counting only what the app starts from,
 // and updates the service worker's hash of index.html to match.
 //
-//   node scripts/first-screen-preloads.ts [dist/app]   (the build's output folder, with its stats)
+//   npx node scripts/first-screen-preloads.ts [dist/app]   (the build's output folder, with its stats)
 
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

@@ -1,6 +1,6 @@
 // Draws the demo operator's artwork with ImageMagick (Debian's `convert`).
 // The output is committed; run this only to change the pictures:
-//   node scripts/generate-artwork.ts [operators/demo]
+//   npx node scripts/generate-artwork.ts [operators/demo]
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';

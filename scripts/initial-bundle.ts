@@ -2,7 +2,7 @@
 // index.html loads and preloads. Angular's budgets measure raw bytes only; what a phone
 // downloads is the gzipped form, so this is checked here, after `ng build`.
 //
-//   node scripts/initial-bundle.ts [dist/app/browser]   fails when the gzipped size is over the limit
+//   npx node scripts/initial-bundle.ts [dist/app/browser]   fails when the gzipped size is over the limit
 
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

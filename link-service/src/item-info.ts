@@ -1,6 +1,8 @@
 // What a link preview shows of a shared item, looked up on the operator's video platform with
 // its API account, as the app itself does.
 
+import { isWebAddress } from './web-address.ts';
+
 /** The item a deep link names, read from its query as the app reads it. */
 export interface SharedItem {
   type: 'video' | 'channel';
@@ -143,16 +145,6 @@ function textOf(value: unknown, length: number): string | undefined {
   const text = String(value).replace(CONTROL, ' ').trim();
   if (!text) return undefined;
   return text.length > length ? `${text.slice(0, length - 1)}…` : text;
-}
-
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 function isSet(value: unknown): boolean {

@@ -13,9 +13,11 @@ import {
 } from '../../scripts/operator/association-files.ts';
 import { themeColours, type ThemeColours } from '../../scripts/operator/theme-colours.ts';
 import { ItemInfoLookup, sharedItem } from './item-info.ts';
-import { CodesExhausted, LinkStore, SHORT_CODE } from './link-store.ts';
+import { CodesExhausted, LinkStore } from './link-store.ts';
 import { isLinkPreviewCrawler, notFoundPage, previewPage, type Brand, type PageReply } from './pages.ts';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimit } from './rate-limit.ts';
+import { SHORT_CODE } from './short-code.ts';
+import { isWebAddress } from './web-address.ts';
 
 /** The operator file's values that the service reads; a whole operator file fits. */
 export interface LinkServiceOperator {
@@ -270,8 +272,7 @@ export class LinkService {
     if (info['domainUriPrefix'] !== this.#prefix)
       return `Your project does not own Dynamic Links domain: ${String(info['domainUriPrefix'])}`;
     const link = info['link'];
-    if (!isAbsoluteWebAddress(link))
-      return 'Bad link: dynamicLinkInfo.link must be an absolute http(s) address.';
+    if (!isWebAddress(link)) return 'Bad link: dynamicLinkInfo.link must be an absolute http(s) address.';
     if (!this.#deepLinkOrigins.has(new URL(link).origin))
       return "Bad link: dynamicLinkInfo.link must lead to the operator's web app.";
     const android = info['androidInfo'];
@@ -340,14 +341,4 @@ function filled(value: unknown): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsoluteWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

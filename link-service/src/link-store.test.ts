@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodesExhausted, LinkStore, randomCode, SHORT_CODE } from './link-store.ts';
+import { CodesExhausted, LinkStore, randomCode } from './link-store.ts';
+import { SHORT_CODE } from './short-code.ts';
 
 const LINKS = 20_000;
 

@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { CODE_LENGTH, CODE_LETTERS, SHORT_CODE } from './short-code.ts';
 
-export const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const SHORT_CODE = /^[A-Za-z0-9]{8}$/;
-const CODE_LENGTH = 8;
 // A byte below this maps onto the 62 letters evenly; higher ones are drawn again.
 const EVEN_LIMIT = 256 - (256 % CODE_LETTERS.length);
 /** Fresh codes tried before giving up; at 62^8 codes a second try is already rare. */
 const ATTEMPTS = 16;
 
-/** Eight letters and digits from the system's random source, each of the 62 equally likely. */
+/** A code's letters from the system's random source, each of the 62 equally likely. */
 export function randomCode(): string {
   let code = '';
   while (code.length < CODE_LENGTH) {

@@ -4,12 +4,13 @@
 // Each option may come from the environment instead: LINK_SERVICE_PORT, LINK_SERVICE_HOST,
 // LINK_SERVICE_DATABASE, LINK_SERVICE_TRUSTED_PROXIES, LINK_SERVICE_RATE_LIMIT and
 // LINK_SERVICE_DEEP_LINK_ORIGINS (comma-separated); an option given on the command line wins.
-import { relative, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../../scripts/operator/prepare.ts';
-import { unusableFileLines } from '../../scripts/operator/unusable-file.ts';
+import { printUnusableFile } from '../../scripts/operator/unusable-file.ts';
 import { DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { startLinkServer } from './server.ts';
+import { isWebAddress } from './web-address.ts';
 
 export const DEFAULTS = { port: 8080, host: '127.0.0.1', database: 'links.db', trustedProxies: 0 };
 
@@ -69,7 +70,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
       deepLinkOrigins: origins?.map((origin) => origin.trim()).filter(Boolean),
     };
     for (const origin of settings.deepLinkOrigins ?? [])
-      if (!/^https?:$/.test(new URL(origin).protocol))
+      if (!isWebAddress(new URL(origin).href))
         throw new RangeError(`--deep-link-origin must be an http(s) origin, not "${origin}"`);
   } catch (error) {
     console.error(
@@ -79,11 +80,9 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   }
 
   const path = resolve(positionals[0]!);
-  const shown = relative(process.cwd(), path) || path;
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    for (const line of unusableFileLines(shown, 'the link service did not start', result.faults))
-      console.error(line);
+    printUnusableFile(path, 'the link service did not start', result.faults);
     return 1;
   }
   let server;

@@ -1,7 +1,7 @@
 // Draws every picture and encodes every stream that data/catalogue.json points to, with ffmpeg alone
 // (its drawtext filter writes the labels). The output under media/ is committed; run this only after
 // changing the catalogue's addresses or the look of the media:
-//   node reference-platform/scripts/generate-media.ts
+//   npx node reference-platform/scripts/generate-media.ts
 // Needs /usr/bin/ffmpeg (Debian: apt-get install -y ffmpeg) and the DejaVu fonts.
 
 import { execFileSync } from 'node:child_process';

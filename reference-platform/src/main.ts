@@ -1,5 +1,5 @@
 // Starts the reference platform for the app to run against:
-//   node reference-platform/src/main.ts [--operator operators/demo.json] [--port N]
+//   npx node reference-platform/src/main.ts [--operator operators/demo.json] [--port N]
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -20,12 +20,13 @@ import {
   html,
   isLoopbackAddress,
   json,
-  methodNotAllowed,
   notFound,
   parseTarget,
   readBody,
 } from './http.ts';
 import { Media } from './media.ts';
+import type { PeerRoute } from './peer-routes.ts';
+import { routeRequest } from './peer-routes.ts';
 import { membership } from './membership.ts';
 import type { OperatorSettings } from './operator-file.ts';
 import { platformSettings } from './operator-file.ts';
@@ -33,7 +34,6 @@ import { registrationPage } from './registration-page.ts';
 import type { LoggedRequest } from './request-log.ts';
 import { RequestLog } from './request-log.ts';
 import { LinkService } from '../../link-service/src/link-service.ts';
-import type { VideoEndpoint } from './video-platform.ts';
 import { VIDEO_ENDPOINTS, videoPlatform } from './video-platform.ts';
 
 export interface ReferencePlatformOptions {
@@ -153,20 +153,33 @@ export async function startReferencePlatform(options: ReferencePlatformOptions):
   let origin = '';
   let nextHeldId = 1;
 
+  // The platform's own pages and APIs, first match first; whatever none takes goes to the short links.
+  const routes: readonly PeerRoute[] = [
+    ...settings.videoApiPaths.flatMap((apiPath) =>
+      VIDEO_ENDPOINTS.map((endpoint) => ({
+        path: `${apiPath}/${endpoint}`,
+        methods: { GET: (request: PeerRequest) => videoApi(endpoint, request) },
+      })),
+    ),
+    { path: settings.loginPath, methods: { GET: login } },
+    // The page answers each method itself.
+    { path: settings.registerPath, methods: { '*': register } },
+    {
+      path: '/media/',
+      below: true,
+      methods: { GET: ({ path }) => media.serve(path.slice('/media'.length)) },
+    },
+    {
+      path: '/',
+      methods: { GET: () => html(indexPage(origin, settings.registerPath)) },
+      otherMethods: 'passed on',
+    },
+  ];
+
   const route = async (request: PeerRequest): Promise<Reply> => {
     const { path } = request;
-    const reading = request.method === 'GET' || request.method === 'HEAD';
-    for (const apiPath of settings.videoApiPaths) {
-      const endpoint = path.startsWith(`${apiPath}/`) ? path.slice(apiPath.length + 1) : '';
-      if ((VIDEO_ENDPOINTS as readonly string[]).includes(endpoint)) {
-        return reading ? videoApi(endpoint as VideoEndpoint, request) : methodNotAllowed('GET');
-      }
-    }
-    if (path === settings.loginPath) return reading ? login(request) : methodNotAllowed('GET');
-    if (path === settings.registerPath) return register(request);
-    if (path.startsWith('/media/'))
-      return reading ? media.serve(path.slice('/media'.length)) : methodNotAllowed('GET');
-    if (reading && path === '/') return html(indexPage(origin, settings.registerPath));
+    const routed = routeRequest(routes, request);
+    if (routed) return routed;
     // Short links, and the short-link domain's association files for App Links and Universal Links.
     const linkReply = await shortLinks.handle({
       ...request,

@@ -6,10 +6,10 @@
 // Exit code 0 only when no check fails. Nothing it prints holds the API password, the slider
 // token or the API key.
 
-import { relative, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadOperatorFile } from '../operator/prepare.ts';
-import { unusableFileLines } from '../operator/unusable-file.ts';
+import { printUnusableFile, shownPath } from '../operator/unusable-file.ts';
 import { foldRepeats, lineOf, redact, summarise, summaryLine, type Finding } from './findings.ts';
 import { checkPlatform, DEFAULT_OPTIONS, webOriginOf, type CheckOptions } from './run-checks.ts';
 
@@ -51,10 +51,10 @@ export async function main(argv: readonly string[], output: Output): Promise<num
     return 2;
   }
   const path = resolve(positionals[0]);
-  const shown = relative(process.cwd(), path) || path;
+  const shown = shownPath(path);
   const loaded = loadOperatorFile(path);
   if ('faults' in loaded) {
-    for (const line of unusableFileLines(shown, 'nothing was checked', loaded.faults)) output.err(line);
+    printUnusableFile(path, 'nothing was checked', loaded.faults, (line) => output.err(line));
     return 1;
   }
   const { file } = loaded;

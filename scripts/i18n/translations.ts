@@ -3,7 +3,7 @@
 // holds exactly its texts.
 //
 //   npm run i18n               extract the texts, then list what each translation lacks or has over
-//   node scripts/i18n/translations.ts --check    the build's check: fails on any difference
+//   npx node scripts/i18n/translations.ts --check    the build's check: fails on any difference
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';

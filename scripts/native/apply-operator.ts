@@ -3,13 +3,13 @@
 // web build. The committed projects hold the demo's values: after trying another operator here,
 // run this again without OPERATOR (or `git checkout android ios`).
 //
-//   OPERATOR=operators/other.json node scripts/native/apply-operator.ts [--project DIR] [--no-artwork]
+//   OPERATOR=operators/other.json npx node scripts/native/apply-operator.ts [--project DIR] [--no-artwork]
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { loadOperatorFile, operatorPath } from '../operator/prepare.ts';
-import { unusableFileLines } from '../operator/unusable-file.ts';
+import { printUnusableFile } from '../operator/unusable-file.ts';
 import { themeColours } from '../operator/theme-colours.ts';
 import {
   androidBackupRules,
@@ -116,8 +116,7 @@ async function main(): Promise<number> {
   const path = operatorPath();
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    const shown = relative(process.cwd(), path) || path;
-    for (const line of unusableFileLines(shown, 'nothing was changed', result.faults)) console.error(line);
+    printUnusableFile(path, 'nothing was changed', result.faults);
     return 1;
   }
   const s = nativeSettings(result.file);

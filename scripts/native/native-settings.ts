@@ -2,7 +2,8 @@
 // there. Each edit takes a file's text and returns the new text; it fails loudly when the place
 // it edits is not found, so that a changed project template is noticed instead of skipped.
 
-import { ANDROID_SHORT_LINK_PATTERN, DEEP_LINK_PATH } from '../operator/association-files.ts';
+import { ANDROID_SHORT_LINK_PATTERN } from '../../link-service/src/short-code.ts';
+import { DEEP_LINK_PATH } from '../operator/association-files.ts';
 import { appLocale, type AppLocale, type OperatorFile } from '../operator/operator-file.ts';
 
 export interface NativeSettings {

@@ -89,6 +89,7 @@ describe('addresses the apps claim as short links', () => {
     ['https://links.other.example/membership/register', false],
     ['https://links.other.example/register/', false],
     ['https://links.other.example/signup', false],
+    ['https://links.other.example/registers', false],
     ['https://links.other.example/', false],
     ['https://members.other.example/register', false],
   ])('%s: %s', (address, claimed) => {

@@ -8,7 +8,9 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { CLAIMED_SHORT_LINK_PATH, IOS_SHORT_LINK_PATTERN } from '../../link-service/src/short-code.ts';
 import { loadOperatorFile, operatorPath } from './prepare.ts';
+import { printUnusableFile } from './unusable-file.ts';
 
 /** The operator settings the files are made from. */
 export interface AppLinkSettings {
@@ -26,12 +28,9 @@ export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 export const APPLE_ASSOCIATION_PATH = '/.well-known/apple-app-site-association';
 
 /**
- * The paths the apps claim on a link domain: a short link's (one segment, a code of eight letters
- * and digits, as the link service makes them) and a deep link's (the root, with `itemId`).
- * Neither platform's pattern can say "letters and digits": Android's claims every path of one
- * slash and eight characters, iOS's leaves out what holds a slash, ".", "-", "_" or "~".
+ * The paths the apps claim on a link domain besides a short link's (`short-code.ts`): a deep
+ * link's, the root with `itemId`.
  */
-export const ANDROID_SHORT_LINK_PATTERN = '/........';
 export const DEEP_LINK_PATH = '/';
 
 /** Whether `address` stands on a link domain at a path that the apps claim as a short link. */
@@ -47,7 +46,7 @@ export function claimedAsShortLink(settings: AppLinkSettings, address: string): 
     // A malformed escape is left as written.
   }
   // Android matches the host alone, whatever the port, and its "." any character.
-  return hosts.includes(url.hostname) && /^\/.{8}$/u.test(path);
+  return hosts.includes(url.hostname) && CLAIMED_SHORT_LINK_PATH.test(path);
 }
 
 /** The hosts the apps answer links for: the short links' and the deep links'. */
@@ -70,7 +69,7 @@ export function assetLinks({ config }: AppLinkSettings): unknown[] {
 }
 
 /**
- * The iOS app may open the short links (a code of eight characters at the root) and the deep
+ * The iOS app may open the short links (a code at the root) and the deep
  * links (the root with `itemId` in the query); every other address stays with the browser.
  * The first component that matches decides, so the exclusions come first.
  */
@@ -86,7 +85,7 @@ export function appleAppSiteAssociation({ config }: AppLinkSettings): unknown {
               exclude: true,
               comment: 'not a short-link code',
             })),
-            { '/': '/????????', comment: 'short links' },
+            { '/': IOS_SHORT_LINK_PATTERN, comment: 'short links' },
             { '/': '/', '?': { itemId: '?*' }, comment: 'deep links' },
           ],
         },
@@ -101,10 +100,10 @@ function main(): number {
     console.error('Usage: OPERATOR=operators/other.json npm run association-files -- OUT_DIR');
     return 2;
   }
-  const result = loadOperatorFile(operatorPath());
+  const path = operatorPath();
+  const result = loadOperatorFile(path);
   if ('faults' in result) {
-    console.error('The operator file is not usable:');
-    for (const line of result.faults) console.error(`  ${line}`);
+    printUnusableFile(path, 'nothing was written', result.faults);
     return 1;
   }
   const folder = join(resolve(out), '.well-known');

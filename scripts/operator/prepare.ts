@@ -6,8 +6,8 @@
 //   .operator/web-app/        the installable app's manifest and icons (served at the root)
 // A faulty file stops here, before anything is written.
 //
-//   OPERATOR=operators/other.json node scripts/operator/prepare.ts [--quiet]
-//   node scripts/operator/prepare.ts operators/other.json [--quiet]
+//   OPERATOR=operators/other.json npx node scripts/operator/prepare.ts [--quiet]
+//   npx node scripts/operator/prepare.ts operators/other.json [--quiet]
 
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -15,7 +15,7 @@ import { contentSecurityPolicy, withContentSecurityPolicy } from './content-secu
 import { validateOperatorFile, type OperatorFile } from './operator-file.ts';
 import { withLaunchPage } from './launch-page.ts';
 import { themeColours } from './theme-colours.ts';
-import { unusableFileLines } from './unusable-file.ts';
+import { printUnusableFile, shownPath } from './unusable-file.ts';
 import { writeWebApp } from './web-app.ts';
 
 export const ARTWORK_FILES = [
@@ -78,10 +78,10 @@ async function prepare(args: string[]): Promise<number> {
   }
   // A file named on the command line wins over OPERATOR.
   const path = named[0] === undefined ? operatorPath() : resolve(named[0]);
-  const shown = relative(process.cwd(), path) || path;
+  const shown = shownPath(path);
   const result = loadOperatorFile(path);
   if ('faults' in result) {
-    for (const line of unusableFileLines(shown, 'nothing was built', result.faults)) console.error(line);
+    printUnusableFile(path, 'nothing was built', result.faults);
     return 1;
   }
   const { file } = result;

@@ -259,6 +259,9 @@ describe('AppComponent start-up', () => {
   describe('back-button policy', () => {
     const outlet = (canGoBack: boolean) =>
       ({ canGoBack: () => canGoBack, pop: vi.fn(async () => true) }) as unknown as IonRouterOutlet;
+    /** Stands `outlet` in for the root outlet that the app's query found. */
+    const useOutlet = (app: AppComponent, outlet: IonRouterOutlet | undefined) =>
+      Object.assign(app, { routerOutlet: () => outlet });
 
     it('is installed once, at priority 0', async () => {
       await startReady();
@@ -271,7 +274,7 @@ describe('AppComponent start-up', () => {
       ['the root outlet does not exist yet', 0, 1, undefined],
     ])('when %s, pops %i screens and closes the app %i times', async (_case, pops, exits, routerOutlet) => {
       const app = await startReady();
-      app.routerOutlet = routerOutlet;
+      useOutlet(app, routerOutlet);
 
       fake(Device).pressBack();
 
@@ -293,9 +296,9 @@ describe('AppComponent start-up', () => {
 
     it('asks the root outlet anew on every press', async () => {
       const app = await startReady();
-      app.routerOutlet = outlet(true);
+      useOutlet(app, outlet(true));
       fake(Device).pressBack();
-      app.routerOutlet = outlet(false);
+      useOutlet(app, outlet(false));
       fake(Device).pressBack();
 
       expect(fake(Device).exitCount).toBe(1);

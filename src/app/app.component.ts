@@ -1,4 +1,4 @@
-import { Component, Inject, ViewChild } from '@angular/core';
+import { Component, Inject, viewChild } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -47,7 +47,7 @@ export class AppComponent {
   /** Set while the splash overlay is meant to be up: from its presentation until its timer fires. */
   isSplashPresent = false;
 
-  @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
+  readonly routerOutlet = viewChild(IonRouterOutlet);
 
   /** The live channels as the preload received them; none until its channel request succeeds with some. */
   channels?: Channel[];
@@ -198,7 +198,7 @@ export class AppComponent {
   }
 
   private goBackOrExit(): void {
-    const outlet = this.routerOutlet;
+    const outlet = this.routerOutlet();
     if (outlet?.canGoBack()) outlet.pop().catch(() => undefined);
     else this.platform.exitApp();
   }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { catchError, from, of, switchMap, type Observable } from 'rxjs';
 
@@ -17,8 +17,8 @@ export class FirstScreen implements PreloadingStrategy {
   /** Settles, for good, once the first screen has been drawn and a turn has passed to paint it. */
   private readonly shown = new Promise<void>((done) => (this.show = done));
 
-  constructor() {
-    const first = inject(Router).events.subscribe((event) => {
+  constructor(router: Router) {
+    const first = router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       first.unsubscribe();
       if (!HOME.test(event.urlAfterRedirects)) this.drawn();

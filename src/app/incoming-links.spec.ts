@@ -311,18 +311,43 @@ describe('IncomingLinks', () => {
           request.flush(JSON.stringify({ deepLink: 'https://evil.example/?itemId=7&type=channel' })),
       ],
       [
+        'a deep link on the web app’s host over http:',
+        (request) =>
+          request.flush(JSON.stringify({ deepLink: 'http://links.example/?itemId=7&type=channel' })),
+      ],
+      [
+        'a deep link on the web app’s host at another port',
+        (request) =>
+          request.flush(JSON.stringify({ deepLink: 'https://links.example:8443/?itemId=7&type=channel' })),
+      ],
+      [
         'a javascript: address',
         (request) =>
           request.flush(JSON.stringify({ deepLink: 'javascript:alert(1)//?itemId=7&type=channel' })),
       ],
       ['a network failure', (request) => request.error(new ProgressEvent('error'))],
-    ])('is not resolved with %s: one log line, nothing opens, no toast', async (_case, answer) => {
+    ])('is not resolved with %s: the link’s line and why, nothing opens, no toast', async (_case, answer) => {
       start();
       receive(shortLink);
       answer(resolveRequests()[0]!);
       await settled();
       expect(opened()).toEqual([]);
-      expect(logged()).toEqual([`${SHORT_LINK_FAILED}${shortLink}`]);
+      expect(logged()).toEqual([`${STEP_ONE}${shortLink}`, `${SHORT_LINK_FAILED}${shortLink}`]);
+    });
+
+    it('is not sent to the service before a sign-in has been accepted, and is the next time after one', async () => {
+      signedIn = false;
+      start();
+      receive(shortLink);
+      await settled();
+      expect(resolveRequests()).toEqual([]);
+      expect(logged()).toEqual([`${STEP_ONE}${shortLink}`]);
+      signedIn = true;
+      receive(shortLink);
+      resolveRequests()[0]!.flush(JSON.stringify({ deepLink }));
+      await settled();
+      expect(opened()).toEqual([{ video: { id: '7', title: 'Seven' }, type: 'channel' }]);
+      expect(logged().slice(0, 2)).toEqual([`${STEP_ONE}${shortLink}`, `${STEP_ONE}${deepLink}`]);
     });
 
     it('is not resolved when the service does not answer within the time limit', async () => {
@@ -334,7 +359,7 @@ describe('IncomingLinks', () => {
         await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
         expect(request!.cancelled).toBe(true);
         expect(opened()).toEqual([]);
-        expect(logged()).toEqual([`${SHORT_LINK_FAILED}${shortLink}`]);
+        expect(logged()).toEqual([`${STEP_ONE}${shortLink}`, `${SHORT_LINK_FAILED}${shortLink}`]);
       } finally {
         vi.useRealTimers();
       }

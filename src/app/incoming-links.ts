@@ -15,6 +15,7 @@ import { isShortLink, resolvedDeepLink } from './short-link';
 
 export const VIDEO_LINK_FAILED = 'Error fetching Video Details. Please try again after some time.';
 export const SHORT_LINK_FAILED = 'short link not resolved: ';
+const LINK_RESULT = 'firebase dynamic link result: ';
 
 /**
  * Opens the item of each incoming deep link: a video after its details have been fetched, a
@@ -51,8 +52,9 @@ export class IncomingLinks {
   }
 
   /**
-   * A short link is first resolved to its deep link at the link service; one that cannot be
-   * resolved writes a log line and opens nothing.
+   * A short link is resolved to its deep link at the link service, once the sign-in allows it to
+   * open: a link that is dropped is not sent anywhere. One that cannot be resolved writes its
+   * line with the short link, then why, and opens nothing.
    */
   private receive(link: string, channels: () => readonly Channel[] | undefined): void {
     const { domainUriPrefix, firebaseDynamicLink } = this.environment.config;
@@ -60,19 +62,24 @@ export class IncomingLinks {
       this.open(link, channels());
       return;
     }
-    this.api.resolveShortLink(link).then(
-      (reply) => {
-        const deepLink = resolvedDeepLink(reply, firebaseDynamicLink);
-        if (deepLink === undefined) log(SHORT_LINK_FAILED + link + ' ', reply);
-        else this.open(deepLink, channels());
-      },
-      (error: unknown) => log(SHORT_LINK_FAILED + link + ' ', error),
-    );
+    if (!this.userService.isLoggedIn()) {
+      log(LINK_RESULT, link);
+      return;
+    }
+    const unresolved = (why: unknown) => {
+      log(LINK_RESULT, link);
+      log(SHORT_LINK_FAILED + link + ' ', why);
+    };
+    this.api.resolveShortLink(link).then((reply) => {
+      const deepLink = resolvedDeepLink(reply, firebaseDynamicLink);
+      if (deepLink === undefined) unresolved(reply);
+      else this.open(deepLink, channels());
+    }, unresolved);
   }
 
   /** Handles one deep link. */
   open(deepLink: string, channels: readonly Channel[] | undefined): void {
-    log('firebase dynamic link result: ', String(deepLink));
+    log(LINK_RESULT, String(deepLink));
     if (!this.userService.isLoggedIn()) return;
     const link = readDeepLink(deepLink);
     if (!link) return;

@@ -9,6 +9,7 @@ import { LoadingIndicator } from '../platform/loading-indicator/loading-indicato
 import { LocalStore } from '../platform/local-store/local-store';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { Toast } from '../platform/toast/toast';
+import { LIST_REQUESTS_IN_FLIGHT } from '../services/api.service';
 import { ItemsService } from '../services/items.service';
 import { fake } from '../testing/fake-platform';
 import { provideTestApp } from '../testing/test-app';
@@ -156,6 +157,27 @@ describe('AppComponent.prepareSearchData', () => {
     expect(titles()).toEqual(['Twelve 1', 'Twelve 2', 'Ab', 'Twelve 1']);
     expect(TestBed.inject(ItemsService).query({ title: 'twelve 1' })).toHaveLength(2);
     expect(logged()).toEqual(['app.component live channels', LISTENING, NO_VIDEOS]);
+  });
+
+  it('sends its category lists through the pool: the next one as soon as one in flight is answered', async () => {
+    start();
+    answerSideChains();
+    const ids = Array.from({ length: LIST_REQUESTS_IN_FLIGHT + 2 }, (_, i) => i + 1);
+    answer(one('vodinfo.php'), { body: { status: 1, categories: ids.map((id) => ({ id })) } });
+    await settled();
+    const lists = () => pending().filter((request) => describeRequest(request).startsWith('vodlist.php'));
+    expect(lists().map(describeRequest)).toEqual(
+      ids.slice(0, LIST_REQUESTS_IN_FLIGHT).map((id) => `vodlist.php?id=${id}&user=demo&pass=p4ss`),
+    );
+    answer(one('vodlist.php', '3'), { body: { status: true, videos: [] } });
+    await settled();
+    expect(lists().map(describeRequest).slice(-1)).toEqual([
+      `vodlist.php?id=${LIST_REQUESTS_IN_FLIGHT + 1}&user=demo&pass=p4ss`,
+    ]);
+    expect(lists()).toHaveLength(LIST_REQUESTS_IN_FLIGHT);
+    flushAll('{}');
+    await settled();
+    flushAll('{}');
   });
 
   it('does not hold the share address back behind a slow catalogue', async () => {

@@ -85,8 +85,9 @@ describe('push set-up', () => {
 
   it.each([
     // Opened 1000 ms into the overlay's 4000: due at 5000, after the overlay went at 4000.
-    ['while the splash overlay is up', 1000, 1000 + PUSH_SPLASH_DELAY_MS],
-    ['late in the overlay', 3999, 3999 + PUSH_SPLASH_DELAY_MS],
+    // Written out, so that a change of the delay itself shows here.
+    ['while the splash overlay is up', 1000, 5000],
+    ['late in the overlay', 3999, 7999],
     ['after the overlay has gone', SPLASH_DURATION_MS + 500, SPLASH_DURATION_MS + 500],
   ])(
     'opens the tab frame for a notification opened %s, its delay counted from the opening',

@@ -1,3 +1,4 @@
+import { webUrl } from '../models/web-address';
 import { isRecord } from '../models/json-record';
 
 /**
@@ -7,8 +8,8 @@ import { isRecord } from '../models/json-record';
  * link behind it.
  */
 export function isShortLink(link: string, domainUriPrefix: string): boolean {
-  const address = webAddress(link);
-  const prefix = webAddress(domainUriPrefix);
+  const address = webUrl(link);
+  const prefix = webUrl(domainUriPrefix);
   if (!address || !prefix || address.host !== prefix.host) return false;
   // A deep link served from the same host is read as it is.
   return !address.searchParams.has('itemId') && !address.searchParams.has('type');
@@ -22,17 +23,8 @@ export function resolvedDeepLink(reply: unknown, firebaseDynamicLink: string): s
   if (!isRecord(reply)) return undefined;
   const deepLink = reply['deepLink'];
   if (typeof deepLink !== 'string') return undefined;
-  const address = webAddress(deepLink);
-  const base = webAddress(firebaseDynamicLink);
+  const address = webUrl(deepLink);
+  const base = webUrl(firebaseDynamicLink);
   if (!address || !base || address.origin !== base.origin) return undefined;
   return deepLink;
-}
-
-function webAddress(text: string): URL | undefined {
-  try {
-    const address = new URL(text);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,23 +1,7 @@
-/** The operator's build settings that the app reads, from the operator file's `config`. */
-export interface Config {
-  readonly allowWithoutLogin: boolean;
-  readonly enableEventsPage: boolean;
-  readonly enableDynamicLinkSharing: boolean;
-  readonly enableNotificationPage: boolean;
-  readonly videoApiUser: string;
-  readonly videoApiPass: string;
-  readonly sliderToken: string;
-  readonly registerLink: string;
-  readonly firebaseApiKey: string;
-  readonly domainUriPrefix: string;
-  readonly firebaseDynamicLink: string;
-  readonly androidPackageName: string;
-  readonly iosBundleId: string;
-  readonly iosAppStoreId: string;
-  readonly oneSignalAppId: string;
-  readonly oneSignalSenderId: string;
-  readonly MainPage: string;
-  /** Off when the operator file leaves it out. */
-  readonly continueWatching?: boolean;
-  readonly myList?: boolean;
-}
+import type { OperatorConfig } from '../../scripts/operator/operator-file.ts';
+
+/**
+ * The operator's build settings that the app reads, from the operator file's `config`: all of
+ * them but the stores' signing facts, which only the association files use.
+ */
+export type Config = Readonly<Omit<OperatorConfig, 'androidCertFingerprints' | 'appleTeamId'>>;

@@ -1,14 +1,10 @@
 import settings from '../../.operator/settings.json';
+import type { OperatorFile } from '../../scripts/operator/operator-file.ts';
 
 // Operator values that are not settings of `environment`: where the peers are, the live
 // channels' artwork and the information tab's content.
 
-export interface BackendAddresses {
-  readonly url: string;
-  readonly sahreAppUrl: string;
-  readonly loginUrl: string;
-  readonly firebaseDynamicLinkUrl: string;
-}
+export type BackendAddresses = Readonly<OperatorFile['backend']>;
 
 export interface InformationContent {
   readonly phones: readonly { readonly country: string; readonly number: string }[];

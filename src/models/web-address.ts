@@ -10,6 +10,16 @@ export function isWebUrl(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
+/** `text` read as an absolute address (against `base` when given) when it is http(s); else undefined. */
+export function webUrl(text: string, base?: string): URL | undefined {
+  try {
+    const url = new URL(text, base);
+    return isWebUrl(url) ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * `value` when it is an absolute http(s) address or one of the app's asset paths; undefined for
  * anything else (no text, javascript:, data:, blob:, file:, relative or unparsable addresses).
@@ -20,12 +30,7 @@ export function webAddress(value: unknown, base?: string): string | undefined {
   const text = value.trim();
   if (text === '') return undefined;
   if (base === undefined && APP_ASSET.test(text)) return text;
-  let url: URL;
-  try {
-    url = new URL(text, base);
-  } catch {
-    return undefined;
-  }
-  if (!isWebUrl(url)) return undefined;
+  const url = webUrl(text, base);
+  if (!url) return undefined;
   return base === undefined ? text : url.href;
 }

@@ -30,9 +30,10 @@ export const LIST_REQUESTS_IN_FLIGHT = 16;
 export type ListLane = 'home' | 'preload';
 
 /**
- * The app's only gateway to its peers. Every operation sends its one request at once and
- * settles once: with the decoded JSON reply, or rejected with a `RequestError`, at the latest
- * when the time limit runs out.
+ * The app's only gateway to its peers. Every operation sends one request, at once except the
+ * catalogue lists of `getInTurn`, which wait for a place in their pool, and settles once: with
+ * the decoded JSON reply, or rejected with a `RequestError`, at the latest when the time limit,
+ * counted from the sending, runs out.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {

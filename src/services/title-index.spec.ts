@@ -1,5 +1,6 @@
 import type { Item } from '../models/item';
 import { ItemsService } from './items.service';
+import { TitleIndex } from './title-index';
 
 /** The store's title rule, one title at a time: what the index must reproduce. */
 function naive(items: readonly Item[], text: string): Item[] {
@@ -122,4 +123,26 @@ describe('title search over the index', () => {
     }
     expect(big.query({ title: '1' }).filter((item) => item['title'] === 194)).toHaveLength(0);
   });
+});
+
+describe('title search after a long run of items without a text title', () => {
+  const titled = (index: TitleIndex, query: string) => [...index.search(query, () => false)];
+
+  it.each([1100, 2047, 2048, 5000])(
+    'finds the titled item after %i untitled and numeric-titled ones',
+    (count) => {
+      const untitled = Array.from({ length: count }, (_, i) => (i % 2 ? i : undefined));
+      const added = new TitleIndex();
+      for (const title of [...untitled, 'Evening News']) added.add(title);
+      expect(titled(added, 'news')).toEqual([count]);
+      expect(titled(added, 'n')).toEqual([count]);
+
+      // A pull's removal rebuilds the index from the entries it keeps.
+      const kept = new TitleIndex();
+      for (const title of ['Morning', ...untitled, 'Gone', 'Evening News']) kept.add(title);
+      kept.keep([...Array.from({ length: count + 1 }, (_, i) => i), count + 2]);
+      expect(titled(kept, 'news')).toEqual([count + 1]);
+      expect(titled(kept, 'n')).toEqual([0, count + 1]);
+    },
+  );
 });

@@ -90,8 +90,9 @@ export class TitleIndex {
 
   /** Sets entry `i`'s bit in the bitmap of every character of its folded title. */
   private mark(folded: string, i: number): void {
+    // Entries without a text title set no bit, so a titled one may come many widths later.
     if (i >= this.words << 5) {
-      this.words *= 2;
+      while (i >= this.words << 5) this.words *= 2;
       this.bitmaps = this.bitmaps.map((map) => {
         if (!map) return map;
         const grown = new Int32Array(this.words);
@@ -123,7 +124,8 @@ export class TitleIndex {
       if (!maps.includes(map)) maps.push(map);
     }
     if (maps.length === 0) return undefined;
-    const candidates = holders(maps, (this.length + 31) >>> 5);
+    // The bitmaps end at the last titled entry; the untitled ones after it hold no bit.
+    const candidates = holders(maps, Math.min((this.length + 31) >>> 5, this.words));
     if (folded.length === 1) return candidates;
     if (candidates.length >= this.length * SPARSE_SHARE) return undefined;
     const text = this.text();

@@ -5,7 +5,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
-import { REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
+import { LIST_REQUESTS_IN_FLIGHT, REQUEST_TIME_LIMIT_MS } from '../../services/api.service';
 import { FirstScreen } from '../first-screen';
 import { CATEGORIES_FAILED } from '../toast-text';
 import { ItemsService } from '../../services/items.service';
@@ -539,6 +539,25 @@ describe('HomePage', () => {
       for (const request of pending('vodinfo.php')) answer(request, ok({ categories: [] }));
       await settle();
       expect(page.channels().map((c) => c.id)).toEqual([1]);
+    });
+
+    it('sends its category lists through the pool: the next one as soon as one in flight is answered', async () => {
+      await create();
+      const ids = Array.from({ length: LIST_REQUESTS_IN_FLIGHT + 2 }, (_, i) => i + 1);
+      await run({ categories: ok({ categories: ids.map((id) => category(id)) }) });
+      const firstLists = pending('vodlist.php');
+      expect(firstLists.map((r) => pairs(r)[0])).toEqual(
+        ids.slice(0, LIST_REQUESTS_IN_FLIGHT).map((id) => ['id', String(id)]),
+      );
+      answer(firstLists[2]!, ok({ videos: [] }));
+      await settle();
+      const next = pending('vodlist.php');
+      expect(next.map((r) => pairs(r)[0])).toEqual([['id', String(LIST_REQUESTS_IN_FLIGHT + 1)]]);
+      for (const request of [...firstLists.filter((_, i) => i !== 2), ...next])
+        answer(request, ok({ videos: [] }));
+      await settle();
+      for (const request of pending('vodlist.php')) answer(request, ok({ videos: [] }));
+      await settle();
     });
   });
 

@@ -1,14 +1,4 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  Inject,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Inject, Injector, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,47 +7,44 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import type { ItemType } from '../../models/item';
 import { recordsOf, textOf, type JsonRecord } from '../../models/json-record';
-import { isApiReply, type ApiReply, type Category, type Channel, type Video } from '../../models/media';
+import { isApiReply, type Category, type Channel, type Video } from '../../models/media';
 import { isNonEmptyList } from '../../models/set-value';
 import { LocalStore } from '../../platform/local-store/local-store';
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
-import { isRequestError } from '../../services/request-error';
 import { ItemsService } from '../../services/items.service';
-import { continueList, tileOf, watchedShare } from '../../services/viewer-lists';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
-import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
 import type { QueryParams } from '../../services/query-string';
-import { webAddress } from '../../models/web-address';
 import { appName } from '../../environments/operator';
 import { FirstScreen } from '../first-screen';
-import { nextTask } from '../next-task';
 import { ScreenToasts } from '../screen-toasts';
 import { CATEGORIES_FAILED, failureBodyText, failureMessage, REQUEST_FAILED, toastText } from '../toast-text';
-import { HeaderCarouselComponent, type CarouselSlide } from './header-carousel.component';
-import {
-  encodedSlides,
-  freshness,
-  loadingCategories,
-  withFreshPicture,
-  type EncodedSlide,
-} from './catalogue-records';
+import { CarriedRows } from './carried-rows';
+import { loadingCategories, withFreshPicture } from './catalogue-records';
+import { FreshnessStore } from './freshness-store';
+import { HeaderCarouselComponent } from './header-carousel.component';
+import { HomeReveal } from './home-reveal';
+import { HomeSlides } from './home-slides';
+import { HOME_TEXT } from './home-text';
+import { complete, type Refresher } from './refresher';
 import { TileRowComponent } from './tile-row.component';
+import { StartFailure } from './start-failure';
+import { ViewerRows } from './viewer-rows';
 import { WhenNearDirective } from './when-near.directive';
 
-export const REVEAL_DELAY_MS = 1000;
+export { REVEAL_DELAY_MS } from './home-reveal';
 export const VODTIME_ERROR = $localize`Error fetching vodtime. Please try again after some time.`;
 export const LIST_ERROR = $localize`Error fetching Live channel list. Please try again after some time.`;
-export const SLIDER_ERROR = $localize`Error fetching slider image list. Please try again after some time.`;
-
-/** The pull-to-refresh control that started a load; completing it ends its spinner. */
-export interface Refresher {
-  complete(): unknown;
-}
-
+export { SLIDER_ERROR } from './home-slides';
+export type { Refresher } from './refresher';
 export type { EncodedSlide } from './catalogue-records';
 
+/**
+ * The home tab: the catalogue's freshness check, then the live channels, the categories and each
+ * category's videos, loaded again on a pull. The header pictures and the viewer's own rows are
+ * handed to the units beside it.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
@@ -79,95 +66,65 @@ export class HomePage implements ViewWillEnter {
   readonly categories = signal<readonly Category[]>([]);
   /** Set once the platform reports a newer upload than the one stored; never cleared. */
   refreshThumbnails = false;
-  /**
-   * What a row showed before its category was replaced by a newer reply, by category id: it stays
-   * in place until the category's own list arrives, so that a reload neither jumps nor shows bare titles.
-   */
-  private readonly earlierVideos = signal<ReadonlyMap<string, readonly Video[]>>(new Map());
-  /** Why the last freshness check failed, while it has; cleared when a check is started again. */
-  protected readonly checkFailure = signal<'unreachable' | 'error' | null>(null);
-  /** A failed check with nothing loaded yet: the rows' place tells the viewer and offers a retry. */
-  protected readonly startFailed = computed(
-    () => this.checkFailure() !== null && this.channels().length === 0 && this.categories().length === 0,
+  /** What rows showed before a newer category reply, kept until each category's own list arrives. */
+  private readonly carried = new CarriedRows();
+  protected readonly startFailure = new StartFailure(
+    () => this.channels().length === 0 && this.categories().length === 0,
   );
 
-  readonly loadHomePage = signal(false);
-  /**
-   * Set a task after the screen is made: the screen's frame comes with the tab frame, its body
-   * (hidden until the reveal anyway) in a task of its own, so that neither holds the page up long.
-   */
-  protected readonly bodyMade = signal(false);
-  readonly sliderImages = signal<readonly EncodedSlide[]>([]);
-  readonly sliderImageBaseUrl = signal('');
-
-  protected readonly slideAddresses = computed(() =>
-    this.sliderImages().flatMap((slide): CarouselSlide[] => {
-      const address = webAddress(this.sliderImageBaseUrl() + slide.image);
-      return address === undefined ? [] : [{ address, title: textOf(slide['title']) }];
-    }),
-  );
+  /** False until the reveal; while it is, the whole content of the screen is hidden. */
+  readonly loadHomePage: HomeReveal['loadHomePage'];
+  protected readonly bodyMade: HomeReveal['bodyMade'];
+  readonly sliderImages: HomeSlides['sliderImages'];
+  readonly sliderImageBaseUrl: HomeSlides['sliderImageBaseUrl'];
 
   protected readonly appName = appName;
-  protected readonly text = {
-    serverError: $localize`The server sent an error, so nothing could be loaded.`,
-    serverUnreachable: $localize`The server could not be reached, so nothing could be loaded.`,
-    tryAgain: $localize`Try again`,
-    watchChannel: $localize`Watch Channel`,
-    continueWatching: $localize`Continue watching`,
-    removeFromContinueWatching: $localize`Remove from Continue watching`,
-    myList: $localize`My list`,
-    removeFromMyList: $localize`Remove from My list`,
-    noVideos: $localize`No videos found.`,
-  };
+  protected readonly text = HOME_TEXT;
 
-  // The viewer's own rows, kept on the device.
-  private readonly continueEntries = computed(() => continueList(this.memory.inProgress()));
-  protected readonly continueRecords = computed<readonly JsonRecord[]>(() =>
-    this.continueEntries().map((entry) => ({ ...tileOf(entry) })),
-  );
-  protected readonly continueProgress = computed(() => this.continueEntries().map(watchedShare));
-  protected readonly savedRecords = computed<readonly JsonRecord[]>(() =>
-    this.memory.saved().map((entry) => ({ ...tileOf(entry) })),
-  );
-
+  protected readonly slides: HomeSlides;
+  protected readonly viewerRows: ViewerRows;
   private readonly toasts: ScreenToasts;
+  private readonly recentVideoTime: FreshnessStore;
   private readonly account: QueryParams;
 
   constructor(
     private readonly api: ApiService,
     private readonly itemsService: ItemsService,
-    private readonly localStore: LocalStore,
+    localStore: LocalStore,
     toast: Toast,
     private readonly navCtrl: NavController,
-    @Inject(ENVIRONMENT) private readonly environment: Environment,
+    @Inject(ENVIRONMENT) environment: Environment,
     destroyRef: DestroyRef,
-    private readonly memory: ViewerMemoryService,
+    memory: ViewerMemoryService,
+    injector: Injector,
+    firstScreen: FirstScreen,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
-    const injector = inject(Injector);
-    const firstScreen = inject(FirstScreen);
-    const reveal = setTimeout(() => {
-      this.loadHomePage.set(true);
-      afterNextRender(() => firstScreen.drawn(), { injector });
-    }, REVEAL_DELAY_MS);
-    destroyRef.onDestroy(() => clearTimeout(reveal));
-    void nextTask().then(() => this.bodyMade.set(true));
+    this.recentVideoTime = new FreshnessStore(localStore);
+    this.slides = new HomeSlides(api, environment.config.sliderToken, this.toasts);
+    this.sliderImages = this.slides.sliderImages;
+    this.sliderImageBaseUrl = this.slides.sliderImageBaseUrl;
+    this.viewerRows = new ViewerRows(memory);
+    const reveal = new HomeReveal(destroyRef, injector, firstScreen);
+    this.loadHomePage = reveal.loadHomePage;
+    this.bodyMade = reveal.bodyMade;
+    reveal.start();
     this.getSlides();
   }
 
   ionViewWillEnter(): void {
     this.getRecentVideoTime();
-    this.memory.refresh().catch(() => undefined);
+    this.viewerRows.refresh();
   }
 
   /** The freshness check, then the catalogue load; `refresher` is the pull that started it, if any. */
   getRecentVideoTime(refresher?: Refresher | null): void {
-    this.checkFailure.set(null);
+    this.startFailure.checking();
     this.api.get('vodtime.php', this.account).then(
       (reply) => this.checkFreshness(reply, refresher),
       (error: unknown) => {
-        this.checkFailure.set(isRequestError(error) && error.status > 0 ? 'error' : 'unreachable');
+        this.startFailure.failed(error);
         this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED));
         complete(refresher);
       },
@@ -181,8 +138,7 @@ export class HomePage implements ViewWillEnter {
 
   /** The videos a category's row shows: its own once loaded, until then those its row showed before. */
   protected videosOf(category: Category): readonly Video[] | undefined {
-    if (!category.loadingVideos) return category.videos ?? [];
-    return this.earlierVideos().get(textOf(category.id));
+    return this.carried.videosOf(category);
   }
 
   /** Loads the channels and the categories together, then every category's videos at once. */
@@ -202,10 +158,7 @@ export class HomePage implements ViewWillEnter {
 
   /** Requests the header pictures; once per screen. */
   getSlides(): void {
-    this.api.get('getslides.php', [['token', this.environment.config.sliderToken]]).then(
-      (reply) => this.showSlides(reply),
-      (error: unknown) => this.toasts.show(toastText(failureMessage(error), REQUEST_FAILED)),
-    );
+    this.slides.load();
   }
 
   /** Opens the detail screen with the record exactly as its row holds it. */
@@ -215,46 +168,22 @@ export class HomePage implements ViewWillEnter {
       .catch(() => undefined);
   }
 
-  protected removeFromContinueWatching(record: JsonRecord): void {
-    this.memory.removeProgress(record['id']);
-  }
-
-  protected removeFromMyList(record: JsonRecord): void {
-    this.memory.removeSaved(record['id']);
-  }
-
   protected titleOf(record: JsonRecord): string {
     return textOf(record['title']);
   }
 
   private checkFreshness(reply: unknown, refresher: Refresher | null | undefined): void {
     if (!isApiReply(reply)) {
-      this.checkFailure.set('error');
+      this.startFailure.refused();
       this.toasts.show(VODTIME_ERROR);
       complete(refresher);
       return;
     }
-    this.localStore.get(RECENT_VIDEO_TIME_KEY).then(
-      (stored) => this.compareTimes(reply, stored, refresher),
-      () => this.compareTimes(reply, null, refresher),
-    );
-  }
-
-  private compareTimes(
-    reply: ApiReply,
-    stored: string | null,
-    refresher: Refresher | null | undefined,
-  ): void {
-    const { keep, refresh } = freshness(reply['recent_video_time'], stored);
-    if (refresh) this.refreshThumbnails = true;
-    for (const time of keep) this.keepRecentVideoTime(time);
-    this.init(refresher);
-    console.log(reply);
-  }
-
-  private keepRecentVideoTime(text: string): void {
-    // A store that refuses the write only means the next run compares with the older time.
-    this.localStore.set(RECENT_VIDEO_TIME_KEY, text).catch(() => undefined);
+    this.recentVideoTime.compare(reply['recent_video_time'], (refresh) => {
+      if (refresh) this.refreshThumbnails = true;
+      this.init(refresher);
+      console.log(reply);
+    });
   }
 
   private showChannels(reply: unknown): void {
@@ -279,7 +208,7 @@ export class HomePage implements ViewWillEnter {
     }
     const categories = loadingCategories(reply['categories']);
     if (categories.length === 0) return;
-    this.earlierVideos.set(shownVideos(this.categories(), this.earlierVideos()));
+    this.carried.carry(this.categories());
     this.categories.set(categories);
     for (const category of categories) this.loadVideos(category, refresher);
   }
@@ -316,44 +245,8 @@ export class HomePage implements ViewWillEnter {
     );
   }
 
-  private showSlides(reply: unknown): void {
-    if (!isApiReply(reply)) {
-      this.toasts.show(SLIDER_ERROR);
-      return;
-    }
-    console.log(reply);
-    const list = reply['sliders'];
-    if (!isNonEmptyList(list)) return;
-    const slides = encodedSlides(list);
-    this.sliderImageBaseUrl.set(textOf(reply['slider_image_base_url']));
-    this.sliderImages.set(slides);
-  }
-
   /** Appends the cache-buster to a picture address while thumbnails are to be fetched anew. */
   private withFreshPicture<T extends JsonRecord>(record: T, field: string): T {
     return this.refreshThumbnails ? withFreshPicture(record, field, Date.now()) : record;
-  }
-}
-
-/** What each category's row shows now, by id: its own videos, or those it still kept from before. */
-function shownVideos(
-  categories: readonly Category[],
-  earlier: ReadonlyMap<string, readonly Video[]>,
-): Map<string, readonly Video[]> {
-  const shown = new Map<string, readonly Video[]>();
-  for (const category of categories) {
-    const id = textOf(category.id);
-    const videos = category.loadingVideos ? earlier.get(id) : category.videos;
-    if (videos) shown.set(id, videos);
-  }
-  return shown;
-}
-
-function complete(refresher: Refresher | null | undefined): void {
-  if (!refresher) return;
-  try {
-    Promise.resolve(refresher.complete()).catch(() => undefined);
-  } catch {
-    // a control that is already gone has no spinner to end
   }
 }

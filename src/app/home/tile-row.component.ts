@@ -17,7 +17,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { webAddress } from '../../models/web-address';
 import { textOf, type JsonRecord } from '../../models/json-record';
-import { countText } from '../plural-text';
+import { countText } from '../../models/plural-text';
 import { ROW_PADDING, spacerWidths, TILE_GAP, TILE_PITCH, tileWindow, type TileWindow } from './tile-window';
 
 interface Tile {

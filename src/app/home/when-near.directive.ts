@@ -1,7 +1,6 @@
 import {
   DestroyRef,
   Directive,
-  inject,
   input,
   TemplateRef,
   ViewContainerRef,
@@ -24,12 +23,14 @@ export class WhenNearDirective implements OnInit {
   /** The placeholder's template; its first element is what gets watched. */
   readonly appWhenNear = input.required<TemplateRef<unknown>>();
 
-  private readonly content = inject<TemplateRef<unknown>>(TemplateRef);
-  private readonly container = inject(ViewContainerRef);
   private stopWatching?: () => void;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
+  constructor(
+    private readonly content: TemplateRef<unknown>,
+    private readonly container: ViewContainerRef,
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => this.stopWatching?.());
   }
 
   ngOnInit(): void {

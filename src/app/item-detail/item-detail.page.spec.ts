@@ -171,6 +171,15 @@ describe('ItemDetailPage', () => {
       http.expectNone(() => true);
     });
 
+    it.each(['Video', 'VIDEO', ' video', 'video ', 'videos'])(
+      'reads a type of %j as no video: the passed record, no request',
+      async (type) => {
+        await open(listVideo(), type);
+        expect(page.videoDetail()).toEqual(listVideo());
+        http.expectNone(() => true);
+      },
+    );
+
     it('shows a video text at once, then fetches its detail, under the loading indicator once it takes a while', async () => {
       await open(listVideo(), 'video');
       expect(heading()).toBe('Evening news');

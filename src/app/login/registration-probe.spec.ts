@@ -1,4 +1,6 @@
+import { optionText } from '../../platform/in-app-browser/in-app-browser.native';
 import {
+  REGISTRATION_BROWSER,
   REGISTRATION_PROBE,
   registrationStep,
   RESPONSE_ELEMENT_ID,
@@ -56,5 +58,13 @@ describe('registration probe', () => {
     [undefined, null],
   ])('reads my_message %j as %s', (value, step) => {
     expect(registrationStep(value === undefined ? {} : { my_message: value })).toBe(step);
+  });
+});
+
+describe('registration browser', () => {
+  it('opens the registration page with the address bar, shown, caches cleared, no zoom, back in history, no page scaling', () => {
+    expect(optionText(REGISTRATION_BROWSER)).toBe(
+      'location=yes,hidden=no,clearcache=yes,clearsessioncache=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
+    );
   });
 });

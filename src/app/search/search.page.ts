@@ -23,7 +23,7 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
-import { pluralText } from '../plural-text';
+import { pluralText } from '../../models/plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
 import { webAddress } from '../../models/web-address';

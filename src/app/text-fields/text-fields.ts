@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 
@@ -15,9 +15,10 @@ const SEARCHBAR_CLEAR = $localize`reset`;
 // eslint-disable-next-line @angular-eslint/directive-selector -- it stands for the element itself
 @Directive({ selector: 'ion-searchbar' })
 export class SearchbarField {
-  private readonly element = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
+  private readonly element: HTMLIonSearchbarElement;
 
-  constructor() {
+  constructor(host: ElementRef<HTMLIonSearchbarElement>, destroyRef: DestroyRef) {
+    this.element = host.nativeElement;
     defineSearchbar();
     // The bar draws its parts later; it sets their names only when its own texts change, so
     // once renamed they stay.
@@ -26,7 +27,7 @@ export class SearchbarField {
       if (this.nameParts()) drawn.disconnect();
     });
     drawn.observe(this.element, { childList: true, subtree: true });
-    inject(DestroyRef).onDestroy(() => drawn.disconnect());
+    destroyRef.onDestroy(() => drawn.disconnect());
   }
 
   setFocus(): Promise<void> {
@@ -47,9 +48,10 @@ export class SearchbarField {
 // eslint-disable-next-line @angular-eslint/directive-selector -- it stands for the element itself
 @Directive({ selector: 'ion-input' })
 export class InputField {
-  private readonly element = inject<ElementRef<HTMLIonInputElement>>(ElementRef).nativeElement;
+  private readonly element: HTMLIonInputElement;
 
-  constructor() {
+  constructor(host: ElementRef<HTMLIonInputElement>) {
+    this.element = host.nativeElement;
     defineInput();
   }
 

@@ -1,6 +1,9 @@
 import type { PlayerErrorCallback, PlayerEvent, PlayerEventCallback, PlayerOptions } from './android-player';
 import { cssColour } from './player-colour';
 import { CONTROLLER_CSS, PlayerController } from './player-controller.web';
+import { BUFFERING_CSS, BufferingIndicator } from './buffering-indicator.web';
+import { controllerTimes } from './controller-times';
+import { PlayerStage, STAGE_CSS } from './player-stage.web';
 import { createOverlay, listen, milliseconds, type PlayerOverlay } from '../web-video/player-overlay.web';
 import type { StreamAttacher, StreamSource } from '../web-video/stream-attacher';
 import { attachStream } from '../web-video/stream-source.web';
@@ -21,33 +24,18 @@ import { placeCues } from '../web-video/cue-placement.web';
 import { playOrMute } from '../web-video/autoplay.web';
 import { captureBackButton } from '../web-video/back-button.web';
 
-// Cues are drawn by the browser; no !important, so the viewer's own caption settings still win.
-const STAGE_CSS = `
-.stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
-video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
-.failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
-  text-align: center; color: #fff; font-size: 16px; }
-`;
-
-/** A stall this long shows the buffering indicator even when none was asked for. */
-export const STALL_NOTICE_MS = 1000;
 /** How long the line saying that the video could not be played shows before the player closes. */
 export const FAILURE_NOTICE_MS = 2500;
-export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
 /** The player's name when the stream has no title. */
 const PLAYER_LABEL = $localize`:player|the player's name, read out:Player`;
-
-const DEFAULT_TIMES = { hideTimeout: 5000, forwardTime: 15000, rewindTime: 5000 };
 
 /** One opening of the web Android player, from its overlay's arrival to its close. */
 export class PlayerSession {
   private readonly overlay: PlayerOverlay;
   private readonly video: HTMLVideoElement;
   private readonly controller?: PlayerController;
-  private readonly buffering: HTMLElement;
-  private readonly bufferingAsked: boolean;
-  private readonly stage: HTMLElement;
-  private stallTimer?: ReturnType<typeof setTimeout>;
+  private readonly buffering: BufferingIndicator;
+  private readonly stage: PlayerStage;
   private failureTimer?: ReturnType<typeof setTimeout>;
   /** Whether the stream has played at all: a failure before that is one to start. */
   private started = false;
@@ -70,7 +58,7 @@ export class PlayerSession {
   private readonly stopFollowing: () => void;
 
   constructor(
-    private readonly document: Document,
+    document: Document,
     attach: StreamAttacher | null,
     options: PlayerOptions,
     private readonly onEvent: PlayerEventCallback,
@@ -83,38 +71,25 @@ export class PlayerSession {
   ) {
     const controllerOptions = options.controller;
     const title = typeof controllerOptions?.streamTitle === 'string' ? controllerOptions.streamTitle : '';
-    this.overlay = createOverlay(document, 'android', title || PLAYER_LABEL, STAGE_CSS + CONTROLLER_CSS);
+    this.overlay = createOverlay(
+      document,
+      'android',
+      title || PLAYER_LABEL,
+      STAGE_CSS + CONTROLLER_CSS + BUFFERING_CSS,
+    );
 
     const view = document.defaultView;
-    const stage = document.createElement('div');
-    stage.className = 'stage';
-    const video = (this.video = document.createElement('video'));
-    video.playsInline = true;
-    video.preload = 'auto';
-    // The whole picture at its own aspect ratio, letterboxed, whatever resize mode was asked for:
-    // stretched to a phone's shape a 4:3 stream would distort badly.
-    video.style.objectFit = 'contain';
-    stage.append(video);
+    this.stage = new PlayerStage(document);
+    const stage = this.stage.element;
+    const video = (this.video = this.stage.video);
 
-    // Asked for, the indicator shows at once in its colour; otherwise a stall of a second shows a
-    // plain one, so that a stalled stream never looks like a frozen app.
-    this.bufferingAsked = options.showBuffering === true;
-    const buffering = (this.buffering = document.createElement('div'));
-    buffering.className = 'buffering';
-    buffering.hidden = true;
-    buffering.setAttribute('role', 'status');
-    buffering.setAttribute('aria-label', $localize`:player|the buffering indicator, read out:Loading`);
-    buffering.style.setProperty(
-      '--buffering-colour',
-      (this.bufferingAsked ? cssColour(controllerOptions?.bufferingColor) : undefined) ?? '#fff',
+    this.buffering = new BufferingIndicator(
+      document,
+      options.showBuffering === true,
+      cssColour(controllerOptions?.bufferingColor),
     );
-    stage.append(buffering);
-    this.stage = stage;
-    const times = {
-      hideTimeout: duration(options.hideTimeout, DEFAULT_TIMES.hideTimeout),
-      forwardTime: duration(options.forwardTime, DEFAULT_TIMES.forwardTime),
-      rewindTime: duration(options.rewindTime, DEFAULT_TIMES.rewindTime),
-    };
+    stage.append(this.buffering.element);
+    const times = controllerTimes(options);
     this.pictureInPicture = new PictureInPicture(video, document);
     this.tracks = new TrackMemory(store, (tracks) => this.showTracks(tracks));
     if (controllerOptions) {
@@ -250,7 +225,7 @@ export class PlayerSession {
     if (this.closed) return;
     this.closed = true;
     this.stopFollowing();
-    clearTimeout(this.stallTimer);
+    this.buffering.dispose();
     clearTimeout(this.failureTimer);
     for (const stop of this.stops) stop();
     this.controller?.dispose();
@@ -289,32 +264,14 @@ export class PlayerSession {
     this.emit({ eventType: 'STATE_CHANGED_EVENT', playbackState: state, ...this.times() });
   }
 
-  /** Shows the buffering indicator while the stream stalls: at once when asked for, else after a second. */
+  /** Shows the buffering indicator while the stream stalls, and never beside the failure line. */
   private watchStall(stalled: boolean): void {
-    clearTimeout(this.stallTimer);
-    this.stallTimer = undefined;
-    if (!stalled || this.failureTimer !== undefined) {
-      this.buffering.hidden = true;
-      return;
-    }
-    if (this.bufferingAsked) {
-      this.buffering.hidden = false;
-      return;
-    }
-    if (!this.buffering.hidden) return;
-    this.stallTimer = setTimeout(() => {
-      if (!this.closed) this.buffering.hidden = false;
-    }, STALL_NOTICE_MS);
+    this.buffering.stalled(stalled && this.failureTimer === undefined);
   }
 
-  /** One line in place of the picture, read out too, for the moment before the player closes. */
   private showFailure(): void {
     this.watchStall(false);
-    const line = this.document.createElement('p');
-    line.className = 'failure';
-    line.setAttribute('role', 'alert');
-    line.textContent = FAILURE_TEXT;
-    this.stage.append(line);
+    this.stage.showFailure();
   }
 
   private touched(event: Event): void {
@@ -378,8 +335,4 @@ export class PlayerSession {
   private emit(event: PlayerEvent): void {
     if (!this.closed) this.onEvent(event);
   }
-}
-
-function duration(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }

@@ -24,9 +24,12 @@ const options: PlayerOptions = {
   controller: { streamTitle: 'Evening news', controlIcons: {} },
 };
 
-/** A stream's tracks as hls.js would report them: selecting one changes what is in force. */
-function streamTracks(subtitles: MediaTrack[], audio: MediaTrack[]) {
-  const state = { subtitle: -1, audioTrack: audio.length > 0 ? 0 : -1 };
+/**
+ * A stream's tracks as hls.js would report them: selecting one changes what is in force.
+ * `subtitle` is the stream's own pick (a default track), -1 for none.
+ */
+function streamTracks(subtitles: MediaTrack[], audio: MediaTrack[], subtitle = -1) {
+  const state = { subtitle, audioTrack: audio.length > 0 ? 0 : -1 };
   const control = {
     current: () => ({ subtitles, subtitle: state.subtitle, audio, audioTrack: state.audioTrack }),
     selectSubtitle: vi.fn((id: number) => (state.subtitle = id)),
@@ -74,14 +77,14 @@ describe('the track menus of the web Android player', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(subtitles: MediaTrack[], audio: MediaTrack[]) {
+  async function open(subtitles: MediaTrack[], audio: MediaTrack[], subtitle = -1) {
     player.open(
       options,
       (event) => events.push(event),
       () => undefined,
     );
     await vi.advanceTimersByTimeAsync(0);
-    const stream = streamTracks(subtitles, audio);
+    const stream = streamTracks(subtitles, audio, subtitle);
     handlers.at(-1)!.onTracks?.(stream.control);
     await vi.advanceTimersByTimeAsync(0);
     return stream;
@@ -135,6 +138,26 @@ describe('the track menus of the web Android player', () => {
     if (stored !== null) store.values.set(KEY, stored);
     const { state } = await open(SUBTITLES, AUDIO);
     expect(state).toEqual({ subtitle, audioTrack: audio });
+  });
+
+  // The streams pick English by default: only a remembered choice gives another track.
+  it.each<[string, string, number]>([
+    ['Off', JSON.stringify({ subtitles: null }), -1],
+    ['Français', JSON.stringify({ subtitles: 'fr' }), 0],
+  ])('remembers "%s" chosen for subtitles for the next stream', async (entry, stored, next) => {
+    const first = await open(SUBTITLES, AUDIO, 1);
+    expect(first.state.subtitle).toBe(1);
+    control('subtitles').click();
+    [...menu('Subtitles').querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]')]
+      .find((item) => item.textContent === entry)!
+      .click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.values.get(KEY)).toBe(stored);
+    player.close();
+
+    const second = await open(SUBTITLES, AUDIO, 1);
+    expect(second.state.subtitle).toBe(next);
+    expect(control('subtitles').getAttribute('aria-label')).toBe(`Subtitles: ${entry}`);
   });
 
   it('is a menu of the keys while open: arrows move, Enter chooses, Escape closes it and not the player', async () => {

@@ -1,10 +1,31 @@
-import { REGISTRATION_BROWSER } from '../../app/login/registration-probe';
+import type { BrowserSettings } from './in-app-browser';
 import { optionText } from './in-app-browser.native';
 
+const none: BrowserSettings = {
+  location: false,
+  hidden: false,
+  clearCache: false,
+  clearSessionCache: false,
+  zoom: false,
+  hardwareBack: false,
+  viewportScale: false,
+};
+
 describe('native in-app browser options', () => {
-  it('opens the registration page with the address bar, shown, caches cleared, no zoom, back in history, no page scaling', () => {
-    expect(optionText(REGISTRATION_BROWSER)).toBe(
-      'location=yes,hidden=no,clearcache=yes,clearsessioncache=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
+  it.each<[keyof BrowserSettings, string]>([
+    ['location', 'location'],
+    ['hidden', 'hidden'],
+    ['clearCache', 'clearcache'],
+    ['clearSessionCache', 'clearsessioncache'],
+    ['zoom', 'zoom'],
+    ['hardwareBack', 'hardwareback'],
+    ['viewportScale', 'enableViewportScale'],
+  ])('writes %s as the plugin’s %s, in the plugin’s order', (setting, option) => {
+    const text = optionText({ ...none, [setting]: true });
+    expect(text.split(',')).toHaveLength(7);
+    expect(text.split(',').filter((pair) => pair.endsWith('=yes'))).toEqual([`${option}=yes`]);
+    expect(optionText(none)).toBe(
+      'location=no,hidden=no,clearcache=no,clearsessioncache=no,zoom=no,hardwareback=no,enableViewportScale=no',
     );
   });
 });

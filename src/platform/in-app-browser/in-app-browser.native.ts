@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { webUrl } from '../../models/web-address';
 import {
   InAppBrowser,
   pageMessage,
@@ -37,7 +38,7 @@ export function optionText(settings: BrowserSettings): string {
 export class NativeInAppBrowser extends InAppBrowser {
   override open(url: string, settings: BrowserSettings): BrowserWindow {
     const plugin = (window as CordovaWindow).cordova?.InAppBrowser;
-    if (!plugin || !/^https?:\/\//i.test(url)) return closedWindow();
+    if (!plugin || !webUrl(url)) return closedWindow();
     const browser = plugin.open(url, '_blank', optionText(settings));
     let open = true;
     browser.addEventListener('exit', () => (open = false));

@@ -1,3 +1,4 @@
+import { webUrl } from '../../models/web-address';
 import type { Device } from '../device/device';
 import { htmlPart } from '../web-layer/html-part.web';
 import { pageMessage, type BrowserSettings } from './in-app-browser';
@@ -35,7 +36,7 @@ export class OverlayWindow extends ListenedWindow {
     name = $localize`Browser`,
   ) {
     super();
-    const address = webAddress(url);
+    const address = webUrl(url)?.href;
     this.returnFocus = document.activeElement;
 
     this.host = htmlPart(document, 'div', 'app-in-app-browser');
@@ -140,7 +141,7 @@ export class OverlayWindow extends ListenedWindow {
   private deliver(data: unknown): void {
     const message = pageMessage(data);
     if (!message || !this.open) return;
-    const posted = typeof message['url'] === 'string' ? webAddress(message['url']) : null;
+    const posted = typeof message['url'] === 'string' ? webUrl(message['url'])?.href : undefined;
     if (posted) this.shown.textContent = posted;
     this.reportMessage(message);
   }
@@ -148,15 +149,5 @@ export class OverlayWindow extends ListenedWindow {
   // A sandboxed page's history is out of reach: back leaves the browser.
   private back(): void {
     this.close();
-  }
-}
-
-/** The address when it is a web address; anything else is not loaded. */
-function webAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
   }
 }

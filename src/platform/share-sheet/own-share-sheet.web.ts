@@ -6,7 +6,7 @@ import {
   HostListener,
   Input,
   signal,
-  ViewChild,
+  viewChild,
   ViewEncapsulation,
 } from '@angular/core';
 import type { ShareContent, ShareResult } from './share-sheet';
@@ -123,7 +123,7 @@ export class OwnShareSheetComponent {
   /** Called once the viewer is done: with the result of a copy, or nothing when closed. */
   @Input() finish: (result: ShareResult | undefined) => void = () => undefined;
 
-  @ViewChild('address', { static: true }) private readonly address!: ElementRef<HTMLInputElement>;
+  private readonly address = viewChild.required<ElementRef<HTMLInputElement>>('address');
   protected readonly status = signal('');
   protected readonly text = {
     share: $localize`Share`,
@@ -159,7 +159,7 @@ export class OwnShareSheetComponent {
 
   /** Puts focus on the first control; the modal takes it to its frame when it opens. */
   focusFirst(): void {
-    this.address.nativeElement.focus({ preventScroll: true });
+    this.address().nativeElement.focus({ preventScroll: true });
   }
 
   @HostListener('document:ionModalDidPresent', ['$event'])
@@ -179,7 +179,7 @@ export class OwnShareSheetComponent {
   }
 
   protected copy(): void {
-    const input = this.address.nativeElement;
+    const input = this.address().nativeElement;
     const clipboard = input.ownerDocument.defaultView?.navigator.clipboard;
     const written = clipboard ? clipboard.writeText(input.value) : Promise.reject(new Error('no clipboard'));
     written.then(

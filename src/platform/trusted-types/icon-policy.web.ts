@@ -6,6 +6,8 @@
 // <form> inside an <svg> navigates the page). Script addresses (a service worker's) pass only
 // when they are the app's own.
 
+import { isWebUrl } from '../../models/web-address';
+
 interface PolicyRules {
   createHTML(input: string): string | null;
   createScriptURL(input: string): string | null;
@@ -49,9 +51,7 @@ export function ownScriptUrl(input: string, pageAddress: string): string | null 
   try {
     const url = new URL(input, pageAddress);
     const page = new URL(pageAddress);
-    return url.origin === page.origin && (url.protocol === 'https:' || url.protocol === 'http:')
-      ? input
-      : null;
+    return url.origin === page.origin && isWebUrl(url) ? input : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { TRACK_CHOICE_KEY } from '../../services/local-store-keys';
-import { countText } from '../../app/plural-text';
+import { countText } from '../../models/plural-text';
 /** A subtitle or audio rendition of the stream that is playing. */
 export interface MediaTrack {
   /** What selects it: its place in the player's list. */
