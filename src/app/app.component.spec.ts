@@ -286,11 +286,11 @@ describe('AppComponent start-up', () => {
       const app = await startReady();
       const [canGoBack] = fake(RemoteControl).started;
       expect(fake(RemoteControl).started).toHaveLength(1);
-      app.routerOutlet = outlet(true);
+      useOutlet(app, outlet(true));
       expect(canGoBack?.()).toBe(true);
-      app.routerOutlet = outlet(false);
+      useOutlet(app, outlet(false));
       expect(canGoBack?.()).toBe(false);
-      app.routerOutlet = undefined;
+      useOutlet(app, undefined);
       expect(canGoBack?.()).toBe(false);
     });
 

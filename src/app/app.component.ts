@@ -175,7 +175,7 @@ export class AppComponent {
 
     this.platform.onBackButton(0, () => this.goBackOrExit());
     // A keyboard's or a remote's back key is the same button, where there is a screen to go back to.
-    this.remoteControl.start(() => this.routerOutlet?.canGoBack() === true);
+    this.remoteControl.start(() => this.routerOutlet()?.canGoBack() === true);
   }
 
   /** Creates the splash overlay, presents it and arms its 4000 ms timer; settles once it is created. */

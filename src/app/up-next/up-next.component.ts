@@ -15,7 +15,7 @@ import {
 import { textOf, type JsonRecord } from '../../models/json-record';
 import { webAddress } from '../../models/web-address';
 import { Device } from '../../platform/device/device';
-import { pluralText } from '../plural-text';
+import { pluralText } from '../../models/plural-text';
 
 /** How long the next video waits before it plays by itself. */
 export const UP_NEXT_SECONDS = 10;
