@@ -71,4 +71,12 @@ describe('UpNextService', () => {
     expect(queue?.next((record) => record['saved'] === true)?.record).toEqual(list[2]);
     expect(queue?.next((record) => record['id'] === 'none')).toBeUndefined();
   });
+
+  it('tells a screen opened as up next to play at once, and only that one', () => {
+    const service = new UpNextService();
+    service.openingFrom(row, row[1]!, true);
+    expect(service.claim(video(2))?.playAtOnce).toBe(true);
+    service.openingFrom(row, row[1]!);
+    expect(service.claim(video(2))?.playAtOnce).toBe(false);
+  });
 });

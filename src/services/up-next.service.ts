@@ -7,6 +7,8 @@ export class UpNextQueue {
   constructor(
     readonly list: readonly JsonRecord[],
     readonly index: number,
+    /** Opened as the one after a video that ended: it plays as soon as it can. */
+    readonly playAtOnce = false,
   ) {}
 
   /**
@@ -36,12 +38,15 @@ export class UpNextQueue {
 export class UpNextService {
   private offered?: UpNextQueue;
 
-  /** Called just before a video of `list` is opened; `record` is the one opened. */
-  openingFrom(list: readonly JsonRecord[], record: JsonRecord): void {
+  /**
+   * Called just before a video of `list` is opened; `record` is the one opened. `playAtOnce`
+   * when it is opened as up next, to play as soon as its screen can.
+   */
+  openingFrom(list: readonly JsonRecord[], record: JsonRecord, playAtOnce = false): void {
     const index = list.indexOf(record);
     const at = index >= 0 ? index : list.findIndex((entry) => sameId(entry['id'], record['id']));
     // A copy: the row may change (a reload, a removal) while the video plays.
-    this.offered = at >= 0 ? new UpNextQueue([...list], at) : undefined;
+    this.offered = at >= 0 ? new UpNextQueue([...list], at, playAtOnce) : undefined;
   }
 
   /** Opened any other way: nothing comes after it. */

@@ -14,6 +14,7 @@ import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
+import { UpNextService } from '../../services/up-next.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import type { QueryParams } from '../../services/query-string';
 import { appName } from '../../environments/operator';
@@ -98,6 +99,7 @@ export class HomePage implements ViewWillEnter {
     memory: ViewerMemoryService,
     injector: Injector,
     firstScreen: FirstScreen,
+    private readonly upNext: UpNextService,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
@@ -162,7 +164,10 @@ export class HomePage implements ViewWillEnter {
   }
 
   /** Opens the detail screen with the record exactly as its row holds it. */
-  openItem(record: JsonRecord, type: ItemType): void {
+  /** Opens a tile's item; a video remembers the row it came from, for what plays after it. */
+  openItem(record: JsonRecord, type: ItemType, row?: readonly JsonRecord[]): void {
+    if (type === 'video' && row) this.upNext.openingFrom(row, record);
+    else this.upNext.forget();
     this.navCtrl
       .navigateForward(['/item-detail'], { queryParams: { video: JSON.stringify(record), type } })
       .catch(() => undefined);

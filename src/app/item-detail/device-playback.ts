@@ -5,7 +5,7 @@ import { Device } from '../../platform/device/device';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
 import type { PlaybackPosition } from '../../platform/playback-position/playback-position';
 import { logLine as log } from '../log-line';
-import { playerEventAction, type PlayerLaunch } from './player-launch';
+import { playerEnded, playerEventAction, type PlayerLaunch } from './player-launch';
 
 export const PLAYER_MISSING = $localize`ExoPlayer not found`;
 
@@ -27,8 +27,15 @@ export class DevicePlayback {
     else this.injector.get(AndroidPlayer, null)?.prepare();
   }
 
-  /** Plays `launch` at `position`; `closed` runs once the player has ended, however it ended. */
-  start(launch: PlayerLaunch, position: PlaybackPosition | undefined, closed: () => void): void {
+  /**
+   * Plays `launch` at `position`; `closed` runs once the player has ended, however it ended, told
+   * whether the stream had played to its end (the iOS player does not say).
+   */
+  start(
+    launch: PlayerLaunch,
+    position: PlaybackPosition | undefined,
+    closed: (ended: boolean) => void,
+  ): void {
     const { url, settings, nowPlaying } = launch;
     if (this.device.isIos()) {
       const player = this.injector.get(IosPlayer, null);
@@ -39,11 +46,11 @@ export class DevicePlayback {
         { shouldAutoClose: true, controls: true },
         () => {
           log('Video was closed without error.');
-          closed();
+          closed(false);
         },
         (message) => {
           failed(message);
-          closed();
+          closed(false);
         },
         nowPlaying,
         position,
@@ -62,13 +69,13 @@ export class DevicePlayback {
         const action = playerEventAction(event);
         if (action === 'close') {
           player.close();
-          closed();
+          closed(playerEnded(event));
         } else if (action === 'show-controller') player.showController();
       },
       (error) => {
         log('errorCallback ', error);
         player.close();
-        closed();
+        closed(false);
       },
       nowPlaying,
       position,

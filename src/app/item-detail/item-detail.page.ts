@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, Inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  Inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Config } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,6 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ActivatedRoute } from '@angular/router';
 import { shareSocial } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
@@ -21,6 +31,8 @@ import { LoadingIndicator } from '../../platform/loading-indicator/loading-indic
 import { Toast } from '../../platform/toast/toast';
 import { apiAccount } from '../../services/api-account';
 import { ApiService } from '../../services/api.service';
+import { AutoplayNextService } from '../../services/autoplay-next.service';
+import { UpNextService, type UpNextQueue } from '../../services/up-next.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
@@ -33,6 +45,8 @@ import { DevicePlayback } from './device-playback';
 import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
 import { ResumeTracking } from './resume-tracking';
+import { UpNextFlow } from './up-next-flow';
+import { UpNextComponent } from '../up-next/up-next.component';
 
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
@@ -64,6 +78,7 @@ let resumeIds = 0;
     IonRow,
     IonCol,
     IonIcon,
+    UpNextComponent,
   ],
 })
 export class ItemDetailPage {
@@ -97,12 +112,14 @@ export class ItemDetailPage {
   /** Ties the picture to its resume line; several detail screens can be in the page at once. */
   protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly myList: MyListToggle;
+  protected readonly upNext: UpNextFlow;
 
   private readonly toasts: ScreenToasts;
   private readonly sharing: DetailShare;
   private pollTimer?: ReturnType<typeof setTimeout>;
   /** The indicator of the detail request. */
   private readonly loading: DelayedLoading;
+  private readonly picture = viewChild<ElementRef<HTMLElement>>('picture');
 
   constructor(
     route: ActivatedRoute,
@@ -115,6 +132,9 @@ export class ItemDetailPage {
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     destroyRef: DestroyRef,
     memory: ViewerMemoryService,
+    upNextService: UpNextService,
+    autoplayNext: AutoplayNextService,
+    private readonly navCtrl: NavController,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -133,6 +153,14 @@ export class ItemDetailPage {
     this.description = textOf(this.video?.['description']);
     this.resume = new ResumeTracking(memory, this.video, this.type);
     this.myList = new MyListToggle(memory, this.video, this.type);
+    // A live channel never ends: only a video has something up next.
+    const queue = this.type === 'video' && this.video ? upNextService.claim(this.video) : undefined;
+    this.upNext = new UpNextFlow(
+      queue,
+      autoplayNext,
+      (next) => this.openNext(next, upNextService),
+      () => this.picture()?.nativeElement.focus(),
+    );
     destroyRef.onDestroy(() => {
       clearTimeout(this.pollTimer);
       this.loading.dismiss();
@@ -195,7 +223,10 @@ export class ItemDetailPage {
     const launch = playerLaunch(detail, this.type, streamArtworkUrl);
     console.log(launch.logged);
     const position = this.resume.follow(detail, startAt);
-    this.playback.start(launch, position, () => this.resume.close());
+    this.playback.start(launch, position, (ended) => {
+      this.resume.close();
+      this.upNext.closed(ended);
+    });
   }
 
   /** Plays the video from its beginning, whatever place was kept. */
@@ -229,5 +260,19 @@ export class ItemDetailPage {
     const detail = withFreshPictures(member, () => Date.now());
     this.videoDetail.set(detail);
     log('#### response ', detail);
+    if (this.upNext.playsOnArrival()) this.playVideo();
+  }
+
+  /** The next video takes this screen's place, so that back leads where this one's did. */
+  private openNext(next: UpNextQueue, upNextService: UpNextService): void {
+    const record = next.record;
+    if (!record) return;
+    upNextService.openingFrom(next.list, record, true);
+    this.navCtrl
+      .navigateForward('/item-detail', {
+        queryParams: { video: JSON.stringify(record), type: 'video' },
+        replaceUrl: true,
+      })
+      .catch(() => undefined);
   }
 }

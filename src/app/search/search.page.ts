@@ -23,6 +23,7 @@ import type { Item, ItemType } from '../../models/item';
 import { isRecord, textOf } from '../../models/json-record';
 import { isSet } from '../../models/set-value';
 import { ItemsService } from '../../services/items.service';
+import { UpNextService } from '../../services/up-next.service';
 import { pluralText } from '../../models/plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
@@ -120,6 +121,7 @@ export class SearchPage {
     @Optional() tabOutlet: IonRouterOutlet | null,
     destroyRef: DestroyRef,
     @Inject(LOCALE_ID) private readonly locale: string,
+    private readonly upNext: UpNextService,
   ) {
     // A detail screen covers the whole tab frame, so the tab's own outlet tells this screen
     // nothing when one opens or closes: follow the frame's outlet for those leaves and entries.
@@ -168,6 +170,8 @@ export class SearchPage {
 
   openItem(item: Item): void {
     const type: ItemType = 'video';
+    // The results are the list that plays on after it.
+    this.upNext.openingFrom(this.currentItems(), item);
     this.navCtrl
       .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(item), type } })
       .catch(() => undefined);
