@@ -5,11 +5,48 @@
 import type { Page } from '@playwright/test';
 import { openApp } from './app-frame.ts';
 import { expect, test } from './fixtures.ts';
-import { detailScreen, itemPicture, player, shareIcon, shareSheet } from './item-detail.ts';
+import {
+  detailScreen,
+  detailTitle,
+  itemPicture,
+  listedVideo,
+  openDetail,
+  player,
+  playerVideo,
+  shareIcon,
+  shareSheet,
+} from './item-detail.ts';
 import { landing, press, pressUntil, TELEVISION_AGENT, TELEVISION_SIZES, type Landing } from './remote.ts';
 
 const home = (page: Page) => page.locator('app-tabs app-home');
 const onTab = (landed: Landing) => landed.name.startsWith('a.button-native') || /tab/.test(landed.name);
+
+const upNext = (page: Page) => page.locator('app-up-next');
+const playerFocus = (page: Page) =>
+  player(page).evaluate((host) => host.shadowRoot?.activeElement?.getAttribute('aria-label') ?? '');
+const currentTime = (page: Page) =>
+  playerVideo(page).evaluate((video: HTMLVideoElement) => video.currentTime);
+const paused = (page: Page) => playerVideo(page).evaluate((video: HTMLVideoElement) => video.paused);
+
+/** From the start, by the remote: the first video of the first category row, played. */
+async function playFirstOfRow(page: Page): Promise<void> {
+  await openApp(page);
+  await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
+  await pressUntil(page, 'ArrowDown', (landed) => landed.section.startsWith('category'), 4);
+  await page.keyboard.press('Enter');
+  await expect(detailTitle(page)).toHaveText('Evening NEWS');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 3);
+  await page.keyboard.press('Enter');
+  await expect(player(page)).toBeVisible();
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+}
+
+/** Right jumps 10 s ahead: past the end of the 6 s stream, which ends the video. */
+async function playToEnd(page: Page): Promise<void> {
+  await page.keyboard.press('ArrowRight');
+  await expect(player(page)).toHaveCount(0);
+}
 
 /** The home's sections that hold tiles, in order (their class names). */
 const rowSections = (page: Page) =>
@@ -107,6 +144,129 @@ for (const size of TELEVISION_SIZES) {
         'false',
       );
       expect(await player(page).count()).toBe(0);
+    });
+
+    test('the player by remote: OK plays and pauses, Left and Right seek, Up and Down go between rows, Back closes the menu, then the player', async ({
+      page,
+      platform,
+    }) => {
+      await openDetail(page, platform, await listedVideo(platform, '7', '117'), 'video');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 3);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      // OK where no control has the focus: pause, and play again.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => paused(page)).toBe(true);
+      const at = await currentTime(page);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => paused(page)).toBe(false);
+      // Left: 10 s back, to the start.
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => currentTime(page)).toBeLessThan(Math.max(0.01, at - 0.3));
+      // Up: the progress bar, the buttons' row, the top row; Left along it to Subtitles.
+      for (const expected of ['Position', 'Rewind']) {
+        await press(page, 'ArrowUp');
+        expect(await playerFocus(page)).toBe(expected);
+      }
+      await press(page, 'ArrowUp');
+      for (let presses = 0; presses < 6 && !/^Subtitles/.test(await playerFocus(page)); presses++)
+        await press(page, 'ArrowLeft');
+      expect(await playerFocus(page)).toMatch(/^Subtitles/);
+      await page.keyboard.press('Enter');
+      await expect(player(page).getByRole('menu', { name: 'Subtitles' })).toBeVisible();
+      await press(page, 'ArrowDown');
+      // Back closes the menu, not the player; then the player, back on the detail screen.
+      await page.keyboard.press('Escape');
+      await expect(player(page).getByRole('menu', { name: 'Subtitles' })).toBeHidden();
+      await expect(player(page)).toBeVisible();
+      expect(await playerFocus(page)).toMatch(/^Subtitles/);
+      await page.keyboard.press('Escape');
+      await expect(player(page)).toHaveCount(0);
+      await expect(itemPicture(page)).toBeFocused();
+    });
+
+    test("up next: the row's next video plays after the countdown, in place of the ended one", async ({
+      page,
+    }) => {
+      await playFirstOfRow(page);
+      await playToEnd(page);
+      await expect(upNext(page)).toBeVisible();
+      await expect(upNext(page).locator('.title')).toHaveText('N e w s');
+      await expect(upNext(page).getByRole('button', { name: 'Play now' }).last()).toBeFocused();
+      await expect(upNext(page).locator('.countdown')).toHaveText('Plays in 10 seconds');
+      await page.clock.runFor(10_000);
+      await expect(detailTitle(page)).toHaveText('N e w s');
+      // It plays by itself; Back closes it, and Back again leads where the ended video's screen did.
+      await expect(player(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(player(page)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(/\/tabs\/home/);
+      await expect(detailScreen(page)).toHaveCount(0);
+    });
+
+    test('up next: OK plays it at once; Back and Cancel stay on the ended video; the switch turns it off', async ({
+      page,
+    }) => {
+      await playFirstOfRow(page);
+      await playToEnd(page);
+      await expect(upNext(page)).toBeVisible();
+      // Back stays.
+      await page.keyboard.press('Escape');
+      await expect(upNext(page)).toHaveCount(0);
+      await expect(detailTitle(page)).toHaveText('Evening NEWS');
+      await expect(itemPicture(page)).toBeFocused();
+      // Cancel, reached by the arrows, stays too.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      await playToEnd(page);
+      await press(page, 'ArrowRight');
+      await expect(upNext(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(upNext(page)).toHaveCount(0);
+      await page.clock.runFor(10_000);
+      await expect(detailTitle(page)).toHaveText('Evening NEWS');
+      // OK on Play now: at once.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      await playToEnd(page);
+      await page.keyboard.press('Enter');
+      await expect(detailTitle(page)).toHaveText('N e w s');
+      await expect(player(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(player(page)).toHaveCount(0);
+
+      // With "Autoplay next video" off, the end is as it always was: the detail screen again.
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(/\/tabs\/home/);
+      await expect.poll(async () => (await landing(page)).control).toBe(true);
+      await pressUntil(page, 'ArrowDown', onTab);
+      await press(page, 'ArrowRight');
+      await press(page, 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/settings/);
+      const autoplay = page.getByRole('switch', { name: 'Autoplay next video' });
+      await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
+      await page.keyboard.press('Enter');
+      await expect(autoplay).toHaveAttribute('aria-checked', 'false');
+      await pressUntil(page, 'ArrowDown', onTab, 20);
+      await press(page, 'ArrowLeft');
+      await press(page, 'ArrowLeft');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/home/);
+      await pressUntil(page, 'ArrowUp', (landed) => landed.section.startsWith('category: À la une'), 40);
+      await page.keyboard.press('Enter');
+      await expect(detailTitle(page)).toHaveText(/Evening NEWS|N e w s|Le journal/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 3);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      await playToEnd(page);
+      await page.clock.runFor(10_000);
+      await expect(upNext(page)).toHaveCount(0);
+      await expect(itemPicture(page)).toBeVisible();
     });
 
     test('every screen fits: no sideways scrolling, text of 18 px or more, nothing in the overscan', async ({

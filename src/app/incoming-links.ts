@@ -7,7 +7,6 @@ import { isSet } from '../models/set-value';
 import { DynamicLinkReceiver } from '../platform/link-receiver/link-receiver';
 import { apiAccount } from '../services/api-account';
 import { ApiService } from '../services/api.service';
-import { UpNextService } from '../services/up-next.service';
 import { UserService } from '../services/user.service';
 import { readDeepLink } from './deep-link';
 import { FirstNavigation } from './first-navigation';
@@ -39,7 +38,6 @@ export class IncomingLinks {
     private readonly userService: UserService,
     @Inject(ENVIRONMENT) private readonly environment: Environment,
     private readonly firstNavigation: FirstNavigation,
-    private readonly upNext: UpNextService,
   ) {}
 
   /** Starts listening, once per process; each link is looked up in the channels of that moment. */
@@ -119,11 +117,7 @@ export class IncomingLinks {
     if (type !== undefined) queryParams['type'] = type;
     const before = this.navigation ?? this.firstNavigation.whenEnded().catch(() => undefined);
     this.navigation = before
-      .then(() => {
-        // A linked video comes from no list: nothing plays after it.
-        this.upNext.forget();
-        return this.navCtrl.navigateForward('/item-detail', { queryParams });
-      })
+      .then(() => this.navCtrl.navigateForward('/item-detail', { queryParams }))
       .catch(() => undefined);
   }
 }

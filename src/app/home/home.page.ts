@@ -168,9 +168,11 @@ export class HomePage implements ViewWillEnter {
   openItem(record: JsonRecord, type: ItemType, row?: readonly JsonRecord[]): void {
     if (type === 'video' && row) this.upNext.openingFrom(row, record);
     else this.upNext.forget();
+    // A navigation that did not happen leaves no list for a later screen (a link's) to find.
     this.navCtrl
       .navigateForward(['/item-detail'], { queryParams: { video: JSON.stringify(record), type } })
-      .catch(() => undefined);
+      .then((done) => done || this.upNext.forget())
+      .catch(() => this.upNext.forget());
   }
 
   protected titleOf(record: JsonRecord): string {

@@ -174,7 +174,8 @@ export class SearchPage {
     this.upNext.openingFrom(this.currentItems(), item);
     this.navCtrl
       .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(item), type } })
-      .catch(() => undefined);
+      .then((done) => done || this.upNext.forget())
+      .catch(() => this.upNext.forget());
   }
 
   ionViewWillEnter(): void {

@@ -3,14 +3,9 @@ import { RemoteControl } from './remote-control';
 
 @Injectable()
 export class FakeRemoteControl extends RemoteControl {
-  television = false;
   /** The `canGoBack` of each start, while it lasts. */
   readonly started: (() => boolean)[] = [];
   landings = 0;
-
-  override isTelevision(): boolean {
-    return this.television;
-  }
 
   override start(canGoBack: () => boolean): () => void {
     this.started.push(canGoBack);

@@ -4,12 +4,11 @@
  * key is the back button; on a television the focus also always lands on a control.
  */
 export abstract class RemoteControl {
-  /** Whether the app runs on a television: Android TV, or a television's own browser. */
-  abstract isTelevision(): boolean;
   /**
    * From now on the arrows move the focus, and Escape or the browser's back key press the back
    * button while `canGoBack` says that a screen lies below the one in view: in a browser there
-   * is no app to close, so on a tab they leave the key to the browser. Returns the undo.
+   * is no app to close, so on a tab they leave the key to the browser. On a television (Android
+   * TV, a television's own browser) the page is marked for its layout. Returns the undo.
    */
   abstract start(canGoBack: () => boolean): () => void;
   /** Puts the focus on a control the viewer can see when it is on nothing (the page, a heading). */

@@ -1,4 +1,5 @@
-import { WebRemoteControl, TELEVISION_CLASS } from './remote-control.web';
+import { WebRemoteControl } from './remote-control.web';
+import { TELEVISION_CLASS } from './remote-keys.web';
 import { TELEVISION_MARK } from './television-agent';
 
 describe('WebRemoteControl', () => {
@@ -11,11 +12,11 @@ describe('WebRemoteControl', () => {
   it.each([
     ['a television', `Mozilla/5.0 (Linux; Android 12; wv) ${TELEVISION_MARK}`, true],
     ['a phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36', false],
-  ])('on %s, marks the page for its layout or not', (_, agent, television) => {
+  ])('on %s, marks the page for its layout or not', async (_, agent, television) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
     const remote = new WebRemoteControl(document);
     const stop = remote.start(() => true);
-    expect(remote.isTelevision()).toBe(television);
+    await remote.whenLoaded;
     expect(document.documentElement.classList.contains(TELEVISION_CLASS)).toBe(television);
     stop();
   });

@@ -1,14 +1,11 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { RemoteControl } from './remote-control';
 import type { RemoteKeys } from './remote-keys.web';
-import { isTelevisionAgent } from './television-agent';
-
-/** The class on the root element under which the television's layout applies. */
-export const TELEVISION_CLASS = 'television';
 
 /**
  * The page's keys as a remote's. Their code comes in just after the start, not with it: until it
- * has (a few milliseconds after the platform is ready), the arrows do what the browser does.
+ * has (a few milliseconds after the platform is ready), the arrows do what the browser does, and
+ * a television's layout waits as long.
  */
 @Injectable()
 export class WebRemoteControl extends RemoteControl {
@@ -20,19 +17,13 @@ export class WebRemoteControl extends RemoteControl {
     super();
   }
 
-  override isTelevision(): boolean {
-    return isTelevisionAgent(this.document.defaultView?.navigator?.userAgent ?? '');
-  }
-
   override start(canGoBack: () => boolean): () => void {
-    const television = this.isTelevision();
-    this.document.documentElement.classList.toggle(TELEVISION_CLASS, television);
     let stop: (() => void) | undefined;
     let stopped = false;
     this.whenLoaded = import('./remote-keys.web').then(
-      ({ RemoteKeys }) => {
+      ({ RemoteKeys, markTelevision }) => {
         if (stopped) return;
-        this.keys = new RemoteKeys(this.document, television);
+        this.keys = new RemoteKeys(this.document, markTelevision(this.document));
         stop = this.keys.start(canGoBack);
       },
       () => undefined,

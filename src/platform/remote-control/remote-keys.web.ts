@@ -12,6 +12,7 @@ import {
   type BoxReader,
   type Direction,
 } from './spatial-focus';
+import { isTelevisionAgent } from './television-agent';
 
 /** Keys that mean back: Escape on a keyboard, and what remotes and mobile browsers send. */
 const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
@@ -38,6 +39,16 @@ function keepsArrow(element: Element, direction: Direction): boolean {
     return direction === 'left' ? selectionStart > 0 : selectionStart < value.length;
   }
   return name === 'input' && (element as HTMLInputElement).type === 'range';
+}
+
+/** The class on the root element under which the television's layout applies. */
+export const TELEVISION_CLASS = 'television';
+
+/** Marks the page for a television's layout when it runs on one; tells whether it does. */
+export function markTelevision(document: Document): boolean {
+  const television = isTelevisionAgent(document.defaultView?.navigator?.userAgent ?? '');
+  document.documentElement.classList.toggle(TELEVISION_CLASS, television);
+  return television;
 }
 
 function overlaps(a: Box, b: Box): boolean {
