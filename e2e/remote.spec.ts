@@ -42,6 +42,14 @@ async function playFirstOfRow(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
 }
 
+/** Down to the tab bar, along it to the tab named `name`, and OK. */
+async function goToTab(page: Page, name: string): Promise<void> {
+  const landed = (await pressUntil(page, 'ArrowDown', onTab, 40)).at(-1)!;
+  if (!landed.name.includes(`"${name}"`))
+    await pressUntil(page, 'ArrowRight', (at) => at.name.includes(`"${name}"`), 3);
+  await page.keyboard.press('Enter');
+}
+
 /** Right jumps 10 s ahead: past the end of the 6 s stream, which ends the video. */
 async function playToEnd(page: Page): Promise<void> {
   await page.keyboard.press('ArrowRight');
@@ -115,9 +123,7 @@ for (const size of TELEVISION_SIZES) {
       await expect.poll(async () => (await landing(page)).name).toMatch(/^button\.tile/);
 
       // To the tab bar and the search tab; the search bar, a title, a result.
-      await pressUntil(page, 'ArrowDown', onTab);
-      await press(page, 'ArrowRight');
-      await page.keyboard.press('Enter');
+      await goToTab(page, 'Search');
       await expect(page).toHaveURL(/\/tabs\/search/);
       const field = page.locator('app-search ion-searchbar input');
       await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('input'), 6);
@@ -133,9 +139,7 @@ for (const size of TELEVISION_SIZES) {
       await expect(field).toHaveValue('news');
 
       // Information: the switch among the contact rows.
-      await pressUntil(page, 'ArrowDown', onTab, 20);
-      await press(page, 'ArrowRight');
-      await page.keyboard.press('Enter');
+      await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
       await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
       await page.keyboard.press('Enter');
@@ -166,9 +170,10 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => currentTime(page)).toBeLessThan(Math.max(0.01, at - 0.3));
       // Up: the progress bar, the buttons' row, the top row; Left along it to Subtitles.
-      for (const expected of ['Position', 'Rewind']) {
+      // Up from the progress bar: the button above its middle.
+      for (const expected of [/^Position$/, /^(Play|Pause)$/]) {
         await press(page, 'ArrowUp');
-        expect(await playerFocus(page)).toBe(expected);
+        expect(await playerFocus(page)).toMatch(expected);
       }
       await press(page, 'ArrowUp');
       for (let presses = 0; presses < 6 && !/^Subtitles/.test(await playerFocus(page)); presses++)
@@ -242,19 +247,13 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.press('Escape');
       await expect(page).toHaveURL(/\/tabs\/home/);
       await expect.poll(async () => (await landing(page)).control).toBe(true);
-      await pressUntil(page, 'ArrowDown', onTab);
-      await press(page, 'ArrowRight');
-      await press(page, 'ArrowRight');
-      await page.keyboard.press('Enter');
+      await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
       const autoplay = page.getByRole('switch', { name: 'Autoplay next video' });
       await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
       await page.keyboard.press('Enter');
       await expect(autoplay).toHaveAttribute('aria-checked', 'false');
-      await pressUntil(page, 'ArrowDown', onTab, 20);
-      await press(page, 'ArrowLeft');
-      await press(page, 'ArrowLeft');
-      await page.keyboard.press('Enter');
+      await goToTab(page, 'Home');
       await expect(page).toHaveURL(/\/tabs\/home/);
       await pressUntil(page, 'ArrowUp', (landed) => landed.section.startsWith('category: À la une'), 40);
       await page.keyboard.press('Enter');

@@ -58,7 +58,17 @@ export function landing(page: Page): Promise<Landing> {
       element !== document.body &&
       !/^h[1-6]$/.test(tag) &&
       (element.matches('button, a[href], input, select, textarea, [tabindex]') ?? false);
-    const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+    // A control in a shadow root (a tab button's anchor) is named by its host.
+    const root = element.getRootNode();
+    const host = 'host' in root ? (root as ShadowRoot).host : null;
+    const label = (
+      element.getAttribute('aria-label') ??
+      host?.getAttribute('aria-label') ??
+      element.textContent ??
+      ''
+    )
+      .trim()
+      .slice(0, 40);
     return {
       name: `${tag}${element.classList.length ? '.' + [...element.classList].join('.') : ''} "${label}"`,
       control,

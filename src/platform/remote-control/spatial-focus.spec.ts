@@ -266,6 +266,20 @@ describe('modal layers', () => {
     expect(destination('left')).toBeUndefined();
   });
 
+  it('keeps to the screen coming in while the one it replaces is still drawn', () => {
+    const outlet = h(
+      'ion-router-outlet',
+      {},
+      h('div', { class: 'ion-page', box: '0 0 960 540' }, h('button#leaving', { box: '10 300 100 40' })),
+      h('div', { class: 'ion-page', box: '0 0 960 540' }, h('button#coming', { box: '10 100 100 40' })),
+      h('div', { class: 'ion-page ion-page-hidden' }, h('button#hidden', { box: '10 400 100 40' })),
+    );
+    document.body.append(outlet);
+    focus('leaving');
+    expect(destination('down')).toBe('coming');
+    expect(destination('up')).toBe('coming');
+  });
+
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
     ['the one that came last', {}, {}, 'second-layer'],
     ['not one on its way out (hidden by the toolkit)', {}, { class: 'overlay-hidden' }, 'first-layer'],

@@ -111,10 +111,14 @@ function walk(root: ParentNode, visit: (element: Element) => void): void {
   }
 }
 
+/** The navigator's screens: the root outlet's children, the one in view last. */
+const ROOT_SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 /**
- * The part of the page that the arrows stay in: the top-most modal layer that is drawn, else the
- * whole document. Layers stack in the order of the page, the toolkit's and ours alike: each new
- * one is appended after those already up.
+ * The part of the page that the arrows stay in: the top-most modal layer that is drawn, else
+ * the screen the navigator shows last (while one screen replaces another, the one coming in),
+ * else the whole document. Layers stack in the order of the page, the toolkit's and ours alike:
+ * each new one is appended after those already up.
  */
 export function navigationScope(document: Document, readBox: BoxReader): Element | Document {
   let top: Element | undefined;
@@ -123,7 +127,11 @@ export function navigationScope(document: Document, readBox: BoxReader): Element
     if (element.classList.contains('overlay-hidden') || element.hasAttribute('inert')) return;
     if (readBox(element)) top = element;
   });
-  return top ?? document;
+  if (top) return top;
+  const outlet = document.querySelector('ion-router-outlet');
+  const screens = outlet ? [...outlet.parentElement!.querySelectorAll(`:scope > ${ROOT_SCREENS}`)] : [];
+  const shown = screens.filter((screen) => readBox(screen));
+  return shown[shown.length - 1] ?? document;
 }
 
 /**
