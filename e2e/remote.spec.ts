@@ -141,7 +141,9 @@ for (const size of TELEVISION_SIZES) {
       // Information: the switch among the contact rows.
       await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
-      await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
+      await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('a.item-native'), 3);
+      // The switch lies below the contact rows, scrolled into view as the focus comes to it.
+      await pressUntil(page, 'ArrowDown', (landed) => /switch/.test(landed.name), 12);
       await page.keyboard.press('Enter');
       await expect(page.getByRole('switch', { name: 'Autoplay next video' })).toHaveAttribute(
         'aria-checked',
@@ -202,6 +204,8 @@ for (const size of TELEVISION_SIZES) {
       await expect(upNext(page).getByRole('button', { name: 'Play now' }).last()).toBeFocused();
       await expect(upNext(page).locator('.countdown')).toHaveText('Plays in 10 seconds');
       await page.clock.runFor(10_000);
+      // The next video's screen takes the ended one's place.
+      await expect(page.locator('app-item-detail')).toHaveCount(1);
       await expect(detailTitle(page)).toHaveText('N e w s');
       // It plays by itself; Back closes it, and Back again leads where the ended video's screen did.
       await expect(player(page)).toBeVisible();
@@ -221,6 +225,7 @@ for (const size of TELEVISION_SIZES) {
       // Back stays.
       await page.keyboard.press('Escape');
       await expect(upNext(page)).toHaveCount(0);
+      await expect(page.locator('app-item-detail')).toHaveCount(1);
       await expect(detailTitle(page)).toHaveText('Evening NEWS');
       await expect(itemPicture(page)).toBeFocused();
       // Cancel, reached by the arrows, stays too.
@@ -237,7 +242,9 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.press('Enter');
       await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
       await playToEnd(page);
+      await expect(page.locator('app-item-detail')).toHaveCount(1);
       await page.keyboard.press('Enter');
+      await expect(page.locator('app-item-detail')).toHaveCount(1);
       await expect(detailTitle(page)).toHaveText('N e w s');
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
@@ -250,7 +257,9 @@ for (const size of TELEVISION_SIZES) {
       await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
       const autoplay = page.getByRole('switch', { name: 'Autoplay next video' });
-      await pressUntil(page, 'ArrowUp', (landed) => /switch/.test(landed.name), 20);
+      await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('a.item-native'), 3);
+      // The switch lies below the contact rows, scrolled into view as the focus comes to it.
+      await pressUntil(page, 'ArrowDown', (landed) => /switch/.test(landed.name), 12);
       await page.keyboard.press('Enter');
       await expect(autoplay).toHaveAttribute('aria-checked', 'false');
       await goToTab(page, 'Home');

@@ -130,6 +130,18 @@ describe('RemoteKeys', () => {
       },
     );
 
+    it("presses it from a navigator's screen too, which is no layer", () => {
+      const outlet = document.createElement('ion-router-outlet');
+      const screen = element('div', 'screen', '0 0 960 540', { class: 'ion-page' });
+      screen.append(element('button', 'inside', '10 10 100 40'));
+      outlet.append(screen);
+      document.body.append(outlet);
+      start();
+      document.getElementById('inside')!.focus();
+      expect(press('Escape')).toBe(true);
+      expect(backPresses).toBe(1);
+    });
+
     it('leaves the key to the browser on a screen with nothing below (there is no app to close)', () => {
       canGoBack = false;
       start();

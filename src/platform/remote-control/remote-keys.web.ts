@@ -7,6 +7,7 @@ import {
   isArrowTarget,
   isWithin,
   layoutBox,
+  modalLayer,
   navigationScope,
   type Box,
   type BoxReader,
@@ -127,7 +128,7 @@ export class RemoteKeys {
     const active = deepActiveElement(document);
     // Escape empties a field before it means back.
     if (event.key === 'Escape' && active && textField(active)?.value) return;
-    const layerUp = navigationScope(document, this.readBox) !== document;
+    const layerUp = modalLayer(document, this.readBox) !== undefined;
     // A layer closes on Escape by itself (the toolkit's overlays, the player, the browser window).
     if (layerUp ? event.key === 'Escape' : !canGoBack()) return;
     event.preventDefault();

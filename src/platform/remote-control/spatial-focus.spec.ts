@@ -120,6 +120,17 @@ describe('arrowDestination', () => {
     expect(destination(direction)).toBe(expected);
   });
 
+  it('takes a control half scrolled under the tab bar as a line of its own', () => {
+    document.body.replaceChildren(
+      h('a#row', { href: '/x', box: '48 384 864 49' }),
+      h('button#switch', { box: '844 441 52 32' }),
+      h('a#tab', { href: '/tabs/home', box: '228 457 168 56' }),
+    );
+    focus('row');
+    // Focused, it scrolls into view above the bar.
+    expect(destination('down')).toBe('switch');
+  });
+
   it('starts from the first control of the screen when nothing has the focus', () => {
     (document.activeElement as HTMLElement | null)?.blur();
     expect(destination('right')).toBe('a1');

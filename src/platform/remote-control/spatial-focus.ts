@@ -121,17 +121,23 @@ const ROOT_SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
  * each new one is appended after those already up.
  */
 export function navigationScope(document: Document, readBox: BoxReader): Element | Document {
+  const layer = modalLayer(document, readBox);
+  if (layer) return layer;
+  const outlet = document.querySelector('ion-router-outlet');
+  const screens = outlet ? [...outlet.parentElement!.querySelectorAll(`:scope > ${ROOT_SCREENS}`)] : [];
+  const shown = screens.filter((screen) => readBox(screen));
+  return shown[shown.length - 1] ?? document;
+}
+
+/** The top-most modal layer that is drawn: an overlay of the toolkit's, the player, a dialog. */
+export function modalLayer(document: Document, readBox: BoxReader): Element | undefined {
   let top: Element | undefined;
   walk(document, (element) => {
     if (!element.matches(MODAL_LAYERS)) return;
     if (element.classList.contains('overlay-hidden') || element.hasAttribute('inert')) return;
     if (readBox(element)) top = element;
   });
-  if (top) return top;
-  const outlet = document.querySelector('ion-router-outlet');
-  const screens = outlet ? [...outlet.parentElement!.querySelectorAll(`:scope > ${ROOT_SCREENS}`)] : [];
-  const shown = screens.filter((screen) => readBox(screen));
-  return shown[shown.length - 1] ?? document;
+  return top;
 }
 
 /**
@@ -204,9 +210,10 @@ export function nearestInDirection(
     if (sameLine.length === 0) return undefined;
     return sameLine.reduce((a, b) => (b.measured.gap < a.measured.gap ? b : a)).control.element;
   }
-  // The nearest line: what overlaps, along the arrow, the nearest candidate's extent.
+  // The nearest line: what starts, along the arrow, before the middle of the nearest candidate
+  // (a control half scrolled under a bar is not on the bar's line).
   const nearest = beyond.reduce((a, b) => (b.measured.gap < a.measured.gap ? b : a));
-  const reach = nearest.measured.gap + nearest.control.box.bottom - nearest.control.box.top;
+  const reach = nearest.measured.gap + (nearest.control.box.bottom - nearest.control.box.top) / 2;
   const line = beyond.filter(
     ({ measured }) => measured.gap < reach - EDGE_SLACK || measured === nearest.measured,
   );
