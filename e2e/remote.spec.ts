@@ -194,7 +194,7 @@ for (const size of TELEVISION_SIZES) {
       await expect(itemPicture(page)).toBeFocused();
     });
 
-    test("up next: the row's next video plays after the countdown, in place of the ended one", async ({
+    test("up next: the row's next video plays after the countdown, on top of the ended one", async ({
       page,
     }) => {
       await playFirstOfRow(page);
@@ -204,13 +204,14 @@ for (const size of TELEVISION_SIZES) {
       await expect(upNext(page).getByRole('button', { name: 'Play now' }).last()).toBeFocused();
       await expect(upNext(page).locator('.countdown')).toHaveText('Plays in 10 seconds');
       await page.clock.runFor(10_000);
-      // The next video's screen takes the ended one's place.
-      await expect(page.locator('app-item-detail')).toHaveCount(1);
-      await expect(detailTitle(page)).toHaveText('N e w s');
-      // It plays by itself; Back closes it, and Back again leads where the ended video's screen did.
+      await expect(detailTitle(page).last()).toHaveText('N e w s');
+      // It plays by itself; Back closes it, Back returns to the ended video, Back again to the row.
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(player(page)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(detailScreen(page)).toHaveCount(1);
+      await expect(detailTitle(page)).toHaveText('Evening NEWS');
       await page.keyboard.press('Escape');
       await expect(page).toHaveURL(/\/tabs\/home/);
       await expect(detailScreen(page)).toHaveCount(0);
@@ -242,15 +243,16 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.press('Enter');
       await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
       await playToEnd(page);
-      await expect(page.locator('app-item-detail')).toHaveCount(1);
+      await expect(detailScreen(page)).toHaveCount(1);
       await page.keyboard.press('Enter');
-      await expect(page.locator('app-item-detail')).toHaveCount(1);
-      await expect(detailTitle(page)).toHaveText('N e w s');
+      await expect(detailTitle(page).last()).toHaveText('N e w s');
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(player(page)).toHaveCount(0);
 
       // With "Autoplay next video" off, the end is as it always was: the detail screen again.
+      await page.keyboard.press('Escape');
+      await expect(detailScreen(page)).toHaveCount(1);
       await page.keyboard.press('Escape');
       await expect(page).toHaveURL(/\/tabs\/home/);
       await expect.poll(async () => (await landing(page)).control).toBe(true);
@@ -264,7 +266,9 @@ for (const size of TELEVISION_SIZES) {
       await expect(autoplay).toHaveAttribute('aria-checked', 'false');
       await goToTab(page, 'Home');
       await expect(page).toHaveURL(/\/tabs\/home/);
-      await pressUntil(page, 'ArrowUp', (landed) => landed.section.startsWith('category: À la une'), 40);
+      // Up to the top, then down to the row: the viewer's own rows now come before it.
+      await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('swiper-container'), 40);
+      await pressUntil(page, 'ArrowDown', (landed) => landed.section.startsWith('category: À la une'), 6);
       await page.keyboard.press('Enter');
       await expect(detailTitle(page)).toHaveText(/Evening NEWS|N e w s|Le journal/);
       await expect(page.locator('ion-loading')).toHaveCount(0);

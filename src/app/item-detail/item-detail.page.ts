@@ -263,16 +263,14 @@ export class ItemDetailPage {
     if (this.upNext.playsOnArrival()) this.playVideo();
   }
 
-  /** The next video takes this screen's place, so that back leads where this one's did. */
+  /** The next video opens on top of this one, which back returns to. */
   private openNext(next: UpNextQueue, upNextService: UpNextService): void {
     const record = next.record;
     if (!record) return;
     upNextService.openingFrom(next.list, record, true);
     this.navCtrl
-      .navigateForward('/item-detail', {
-        queryParams: { video: JSON.stringify(record), type: 'video' },
-        replaceUrl: true,
-      })
-      .catch(() => undefined);
+      .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(record), type: 'video' } })
+      .then((done) => done || upNextService.forget())
+      .catch(() => upNextService.forget());
   }
 }

@@ -86,7 +86,7 @@ describe('ItemDetailPage, what plays next', () => {
     await settle();
   }
 
-  it('shows the next video of the row at the end, and after 10 s opens it in place of this one', async () => {
+  it('shows the next video of the row at the end, and after 10 s opens it on top of this one', async () => {
     await openFrom(ROW, ROW[0]!);
     await playerSays({ playbackState: 'STATE_ENDED', eventType: 'STATE_CHANGED_EVENT' });
     expect(fake(AndroidPlayer).closeCount).toBe(1);
@@ -98,7 +98,6 @@ describe('ItemDetailPage, what plays next', () => {
     await settle();
     expect(nav.navigateForward).toHaveBeenCalledWith('/item-detail', {
       queryParams: { video: JSON.stringify(ROW[1]), type: 'video' },
-      replaceUrl: true,
     });
     expect(layer()).toBeNull();
     // The next screen finds the row, to play at once and to go on to the one after.
