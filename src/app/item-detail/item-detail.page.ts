@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
@@ -135,6 +136,7 @@ export class ItemDetailPage {
     upNextService: UpNextService,
     autoplayNext: AutoplayNextService,
     private readonly navCtrl: NavController,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.backButton =
       ionicConfig.get('mode') === 'ios'
@@ -268,6 +270,8 @@ export class ItemDetailPage {
     const record = next.record;
     if (!record) return;
     upNextService.openingFrom(next.list, record, true);
+    // The navigator stops updating a screen it leaves: the layer must be gone before that.
+    this.changeDetector.detectChanges();
     this.navCtrl
       .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(record), type: 'video' } })
       .then((done) => done || upNextService.forget())
