@@ -12,6 +12,8 @@ import {
   type Box,
   type BoxReader,
   type Direction,
+  type ScrollReader,
+  scrollsItself,
 } from './spatial-focus';
 import { isTelevisionAgent } from './television-agent';
 
@@ -65,6 +67,7 @@ export class RemoteKeys {
     private readonly document: Document,
     private readonly television: boolean,
     private readonly readBox: BoxReader = layoutBox,
+    private readonly scrolls: ScrollReader = scrollsItself,
   ) {}
 
   start(canGoBack: () => boolean): () => void {
@@ -114,7 +117,7 @@ export class RemoteKeys {
     const document = this.document;
     const active = deepActiveElement(document);
     if (active && keepsArrow(active, direction)) return;
-    const target = arrowDestination(document, direction, this.readBox);
+    const target = arrowDestination(document, direction, this.readBox, this.scrolls);
     if (!target) return;
     event.preventDefault();
     target.focus({ preventScroll: true });

@@ -87,7 +87,9 @@ function focus(id: string): void {
   element.focus();
 }
 
-const destination = (direction: Direction) => arrowDestination(document, direction, readBox)?.id;
+// Scroll containers are marked `data-scrolls` in the fixtures.
+const scrolls = (element: Element) => element.hasAttribute('data-scrolls');
+const destination = (direction: Direction) => arrowDestination(document, direction, readBox, scrolls)?.id;
 
 afterEach(() => document.body.replaceChildren());
 
@@ -151,6 +153,49 @@ describe('arrowDestination', () => {
     expect(destination('right')).toBe('near');
     focus('name');
     expect(destination('right')).toBeUndefined();
+  });
+});
+
+describe('scroll containers', () => {
+  /** A screen's scrolling content over a tab bar: one row in sight, one scrolled below the bar. */
+  function screen() {
+    document.body.append(
+      h(
+        'div',
+        { 'data-scrolls': '', box: '0 0 960 450' },
+        h(
+          'div',
+          { 'data-scrolls': '', [ROVING_GROUP]: '', box: '0 40 960 150' },
+          tile('a1', '10 40 200 150', { tabindex: '0' }),
+          tile('a2', '220 40 200 150'),
+        ),
+        h(
+          'div',
+          { 'data-scrolls': '', [ROVING_GROUP]: '', box: '0 300 960 150' },
+          // Scrolled out of its row to the left, then one in sight.
+          tile('b1', '-200 300 200 150', { tabindex: '0' }),
+          tile('b2', '220 300 200 150'),
+        ),
+        h(
+          'div',
+          { 'data-scrolls': '', [ROVING_GROUP]: '', box: '0 520 960 150' },
+          tile('c1', '10 520 200 150', { tabindex: '0' }),
+        ),
+      ),
+      h('a#tab', { href: '/tabs/home', box: '0 460 960 50' }),
+    );
+  }
+
+  beforeEach(screen);
+
+  it.each<[string, string, Direction, string | undefined]>([
+    ['within its screen, a row scrolled out of sight is the next one down, not the bar', 'b2', 'down', 'c1'],
+    ["a row's tile scrolled out sideways is passed over for one in sight", 'a1', 'down', 'b2'],
+    ['from the bar, up goes to a row in sight', 'tab', 'up', 'b2'],
+    ['from the bar, down finds nothing: the row beneath it is out of sight', 'tab', 'down', undefined],
+  ])('%s', (_, from, direction, expected) => {
+    focus(from);
+    expect(destination(direction)).toBe(expected);
   });
 });
 

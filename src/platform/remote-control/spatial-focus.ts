@@ -240,29 +240,84 @@ export function isWithin(scope: Element | Document, element: Element): boolean {
   return !isElement(scope) && element.ownerDocument === scope;
 }
 
+/** Whether an element scrolls its content (a row of tiles sideways, a screen's content). */
+export type ScrollReader = (element: Element) => boolean;
+
+/** What the browser says: overflow that scrolls on either axis. */
+export function scrollsItself(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  const style = view.getComputedStyle(element);
+  return /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+}
+
+/** The scroll containers an element is drawn in, innermost first, remembered along the way. */
+function scrollChains(scrolls: ScrollReader): (element: Element) => readonly Element[] {
+  const chains = new Map<Element, readonly Element[]>();
+  const chainOf = (element: Element): readonly Element[] => {
+    const parent = flatParent(element);
+    if (!parent) return [];
+    let chain = chains.get(parent);
+    if (!chain) {
+      const above = chainOf(parent);
+      chain = scrolls(parent) ? [parent, ...above] : above;
+      chains.set(parent, chain);
+    }
+    return chain;
+  };
+  return chainOf;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
 /**
  * Where an arrow press takes the focus: the nearest control that way within the top-most layer,
  * or, when the focus is on nothing the arrows know (the page, a heading, something behind the
  * layer), the first control of that layer. Undefined when nothing lies that way.
+ *
+ * Scroll containers are searched from the focused control's outwards, as a viewer expects:
+ * within one, a control scrolled out of sight counts (the next row, below the screen's edge),
+ * and is scrolled in when it takes the focus; outside it, only what can be seen does (the tab
+ * bar, then the rows in view above it, not those scrolled away beneath it).
  */
 export function arrowDestination(
   document: Document,
   direction: Direction,
   readBox: BoxReader,
+  scrolls: ScrollReader = scrollsItself,
 ): HTMLElement | undefined {
   const scope = navigationScope(document, readBox);
   const candidates = arrowTargets(scope, readBox);
+  const chainOf = scrollChains(scrolls);
+  const seenIn = (control: Control, scrollers: readonly Element[]) =>
+    scrollers.every((scroller) => {
+      const box = readBox(scroller);
+      return !!box && overlaps(control.box, box);
+    });
+  const inSight = candidates.filter((control) => seenIn(control, chainOf(control.element)));
   const active = deepActiveElement(document);
-  const origin = active && isWithin(scope, active) ? candidates.find((c) => c.element === active) : undefined;
-  const fromBox = origin?.box ?? (active && isWithin(scope, active) ? readBox(active) : null);
-  if (!fromBox || !active || active === document.body) return firstControl(candidates);
+  const within = !!active && isWithin(scope, active);
+  const origin = within ? candidates.find((c) => c.element === active) : undefined;
+  const fromBox = origin?.box ?? (within ? readBox(active) : null);
+  if (!fromBox || !active || active === document.body)
+    return firstControl(inSight) ?? firstControl(candidates);
   if (!origin && !isArrowTarget(active)) {
     // A heading or the page itself: the nearest control that way, else the first one.
-    return nearestInDirection(fromBox, direction, candidates) ?? firstControl(candidates);
+    return nearestInDirection(fromBox, direction, inSight) ?? firstControl(inSight);
   }
-  return nearestInDirection(
-    fromBox,
-    direction,
-    candidates.filter((c) => c.element !== active),
-  );
+  const others = candidates.filter((c) => c.element !== active);
+  const containers = chainOf(active);
+  for (let level = 0; level <= containers.length; level++) {
+    const container = containers[level];
+    const pool = others.filter((control) => {
+      const chain = chainOf(control.element);
+      const at = container ? chain.indexOf(container) : chain.length;
+      return at >= 0 && seenIn(control, chain.slice(0, at));
+    });
+    const found = nearestInDirection(fromBox, direction, pool);
+    if (found) return found;
+  }
+  return undefined;
 }
