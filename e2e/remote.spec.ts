@@ -137,6 +137,9 @@ for (const size of TELEVISION_SIZES) {
       await page.keyboard.press('Escape');
       await expect(page).toHaveURL(/\/tabs\/search/);
       await expect(field).toHaveValue('news');
+      // The search bar takes the focus 2000 ms after the screen shows again.
+      await page.clock.runFor(2000);
+      await expect(field).toBeFocused();
 
       // Information: the switch among the contact rows.
       await goToTab(page, 'Information');
