@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { openApp } from './app-frame.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   detailScreen,
@@ -206,6 +207,7 @@ for (const size of TELEVISION_SIZES) {
       await expect(upNext(page).locator('.title')).toHaveText('N e w s');
       await expect(upNext(page).getByRole('button', { name: 'Play now' }).last()).toBeFocused();
       await expect(upNext(page).locator('.countdown')).toHaveText('Plays in 10 seconds');
+      await expectAccessible(page, 'up next');
       await page.clock.runFor(10_000);
       await expect(detailTitle(page).last()).toHaveText('N e w s');
       // It plays by itself; Back closes it, Back returns to the ended video, Back again to the row.
