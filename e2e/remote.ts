@@ -4,16 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
-/** What Android TV's web view reports once MainActivity has marked it. */
-export const TELEVISION_AGENT =
-  'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K VH2 Build/STT2.221027.001; wv) AppleWebKit/537.36 ' +
-  '(KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36 AndroidTV';
-
-/** A television's CSS pixels: at a device ratio of 2, and of 1. */
-export const TELEVISION_SIZES = [
-  { width: 960, height: 540, deviceScaleFactor: 2 },
-  { width: 1920, height: 1080, deviceScaleFactor: 1 },
-] as const;
+export { TELEVISION_AGENT, TELEVISION_SIZES } from './television.ts';
 
 export interface Landing {
   /** A short name of the focused element: its tag, class and accessible text. */

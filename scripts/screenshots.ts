@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { origins } from '../e2e/ports.ts';
-import { TELEVISION_AGENT } from '../e2e/remote.ts';
+import { TELEVISION_AGENT } from '../e2e/television.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'screenshots');
