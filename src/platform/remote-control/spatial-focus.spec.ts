@@ -133,6 +133,20 @@ describe('arrowDestination', () => {
     expect(destination('down')).toBe('switch');
   });
 
+  it('reads no tile of a row wholly behind the focus', () => {
+    const rowAbove = byId('a1')!.parentElement!;
+    rowAbove.setAttribute('data-box', '0 40 960 150');
+    const read: string[] = [];
+    const counting: BoxReader = (element) => {
+      if (rowAbove.contains(element) && element !== rowAbove) read.push(element.id);
+      return readBox(element);
+    };
+    focus('b2');
+    expect(arrowDestination(document, 'down', counting, scrolls)?.id).toBe('c1');
+    expect(read).toEqual([]);
+    expect(arrowDestination(document, 'up', counting, scrolls)?.id).toBe('a2');
+  });
+
   it('starts from the first control of the screen when nothing has the focus', () => {
     (document.activeElement as HTMLElement | null)?.blur();
     expect(destination('right')).toBe('a1');

@@ -67,20 +67,23 @@ function flatParent(element: Element): Element | null {
   return 'host' in root ? (root as ShadowRoot).host : null;
 }
 
-/** Whether `element` or what it is drawn in is inert, hidden from assistive technology or disabled. */
-function isShut(element: Element): boolean {
+/**
+ * What `element` is drawn in, in one walk up: whether it or something around it is inert, hidden
+ * from assistive technology or disabled (a fieldset), and whether it belongs to a roving group.
+ */
+function surroundings(element: Element): { shut: boolean; roving: boolean } {
+  let roving = false;
   for (let node: Element | null = element; node; node = flatParent(node)) {
-    if (node.hasAttribute('inert') || (node as HTMLElement).inert === true) return true;
-    if (node.getAttribute('aria-hidden') === 'true') return true;
-    if (node !== element && node.localName === 'fieldset' && node.hasAttribute('disabled')) return true;
+    if (node.hasAttribute('inert') || (node as HTMLElement).inert === true) return { shut: true, roving };
+    if (node.getAttribute('aria-hidden') === 'true') return { shut: true, roving };
+    if (node !== element && node.localName === 'fieldset' && node.hasAttribute('disabled'))
+      return { shut: true, roving };
+    roving ||= node.hasAttribute(ROVING_GROUP);
   }
-  return element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
-}
-
-function inRovingGroup(element: Element): boolean {
-  for (let node: Element | null = element; node; node = flatParent(node))
-    if (node.hasAttribute(ROVING_GROUP)) return true;
-  return false;
+  return {
+    shut: element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true',
+    roving,
+  };
 }
 
 /** Whether the arrows may move focus to `element` (drawn or not). */
@@ -95,20 +98,34 @@ export function isArrowTarget(element: Element): element is HTMLElement {
     html.isContentEditable === true;
   if (!focusable) return false;
   if (name === 'input' && (element as HTMLInputElement).type === 'hidden') return false;
-  if (html.tabIndex < 0 && !inRovingGroup(element)) return false;
-  return !isShut(element);
+  const { shut, roving } = surroundings(element);
+  return !shut && (html.tabIndex >= 0 || roving);
 }
 
 function isElement(node: Element | Document): node is Element {
   return node.nodeType === 1;
 }
 
-/** Calls `visit` for every element under `root`, inside open shadow roots too, in tree order. */
-function walk(root: ParentNode, visit: (element: Element) => void): void {
-  for (const element of root.querySelectorAll('*')) {
-    visit(element);
-    if (element.shadowRoot) walk(element.shadowRoot, visit);
-  }
+/** Parts of the page that hold nothing the arrows reach: a screen the navigator hid, inert ones. */
+function isClosed(element: Element): boolean {
+  return element.hasAttribute('inert') || element.classList.contains('ion-page-hidden');
+}
+
+/**
+ * Calls `visit` for every element under `root`, inside open shadow roots too, in tree order,
+ * passing over closed parts and whatever `visit` refuses (returns false for).
+ */
+function walk(root: Node, visit: (element: Element) => boolean | void): void {
+  const document = root.ownerDocument ?? (root as Document);
+  const walker = document.createTreeWalker(root, 1, {
+    acceptNode: (node) => {
+      const element = node as Element;
+      if (isClosed(element) || visit(element) === false) return 2;
+      if (element.shadowRoot) walk(element.shadowRoot, visit);
+      return 1;
+    },
+  });
+  while (walker.nextNode());
 }
 
 /** The navigator's screens: the root outlet's children, the one in view last. */
@@ -143,16 +160,33 @@ export function modalLayer(document: Document, readBox: BoxReader): Element | un
 /**
  * Every control of `scope` that the arrows may move to and that is drawn, with its box. A layer
  * may sit in a shadow root and show the page's elements through its slots (the toolkit's modal):
- * what counts is where an element is drawn, so the whole page is looked through.
+ * what counts is where an element is drawn, so then the whole page is looked through. `worth`
+ * may pass over a roving group (a row of tiles) as a whole, by its box.
  */
-export function arrowTargets(scope: Element | Document, readBox: BoxReader): Control[] {
+export function arrowTargets(
+  scope: Element | Document,
+  readBox: BoxReader,
+  worth: (group: Box) => boolean = () => true,
+): Control[] {
   const found: Control[] = [];
-  const whole = !isElement(scope);
-  walk(scope.ownerDocument ?? (scope as Document), (element) => {
-    if (!isArrowTarget(element) || (!whole && !isWithin(scope, element))) return;
+  const inShadow = isElement(scope) && scope.getRootNode() !== scope.ownerDocument;
+  const root = inShadow ? scope.ownerDocument : scope;
+  const take = (element: Element): boolean => {
+    if (element.hasAttribute(ROVING_GROUP)) {
+      const box = readBox(element);
+      if (box && !worth(box)) return false;
+    }
+    if (!isArrowTarget(element) || (inShadow && !isWithin(scope, element))) return true;
     const box = readBox(element);
     if (box) found.push({ element, box });
-  });
+    return true;
+  };
+  if (isElement(scope) && !inShadow) {
+    if (isClosed(scope)) return found;
+    take(scope);
+    if (scope.shadowRoot) walk(scope.shadowRoot, take);
+  }
+  walk(root, take);
   return found;
 }
 
@@ -268,6 +302,20 @@ function scrollChains(scrolls: ScrollReader): (element: Element) => readonly Ele
   return chainOf;
 }
 
+/** Whether some of `box` lies beyond `from`'s near edge in `direction` (or level with it, across). */
+function isAhead(from: Box, box: Box, direction: Direction): boolean {
+  switch (direction) {
+    case 'down':
+      return box.bottom > from.top;
+    case 'up':
+      return box.top < from.bottom;
+    case 'right':
+      return box.right > from.left;
+    case 'left':
+      return box.left < from.right;
+  }
+}
+
 function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
@@ -289,7 +337,11 @@ export function arrowDestination(
   scrolls: ScrollReader = scrollsItself,
 ): HTMLElement | undefined {
   const scope = navigationScope(document, readBox);
-  const candidates = arrowTargets(scope, readBox);
+  const active = deepActiveElement(document);
+  const within = !!active && isWithin(scope, active);
+  const from = within && active !== document.body ? readBox(active) : null;
+  // A row wholly behind the focus (for Down, above it) has nothing to offer: its tiles are not read.
+  const candidates = arrowTargets(scope, readBox, (group) => !from || isAhead(from, group, direction));
   const chainOf = scrollChains(scrolls);
   const seenIn = (control: Control, scrollers: readonly Element[]) =>
     scrollers.every((scroller) => {
@@ -297,10 +349,8 @@ export function arrowDestination(
       return !!box && overlaps(control.box, box);
     });
   const inSight = candidates.filter((control) => seenIn(control, chainOf(control.element)));
-  const active = deepActiveElement(document);
-  const within = !!active && isWithin(scope, active);
   const origin = within ? candidates.find((c) => c.element === active) : undefined;
-  const fromBox = origin?.box ?? (within ? readBox(active) : null);
+  const fromBox = origin?.box ?? from;
   if (!fromBox || !active || active === document.body)
     return firstControl(inSight) ?? firstControl(candidates);
   if (!origin && !isArrowTarget(active)) {
