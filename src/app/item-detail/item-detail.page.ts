@@ -121,6 +121,8 @@ export class ItemDetailPage {
   /** The indicator of the detail request. */
   private readonly loading: DelayedLoading;
   private readonly picture = viewChild<ElementRef<HTMLElement>>('picture');
+  /** Set once the navigator has brought the screen in. */
+  private entered = false;
 
   constructor(
     route: ActivatedRoute,
@@ -179,6 +181,8 @@ export class ItemDetailPage {
   /** Once the screen is in place the player gets ready, so that a tap on the picture plays sooner. */
   ionViewDidEnter(): void {
     this.playback.prepare();
+    this.entered = true;
+    this.playAtOnce();
   }
 
   /** Obtains the detail record: fetched for a video, the passed record for anything else. */
@@ -262,7 +266,15 @@ export class ItemDetailPage {
     const detail = withFreshPictures(member, () => Date.now());
     this.videoDetail.set(detail);
     log('#### response ', detail);
-    if (this.upNext.playsOnArrival()) this.playVideo();
+    this.playAtOnce();
+  }
+
+  /**
+   * A video opened as up next plays once the screen is in place and has its details: a player
+   * opened while the navigator still brings the screen in would take its history entry's place.
+   */
+  private playAtOnce(): void {
+    if (this.entered && this.videoDetail() && this.upNext.playsOnArrival()) this.playVideo();
   }
 
   /** The next video opens on top of this one, which back returns to. */

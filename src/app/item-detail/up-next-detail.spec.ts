@@ -69,6 +69,7 @@ describe('ItemDetailPage, what plays next', () => {
     fixture = TestBed.createComponent(ItemDetailPage);
     document.body.append(root());
     await settle();
+    fixture.componentInstance.ionViewDidEnter();
     answer(
       TestBed.inject(HttpTestingController).expectOne((request) => request.url.includes('/videoinfo.php?')),
       {
@@ -141,7 +142,7 @@ describe('ItemDetailPage, what plays next', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('plays a video opened as up next as soon as its details arrive, once', async () => {
+  it('plays a video opened as up next once its screen is in and its details have arrived, once', async () => {
     await openFrom(ROW, ROW[1]!, { playAtOnce: true });
     expect(fake(AndroidPlayer).opened.map((options) => options.url)).toEqual(['https://vod.example/2.m3u8']);
     await playerSays({ eventType: 'KEY_EVENT' });
