@@ -191,6 +191,22 @@ for (const size of TELEVISION_SIZES) {
       await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 3);
       await page.keyboard.press('Enter');
       await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      // Its texts, in its shadow root, are a television's size too.
+      const small = await player(page).evaluate((host) => {
+        const found: string[] = [];
+        for (const element of host.shadowRoot!.querySelectorAll('*')) {
+          const text = [...element.childNodes].some(
+            (node) => node.nodeType === 3 && node.textContent!.trim(),
+          );
+          if (!text || element.getBoundingClientRect().width === 0) continue;
+          const zoom = (element as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+          const px = parseFloat(getComputedStyle(element).fontSize) * zoom;
+          if (px < 18 * (innerWidth / 960) - 0.5)
+            found.push(`${px}px "${element.textContent!.trim().slice(0, 20)}"`);
+        }
+        return found;
+      });
+      expect(small).toEqual([]);
       // OK where no control has the focus: pause, and play again.
       await page.keyboard.press('Enter');
       await expect.poll(() => paused(page)).toBe(true);

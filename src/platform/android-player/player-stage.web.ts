@@ -3,7 +3,7 @@ export const STAGE_CSS = `
 .stage { position: absolute; inset: 0; overflow: hidden; -webkit-tap-highlight-color: transparent; }
 video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
 .failure { position: absolute; left: 16px; right: 16px; top: 50%; transform: translateY(-50%); margin: 0;
-  text-align: center; color: #fff; font-size: 16px; }
+  text-align: center; color: #fff; font-size: max(16px, var(--app-text-minimum, 0px)); }
 `;
 
 export const FAILURE_TEXT = $localize`:player|shown for a moment before the player closes:This video could not be played.`;
