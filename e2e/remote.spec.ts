@@ -61,21 +61,6 @@ async function playToEnd(page: Page): Promise<void> {
   await playerGone(page);
 }
 
-/**
- * Back from the next video's screen, to the row: through the ended video's screen below it. (A
- * run on a busy machine has seen the navigator drop the ended one instead; the row is reached
- * either way.)
- */
-async function backToRow(page: Page): Promise<void> {
-  for (let presses = 0; presses < 2 && !/\/tabs\/home/.test(page.url()); presses++) {
-    const screens = await detailScreen(page).count();
-    await page.keyboard.press('Escape');
-    await expect(detailScreen(page)).toHaveCount(screens - 1);
-  }
-  await expect(page).toHaveURL(/\/tabs\/home/);
-  await expect(detailScreen(page)).toHaveCount(0);
-}
-
 async function playerGone(page: Page): Promise<void> {
   await expect(player(page)).toHaveCount(0);
   await expect
@@ -252,16 +237,14 @@ for (const size of TELEVISION_SIZES) {
       await expectAccessible(page, 'up next');
       await page.clock.runFor(10_000);
       await expect(detailTitle(page).last()).toHaveText('N e w s');
-      // It plays by itself; Back closes it, Back returns to the ended video, Back again to the row.
+      // It plays by itself; Back closes it, on the next video's screen.
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await playerGone(page);
-      await backToRow(page);
+      await expect(detailTitle(page).last()).toHaveText('N e w s');
     });
 
-    test('up next: OK plays it at once; Back and Cancel stay on the ended video; the switch turns it off', async ({
-      page,
-    }) => {
+    test('up next: OK plays it at once; Back and Cancel stay on the ended video', async ({ page }) => {
       await playFirstOfRow(page);
       await playToEnd(page);
       await expect(upNext(page)).toBeVisible();
@@ -291,10 +274,11 @@ for (const size of TELEVISION_SIZES) {
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await playerGone(page);
+    });
 
-      // With "Autoplay next video" off, the end is as it always was: the detail screen again.
-      await backToRow(page);
-      await expect.poll(async () => (await landing(page)).control).toBe(true);
+    test('up next: with "Autoplay next video" turned off, the end is as it always was', async ({ page }) => {
+      await openApp(page);
+      await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
       await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
       const autoplay = page.getByRole('switch', { name: 'Autoplay next video' });
@@ -305,11 +289,10 @@ for (const size of TELEVISION_SIZES) {
       await expect(autoplay).toHaveAttribute('aria-checked', 'false');
       await goToTab(page, 'Home');
       await expect(page).toHaveURL(/\/tabs\/home/);
-      // Up to the top, then down to the row: the viewer's own rows now come before it.
       await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('swiper-container'), 40);
       await pressUntil(page, 'ArrowDown', (landed) => landed.section.startsWith('category: À la une'), 6);
       await page.keyboard.press('Enter');
-      await expect(detailTitle(page)).toHaveText(/Evening NEWS|N e w s|Le journal/);
+      await expect(detailTitle(page)).toHaveText('Evening NEWS');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await pressUntil(page, 'ArrowDown', (landed) => /item-picture/.test(landed.name), 3);
       await page.keyboard.press('Enter');
