@@ -3,6 +3,7 @@ import { openApp, tabButton } from './app-frame.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { itemPicture, listedVideo, openDetail, player, shareIcon, shareSheet } from './item-detail.ts';
+import { TELEVISION_AGENT } from './remote.ts';
 import {
   browserLayer,
   createAccount,
@@ -13,10 +14,28 @@ import {
   usernameField,
 } from './sign-in.ts';
 
-const sizes = [
+const sizes: {
+  name: string;
+  viewport: { width: number; height: number };
+  isMobile: boolean;
+  userAgent?: string;
+}[] = [
   { name: 'portrait', viewport: { width: 390, height: 844 }, isMobile: true },
   { name: 'landscape', viewport: { width: 844, height: 390 }, isMobile: true },
   { name: 'a desktop window', viewport: { width: 1440, height: 900 }, isMobile: false },
+  // A television's layout, at its CSS pixels for a device ratio of 2 and of 1.
+  {
+    name: 'a television at 960×540',
+    viewport: { width: 960, height: 540 },
+    isMobile: false,
+    userAgent: TELEVISION_AGENT,
+  },
+  {
+    name: 'a television at 1920×1080',
+    viewport: { width: 1920, height: 1080 },
+    isMobile: false,
+    userAgent: TELEVISION_AGENT,
+  },
 ];
 const layouts = sizes.flatMap((size) =>
   (['light', 'dark'] as const).map((colorScheme) => ({
@@ -28,9 +47,9 @@ const layouts = sizes.flatMap((size) =>
 
 const searchBar = (page: Page) => page.locator('app-search ion-searchbar input');
 
-for (const { name, viewport, isMobile, colorScheme } of layouts)
+for (const { name, viewport, isMobile, colorScheme, userAgent } of layouts)
   test.describe(`every screen in ${name}`, () => {
-    test.use({ viewport, isMobile, colorScheme });
+    test.use({ viewport, isMobile, colorScheme, ...(userAgent ? { userAgent } : {}) });
 
     test('home, search with results, the information tab and the downloads tab', async ({ page }) => {
       await openApp(page);

@@ -1,4 +1,5 @@
-// Pictures of every screen at five sizes (small phone, phone, landscape phone, tablet, desktop) in both
+// Pictures of every screen at seven sizes (small phone, phone, landscape phone, tablet, desktop, and a
+// television at its CSS pixels for a device ratio of 2 and of 1, with Android TV's user agent) in both
 // colour schemes, for a look at the whole app in one run. Builds and serves the app as the
 // end-to-end suite does (on E2E_PORT and above), then writes screenshots/<size>-<scheme>-<screen>.png.
 //
@@ -10,16 +11,28 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { origins } from '../e2e/ports.ts';
+import { TELEVISION_AGENT } from '../e2e/television.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'screenshots');
 
-const sizes = [
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  desktop?: boolean;
+  /** A television: its device ratio, and Android TV's user agent. */
+  television?: { scale: number };
+}
+
+const sizes: Size[] = [
   { name: '320x568', width: 320, height: 568 },
   { name: '390x844', width: 390, height: 844 },
   { name: '844x390', width: 844, height: 390 },
   { name: '820x1180', width: 820, height: 1180 },
   { name: '1440x900', width: 1440, height: 900, desktop: true },
+  { name: 'tv-960x540', width: 960, height: 540, desktop: true, television: { scale: 2 } },
+  { name: 'tv-1920x1080', width: 1920, height: 1080, desktop: true, television: { scale: 1 } },
 ];
 const schemes = ['light', 'dark'] as const;
 
@@ -97,10 +110,11 @@ async function shoot(browser: Browser): Promise<number> {
     for (const scheme of schemes) {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
-        deviceScaleFactor: 2,
-        isMobile: !('desktop' in size),
-        hasTouch: true,
+        deviceScaleFactor: size.television?.scale ?? 2,
+        isMobile: !size.desktop,
+        hasTouch: !size.television,
         colorScheme: scheme,
+        ...(size.television ? { userAgent: TELEVISION_AGENT } : {}),
       });
       for (const screen of screens) {
         const page = await context.newPage();

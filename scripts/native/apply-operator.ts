@@ -1,5 +1,5 @@
 // Puts an operator's values and artwork into the Android and iOS projects: app ids, name,
-// version, link domains, push settings, icons and splash pictures. `npx cap sync` then copies the
+// version, link domains, push settings, icons, splash pictures and the Android TV banner. `npx cap sync` then copies the
 // web build. The committed projects hold the demo's values: after trying another operator here,
 // run this again without OPERATOR (or `git checkout android ios`).
 //
@@ -18,6 +18,7 @@ import {
   androidMainActivity,
   androidManifest,
   androidManifestBackup,
+  androidManifestTelevision,
   BACKUP_RULES,
   DATA_EXTRACTION_RULES,
   androidStrings,
@@ -28,7 +29,7 @@ import {
   nativeSettings,
   type NativeSettings,
 } from './native-settings.ts';
-import { writeAssetSources } from './native-artwork.ts';
+import { writeAssetSources, writeTelevisionBanner } from './native-artwork.ts';
 import { writeNotificationIcons } from './notification-icon.ts';
 
 function edit(path: string, change: (text: string) => string): void {
@@ -66,7 +67,9 @@ export function applyToAndroid(android: string, s: NativeSettings): void {
   const app = join(android, 'app');
   edit(join(app, 'build.gradle'), (text) => androidBuildGradle(text, s));
   edit(join(app, 'src/main/res/values/strings.xml'), (text) => androidStrings(text, s));
-  edit(join(app, 'src/main/AndroidManifest.xml'), (text) => androidManifestBackup(androidManifest(text, s)));
+  edit(join(app, 'src/main/AndroidManifest.xml'), (text) =>
+    androidManifestBackup(androidManifestTelevision(androidManifest(text, s))),
+  );
   writeFileSync(join(app, 'src/main/res/xml', BACKUP_RULES), androidBackupRules());
   writeFileSync(join(app, 'src/main/res/xml', DATA_EXTRACTION_RULES), androidDataExtractionRules());
   moveMainActivity(join(app, 'src/main/java'), s);
@@ -101,7 +104,9 @@ async function applyArtwork(project: string, artwork: string): Promise<void> {
   // The template's splash pictures, which the generated set replaces.
   const splash = join(project, 'ios/App/App/Assets.xcassets/Splash.imageset');
   for (const name of readdirSync(splash)) if (name.startsWith('splash-2732x2732')) rmSync(join(splash, name));
-  await writeNotificationIcons(join(artwork, 'logo.png'), join(project, 'android/app/src/main/res'));
+  const res = join(project, 'android/app/src/main/res');
+  await writeNotificationIcons(join(artwork, 'logo.png'), res);
+  await writeTelevisionBanner(join(artwork, 'logo.png'), background, res);
 }
 
 async function main(): Promise<number> {

@@ -1,6 +1,6 @@
-// The source pictures from which @capacitor/assets draws every icon and splash size: the
-// operator's logo on the theme's background, kept inside the areas that launchers and splash
-// screens never crop.
+// The source pictures from which @capacitor/assets draws every icon and splash size, and the
+// Android TV banner: the operator's logo on the theme's background, kept inside the areas that
+// launchers and splash screens never crop.
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,4 +30,24 @@ export async function writeAssetSources(logo: string, background: string, dir: s
   // Splash pictures are cropped to the screen's shape from the middle.
   for (const name of ['splash.png', 'splash-dark.png'])
     await (await logoOn(logo, SPLASH, 0.3, background)).toFile(join(dir, name));
+}
+
+/** Android TV's launcher banner: 320×180, in the folder of extra-high density as its guide asks. */
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 180;
+export const BANNER_FOLDER = 'drawable-xhdpi';
+
+/** The logo on the theme's background, within the middle of the banner, where nothing is cut. */
+export async function writeTelevisionBanner(logo: string, background: string, res: string): Promise<string> {
+  const fitted = await sharp(logo)
+    .resize(Math.round(BANNER_WIDTH * 0.8), Math.round(BANNER_HEIGHT * 0.7), { fit: 'inside' })
+    .toBuffer();
+  const dir = join(res, BANNER_FOLDER);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'banner.png');
+  await sharp({ create: { width: BANNER_WIDTH, height: BANNER_HEIGHT, channels: 4, background } })
+    .composite([{ input: fitted, gravity: 'centre' }])
+    .png()
+    .toFile(path);
+  return path;
 }

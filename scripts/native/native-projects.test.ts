@@ -18,7 +18,10 @@ import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperatorFile } from '../operator/operator-file.ts';
 import { themeColours } from '../operator/theme-colours.ts';
-import { androidManifestBackup, nativeSettings } from './native-settings.ts';
+import sharp from 'sharp';
+import { TELEVISION_MARK } from '../../src/platform/remote-control/television-agent.ts';
+import { BANNER_FOLDER, BANNER_HEIGHT, BANNER_WIDTH } from './native-artwork.ts';
+import { androidManifestBackup, androidManifestTelevision, nativeSettings } from './native-settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const demo = JSON.parse(readFileSync(join(root, 'operators/demo.json'), 'utf8')) as OperatorFile;
@@ -288,6 +291,64 @@ describe('device backups', () => {
     const once = androidManifestBackup(bare);
     expect(androidManifestBackup(once)).toBe(once);
     expect(once).toBe(committed('AndroidManifest.xml'));
+  });
+});
+
+describe('Android TV', () => {
+  const main = (path: string) => join(root, 'android/app/src/main', path);
+  const manifest = () => readFileSync(main('AndroidManifest.xml'), 'utf8');
+
+  it('lists the app in the television launcher too, with neither a touch screen nor leanback required', () => {
+    const text = manifest();
+    const launcherFilter = /<intent-filter>([\s\S]*?)<\/intent-filter>/.exec(text)![1]!;
+    expect(launcherFilter).toContain('<action android:name="android.intent.action.MAIN" />');
+    expect(launcherFilter).toContain('<category android:name="android.intent.category.LAUNCHER" />');
+    expect(launcherFilter).toContain('<category android:name="android.intent.category.LEANBACK_LAUNCHER" />');
+    for (const feature of ['android.hardware.touchscreen', 'android.software.leanback'])
+      expect(text).toContain(`<uses-feature android:name="${feature}" android:required="false" />`);
+    expect(/<application\b[^>]*>/.exec(text)![0]).toContain('android:banner="@drawable/banner"');
+  });
+
+  it('are written again by the operator script, once, over a manifest without them', () => {
+    const bare = manifest()
+      .replace(/\s+android:banner="[^"]*"/, '')
+      .replace(/\n\s*<uses-feature [^>]*\/>/g, '')
+      .replace(/\n\s*<category android:name="android.intent.category.LEANBACK_LAUNCHER" \/>/, '');
+    expect(bare).not.toContain('LEANBACK');
+    // The script writes the backup attributes after these, as it does here.
+    const once = androidManifestBackup(androidManifestTelevision(bare));
+    expect(androidManifestTelevision(once)).toBe(once);
+    expect(once).toBe(manifest());
+  });
+
+  it("has a 320×180 banner: the operator's logo on the theme's colour", async () => {
+    const path = main(`res/${BANNER_FOLDER}/banner.png`);
+    const { width, height } = await sharp(path).metadata();
+    expect([width, height]).toEqual([BANNER_WIDTH, BANNER_HEIGHT]);
+    expect([BANNER_WIDTH, BANNER_HEIGHT]).toEqual([320, 180]);
+    const { data, info } = await sharp(path).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number) => {
+      const at = (y * info.width + x) * info.channels;
+      return `#${[...data.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+    };
+    const background = themeColours().background.toLowerCase();
+    for (const [x, y] of [
+      [0, 0],
+      [319, 0],
+      [0, 179],
+      [319, 179],
+    ] as const)
+      expect(pixel(x, y)).toBe(background);
+    expect(pixel(160, 90)).not.toBe(background);
+  });
+
+  it('tells the web app that it runs on a television, from the UI mode, by the mark the app looks for', () => {
+    const activity = javaSources(join(root, 'android/app/src/main/java'));
+    expect(activity).toContain('UiModeManager');
+    expect(activity).toContain('Configuration.UI_MODE_TYPE_TELEVISION');
+    expect(/TELEVISION_MARK = "([^"]+)"/.exec(activity)?.[1]).toBe(TELEVISION_MARK);
+    // Set through Capacitor's own setting, which it applies before the page loads.
+    expect(activity).toContain('appendUserAgent');
   });
 });
 

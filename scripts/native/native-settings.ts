@@ -132,6 +132,48 @@ export function androidManifest(text: string, s: NativeSettings): string {
   return `${text.slice(0, close)}${block}\n${text.slice(close)}`;
 }
 
+export const TELEVISION_BANNER = 'banner';
+
+const TELEVISION_FEATURES = ['android.hardware.touchscreen', 'android.software.leanback'];
+
+/**
+ * Android TV from the same package: the main activity in the television's launcher too, with the
+ * banner it shows there, and neither a touch screen nor the TV interface needed to install.
+ */
+export function androidManifestTelevision(text: string): string {
+  let out = text;
+  const launcher = '<category android:name="android.intent.category.LAUNCHER" />';
+  const leanback = '<category android:name="android.intent.category.LEANBACK_LAUNCHER" />';
+  if (!out.includes(leanback)) {
+    const at = out.indexOf(launcher);
+    if (at < 0) throw new Error('cannot find the launcher entry');
+    const indent = /[ \t]*$/.exec(out.slice(0, at))![0];
+    out = `${out.slice(0, at + launcher.length)}\n${indent}${leanback}${out.slice(at + launcher.length)}`;
+  }
+  const open = /<application\b[^>]*>/.exec(out);
+  if (!open) throw new Error('cannot find the application element');
+  const banner = `android:banner="@drawable/${TELEVISION_BANNER}"`;
+  if (!open[0].includes('android:banner=')) {
+    // Beside the launcher icon, wherever the other attributes were written from.
+    const element = /\n(\s*)android:icon=/.test(open[0])
+      ? open[0].replace(
+          /\n(\s*)android:icon=/,
+          (_all, indent: string) => `\n${indent}${banner}\n${indent}android:icon=`,
+        )
+      : open[0].replace(/<application\b/, `<application\n        ${banner}`);
+    out = out.slice(0, open.index) + element + out.slice(open.index + open[0].length);
+  }
+  const features = TELEVISION_FEATURES.filter((name) => !out.includes(`android:name="${name}"`)).map(
+    (name) => `    <uses-feature android:name="${name}" android:required="false" />\n`,
+  );
+  if (features.length > 0) {
+    const application = out.indexOf('    <application');
+    if (application < 0) throw new Error('cannot find the application element');
+    out = out.slice(0, application) + features.join('') + out.slice(application);
+  }
+  return out;
+}
+
 /**
  * The files that must not leave the device with a cloud backup or a device transfer: the
  * credential plugin's store (its values are sealed by a Keystore key that stays behind anyway)

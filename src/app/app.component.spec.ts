@@ -7,6 +7,7 @@ import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { Config } from '../environments/environment';
 import { Device } from '../platform/device/device';
 import { ModalPresenter, type Modal } from '../platform/modal-presenter/modal-presenter';
+import { RemoteControl } from '../platform/remote-control/remote-control';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StaticSplash } from '../platform/static-splash/static-splash';
 import { StatusBar } from '../platform/status-bar/status-bar';
@@ -279,6 +280,18 @@ describe('AppComponent start-up', () => {
 
       expect(routerOutlet ? vi.mocked(routerOutlet.pop).mock.calls.length : 0).toBe(pops);
       expect(fake(Device).exitCount).toBe(exits);
+    });
+
+    it('lets the keyboard and the remote press it where the root outlet can go back', async () => {
+      const app = await startReady();
+      const [canGoBack] = fake(RemoteControl).started;
+      expect(fake(RemoteControl).started).toHaveLength(1);
+      useOutlet(app, outlet(true));
+      expect(canGoBack?.()).toBe(true);
+      useOutlet(app, outlet(false));
+      expect(canGoBack?.()).toBe(false);
+      useOutlet(app, undefined);
+      expect(canGoBack?.()).toBe(false);
     });
 
     it('asks the root outlet anew on every press', async () => {

@@ -8,6 +8,7 @@ import { isApiReply, type Channel } from '../models/media';
 import { Device } from '../platform/device/device';
 import { LocalStore } from '../platform/local-store/local-store';
 import { ModalPresenter } from '../platform/modal-presenter/modal-presenter';
+import { RemoteControl } from '../platform/remote-control/remote-control';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StaticSplash } from '../platform/static-splash/static-splash';
 import { StatusBar } from '../platform/status-bar/status-bar';
@@ -61,6 +62,7 @@ export class AppComponent {
     private readonly pushSetup: PushSetup,
     private readonly staticSplash: StaticSplash,
     private readonly firstScreen: FirstScreen,
+    private readonly remoteControl: RemoteControl,
   ) {
     this.initializeApp();
   }
@@ -138,6 +140,8 @@ export class AppComponent {
     }
 
     this.platform.onBackButton(0, () => this.goBackOrExit());
+    // A keyboard's or a remote's back key is the same button, where there is a screen to go back to.
+    this.remoteControl.start(() => this.routerOutlet()?.canGoBack() === true);
   }
 
   /** Creates the splash overlay, presents it and arms its 4000 ms timer; settles once it is created. */

@@ -25,6 +25,8 @@ import { NATIVE_PLATFORM, type NativePlatform } from './native-platform';
 import { PluginRegistry } from './plugin-registry/plugin-registry';
 import { WebPluginRegistry } from './plugin-registry/plugin-registry.web';
 import { PushClient } from './push-client/push-client';
+import { RemoteControl } from './remote-control/remote-control';
+import { WebRemoteControl } from './remote-control/remote-control.web';
 import { ShareSheet } from './share-sheet/share-sheet';
 import { WebShareSheetLoader } from './share-sheet/share-sheet-loader';
 import { SplashScreen } from './splash-screen/splash-screen';
@@ -64,6 +66,8 @@ export function providePlatform(platform?: NativePlatform): Provider[] {
     bind(SplashScreen, WebSplashScreen, (device) => device.splashScreen()),
     // The page's own element, in the browser and in the device's web view alike.
     { provide: StaticSplash, useClass: WebStaticSplash },
+    // The keys reach the page's own elements in the device's web view as in a browser.
+    { provide: RemoteControl, useClass: WebRemoteControl },
     bind(StatusBar, WebStatusBar, (device) => device.statusBar()),
     bind(PluginRegistry, WebPluginRegistry, (device) => device.pluginRegistry()),
     bind(LocalStore, WebLocalStore, (device) => device.localStore()),

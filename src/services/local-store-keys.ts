@@ -21,3 +21,6 @@ export const SAVED_KEY = 'my_list';
 
 /** The player's last subtitle and audio choices. */
 export const TRACK_CHOICE_KEY = 'player_tracks';
+
+/** Whether the next video of the list plays by itself when one ends: "off" when the viewer said no. */
+export const AUTOPLAY_NEXT_KEY = 'autoplay_next';

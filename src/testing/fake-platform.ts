@@ -28,6 +28,8 @@ import { PushClient } from '../platform/push-client/push-client';
 import { FakePushClient } from '../platform/push-client/push-client.fake';
 import { SavedMediaStore } from '../platform/saved-media/saved-media-store';
 import { FakeSavedMediaStore } from '../platform/saved-media/saved-media-store.fake';
+import { RemoteControl } from '../platform/remote-control/remote-control';
+import { FakeRemoteControl } from '../platform/remote-control/remote-control.fake';
 import { ShareSheet } from '../platform/share-sheet/share-sheet';
 import { FakeShareSheet } from '../platform/share-sheet/share-sheet.fake';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
@@ -65,6 +67,7 @@ const fakes = new Map<AbstractType<unknown>, new () => unknown>([
   [GuideFeed, FakeGuideFeed],
   [Foreground, FakeForeground],
   [SavedMediaStore, FakeSavedMediaStore],
+  [RemoteControl, FakeRemoteControl],
 ]);
 
 /** Binds every platform facility to its in-memory fake. */
@@ -96,6 +99,7 @@ export function fake(facility: typeof DynamicLinkReceiver): FakeDynamicLinkRecei
 export function fake(facility: typeof SavedMediaStore): FakeSavedMediaStore;
 export function fake(facility: typeof PushClient): FakePushClient;
 export function fake(facility: typeof Connection): FakeConnection;
+export function fake(facility: typeof RemoteControl): FakeRemoteControl;
 export function fake(facility: AbstractType<unknown>): unknown {
   return TestBed.inject(facility);
 }

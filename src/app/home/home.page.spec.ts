@@ -12,6 +12,7 @@ import { ItemsService } from '../../services/items.service';
 import { PreloadRetry } from '../../services/preload-retry.service';
 import { Connection } from '../../platform/connection/connection';
 import { RECENT_VIDEO_TIME_KEY } from '../../services/local-store-keys';
+import { UpNextService } from '../../services/up-next.service';
 import { fake } from '../../testing/fake-platform';
 import { FakeNavController } from '../../testing/fake-nav-controller';
 import { answer, answerFailure, settle as settleReplies } from '../../testing/replies';
@@ -872,6 +873,20 @@ describe('HomePage', () => {
       const params = (extras as { queryParams: { video: string; type: string } }).queryParams;
       expect(params.type).toBe(type);
       expect(JSON.parse(params.video)).toEqual(record);
+    });
+
+    it('leaves the row of an opened video for what plays after it, and no list for a channel', async () => {
+      fake(LocalStore).values.set(RECENT_VIDEO_TIME_KEY, TIME);
+      await create();
+      await run({ time: TIME, channels: ok({ allstreams: [channel(1)] }) });
+      await reply('vodlist.php', ok({ videos: [video(1), video(2)] }));
+      const root = fixture.nativeElement as HTMLElement;
+      root.querySelector<HTMLElement>('section.category .tile')!.click();
+      const upNext = TestBed.inject(UpNextService);
+      expect(upNext.claim(video(1))?.next()?.record).toEqual(video(2));
+      root.querySelector<HTMLElement>('section.category .tile')!.click();
+      root.querySelector<HTMLElement>('section.channels .tile')!.click();
+      expect(upNext.claim(video(1))).toBeUndefined();
     });
   });
 

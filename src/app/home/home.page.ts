@@ -16,6 +16,7 @@ import { ApiService } from '../../services/api.service';
 import { ItemsService } from '../../services/items.service';
 import { PreloadRetry } from '../../services/preload-retry.service';
 import { ConnectionState } from '../../services/connection-state.service';
+import { UpNextService } from '../../services/up-next.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import type { QueryParams } from '../../services/query-string';
 import { appName } from '../../environments/operator';
@@ -111,6 +112,7 @@ export class HomePage implements ViewWillEnter {
     firstScreen: FirstScreen,
     private readonly preload: PreloadRetry,
     protected readonly connection: ConnectionState,
+    private readonly upNext: UpNextService,
   ) {
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.account = apiAccount(environment.config);
@@ -192,10 +194,15 @@ export class HomePage implements ViewWillEnter {
   }
 
   /** Opens the detail screen with the record exactly as its row holds it. */
-  openItem(record: JsonRecord, type: ItemType): void {
+  /** Opens a tile's item; a video remembers the row it came from, for what plays after it. */
+  openItem(record: JsonRecord, type: ItemType, row?: readonly JsonRecord[]): void {
+    if (type === 'video' && row) this.upNext.openingFrom(row, record);
+    else this.upNext.forget();
+    // A navigation that did not happen leaves no list for a later screen (a link's) to find.
     this.navCtrl
       .navigateForward(['/item-detail'], { queryParams: { video: JSON.stringify(record), type } })
-      .catch(() => undefined);
+      .then((done) => done || this.upNext.forget())
+      .catch(() => this.upNext.forget());
   }
 
   protected titleOf(record: JsonRecord): string {

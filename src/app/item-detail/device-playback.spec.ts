@@ -51,16 +51,17 @@ describe('DevicePlayback', () => {
     });
     fake(IosPlayer).finish();
     fake(IosPlayer).fail('decoder gone');
-    expect(closed).toHaveBeenCalledTimes(2);
+    // The iOS player does not tell its end from the viewer's closing it.
+    expect(closed.mock.calls).toEqual([[false], [false]]);
     expect(log).toHaveBeenCalledWith('Error! decoder gone');
   });
 
   it.each([
-    ['the end of the stream', { playbackState: 'STATE_ENDED' }, 1, 0],
-    ['a key', { eventType: 'KEY_EVENT' }, 1, 0],
-    ['a touch', { eventType: 'TOUCH_EVENT' }, 0, 1],
-    ['anything else', { eventType: 'OTHER' }, 0, 0],
-  ])('on Android, closes the player on %s or shows its controls', (_case, event, closes, shown) => {
+    ['the end of the stream', { playbackState: 'STATE_ENDED' }, 1, 0, [[true]]],
+    ['a key', { eventType: 'KEY_EVENT' }, 1, 0, [[false]]],
+    ['a touch', { eventType: 'TOUCH_EVENT' }, 0, 1, []],
+    ['anything else', { eventType: 'OTHER' }, 0, 0, []],
+  ])('on Android, closes the player on %s or shows its controls', (_case, event, closes, shown, calls) => {
     const closed = vi.fn();
     make(false).start(LAUNCH, undefined, closed);
     fake(AndroidPlayer).emit(event as never);
@@ -69,6 +70,8 @@ describe('DevicePlayback', () => {
       shown,
     ]);
     expect(closed).toHaveBeenCalledTimes(closes);
+    // Told whether the video played to its end, which brings up what comes next.
+    expect(closed.mock.calls).toEqual(calls);
   });
 
   it.each([

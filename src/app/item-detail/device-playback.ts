@@ -5,7 +5,7 @@ import { Device } from '../../platform/device/device';
 import { IosPlayer } from '../../platform/ios-player/ios-player';
 import type { PlaybackPosition } from '../../platform/playback-position/playback-position';
 import { logLine as log } from '../log-line';
-import { playerEventAction, type PlayerLaunch } from './player-launch';
+import { playerEnded, playerEventAction, type PlayerLaunch } from './player-launch';
 
 export const PLAYER_MISSING = $localize`ExoPlayer not found`;
 
@@ -28,13 +28,14 @@ export class DevicePlayback {
   }
 
   /**
-   * Plays `launch` at `position`; `closed` runs once the player has ended, however it ended, and
-   * `failed` before it when the player reported an error.
+   * Plays `launch` at `position`; `closed` runs once the player has ended, however it ended, told
+   * whether the stream had played to its end (the iOS player does not say), and `failed` before it
+   * when the player reported an error.
    */
   start(
     launch: PlayerLaunch,
     position: PlaybackPosition | undefined,
-    closed: () => void,
+    closed: (ended: boolean) => void,
     failed: () => void = () => undefined,
   ): void {
     const { url, settings, nowPlaying } = launch;
@@ -47,12 +48,12 @@ export class DevicePlayback {
         { shouldAutoClose: true, controls: true },
         () => {
           log('Video was closed without error.');
-          closed();
+          closed(false);
         },
         (message) => {
           logFailure(message);
           failed();
-          closed();
+          closed(false);
         },
         nowPlaying,
         position,
@@ -71,14 +72,14 @@ export class DevicePlayback {
         const action = playerEventAction(event);
         if (action === 'close') {
           player.close();
-          closed();
+          closed(playerEnded(event));
         } else if (action === 'show-controller') player.showController();
       },
       (error) => {
         log('errorCallback ', error);
         player.close();
         failed();
-        closed();
+        closed(false);
       },
       nowPlaying,
       position,

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, Inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  Inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Config } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,7 +37,8 @@ import { logLine as log } from '../log-line';
 import { ScreenToasts } from '../screen-toasts';
 import { DETAIL_FAILED, failureBodyText, toastText } from '../toast-text';
 import { DelayedLoading } from './delayed-loading';
-import { DETAIL_FAILED_LINE, DetailRecovery, PLAYBACK_FAILED_LINE } from './detail-recovery';
+import { DetailRecovery } from './detail-recovery';
+import { backButtonTexts, DETAIL_TEXT, type BackButtonTexts } from './detail-text';
 import { readParams } from './detail-params';
 import { DownloadControlComponent } from './download-control.component';
 import { pictureStyle, withFreshPictures } from './detail-picture';
@@ -39,6 +50,8 @@ import { ResumeTracking } from './resume-tracking';
 import { ChannelGuideComponent } from '../live-guide/channel-guide.component';
 import { GuideService } from '../../services/guide.service';
 import { programmeOnNow } from '../live-guide/programme-on-now';
+import { UpNextFlows, type UpNextFlow } from './up-next-flow';
+import { UpNextComponent } from '../up-next/up-next.component';
 
 export const PARAMS_POLL_MS = 1000;
 /** The detail request shows its loading indicator only when it takes longer than this. */
@@ -72,6 +85,7 @@ let resumeIds = 0;
     IonIcon,
     ChannelGuideComponent,
     DownloadControlComponent,
+    UpNextComponent,
   ],
 })
 export class ItemDetailPage {
@@ -86,20 +100,8 @@ export class ItemDetailPage {
   readonly enableDynamicLinkSharing: boolean;
 
   protected readonly shareSocial = shareSocial;
-  protected readonly text = {
-    play: $localize`Play`,
-    share: $localize`share`,
-    startOver: $localize`Start over`,
-    myList: $localize`My list`,
-    detailFailed: DETAIL_FAILED_LINE,
-    playbackFailed: PLAYBACK_FAILED_LINE,
-    tryAgain: $localize`Try again`,
-  };
-  /**
-   * The back button's own texts, given so that they are translated: in the iOS style it shows
-   * "Back" and is named by it, in the other style it shows only its icon and is named "back".
-   */
-  protected readonly backButton: { text: string | undefined; label: string | null };
+  protected readonly text = DETAIL_TEXT;
+  protected readonly backButton: BackButtonTexts;
   protected readonly title: string;
   protected readonly description: string;
   protected readonly shareIcon: DetailShare['icon'];
@@ -109,6 +111,7 @@ export class ItemDetailPage {
   protected readonly resumeId = `resume-point-${++resumeIds}`;
   protected readonly myList: MyListToggle;
   protected readonly recovery: DetailRecovery;
+  protected readonly upNext: UpNextFlow;
 
   /** A channel's programme on now, from the guide: what "Start over" starts. */
   protected readonly onNow: ReturnType<typeof programmeOnNow>;
@@ -117,6 +120,9 @@ export class ItemDetailPage {
   private pollTimer?: ReturnType<typeof setTimeout>;
   /** The indicator of the detail request. */
   private readonly loading: DelayedLoading;
+  private readonly picture = viewChild<ElementRef<HTMLElement>>('picture');
+  /** Set once the navigator has brought the screen in. */
+  private entered = false;
 
   constructor(
     route: ActivatedRoute,
@@ -131,11 +137,10 @@ export class ItemDetailPage {
     memory: ViewerMemoryService,
     connection: ConnectionState,
     guide: GuideService,
+    upNextFlows: UpNextFlows,
+    changeDetector: ChangeDetectorRef,
   ) {
-    this.backButton =
-      ionicConfig.get('mode') === 'ios'
-        ? { text: $localize`Back`, label: null }
-        : { text: undefined, label: $localize`back` };
+    this.backButton = backButtonTexts(ionicConfig.get('mode'));
     this.toasts = new ScreenToasts(toast, destroyRef);
     this.loading = new DelayedLoading(loadingIndicator, LOADING_DELAY_MS);
     this.sharing = shareFlow.forScreen(this.toasts);
@@ -151,6 +156,13 @@ export class ItemDetailPage {
     this.resume = new ResumeTracking(memory, this.video, this.type);
     this.myList = new MyListToggle(memory, this.video, this.type);
     this.recovery = new DetailRecovery(connection, destroyRef, () => this.fetchVideoDetail());
+    this.upNext = upNextFlows.forScreen(
+      this.video,
+      this.type,
+      // The navigator stops updating a screen it leaves: the layer must be gone before that.
+      () => changeDetector.detectChanges(),
+      () => this.picture()?.nativeElement.focus(),
+    );
     destroyRef.onDestroy(() => {
       clearTimeout(this.pollTimer);
       this.loading.dismiss();
@@ -167,6 +179,8 @@ export class ItemDetailPage {
   /** Once the screen is in place the player gets ready, so that a tap on the picture plays sooner. */
   ionViewDidEnter(): void {
     this.playback.prepare();
+    this.entered = true;
+    this.playAtOnce();
   }
 
   /** Obtains the detail record: fetched for a video, the passed record for anything else. */
@@ -225,7 +239,10 @@ export class ItemDetailPage {
     this.playback.start(
       launch,
       position,
-      () => this.resume.close(),
+      (ended) => {
+        this.resume.close();
+        this.upNext.closed(ended);
+      },
       () => playbackFailed.set(true),
     );
   }
@@ -263,5 +280,14 @@ export class ItemDetailPage {
     const detail = withFreshPictures(member, () => Date.now());
     this.videoDetail.set(detail);
     log('#### response ', detail);
+    this.playAtOnce();
+  }
+
+  /**
+   * A video opened as up next plays once the screen is in place and has its details: a player
+   * opened while the navigator still brings the screen in would take its history entry's place.
+   */
+  private playAtOnce(): void {
+    if (this.entered && this.videoDetail() && this.upNext.playsOnArrival()) this.playVideo();
   }
 }

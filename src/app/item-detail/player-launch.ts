@@ -82,3 +82,8 @@ export function playerEventAction(event: unknown): 'close' | 'show-controller' |
   if (record['playbackState'] === 'STATE_ENDED' || record['eventType'] === 'KEY_EVENT') return 'close';
   return record['eventType'] === 'TOUCH_EVENT' ? 'show-controller' : 'none';
 }
+
+/** Whether a player event says that the stream has played to its end. */
+export function playerEnded(event: unknown): boolean {
+  return isRecord(event) && event['playbackState'] === 'STATE_ENDED';
+}

@@ -1,3 +1,4 @@
+import { UpNextService } from '../../services/up-next.service';
 // Long by design: every case of one unit's behaviour, with the fixtures they share.
 
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
@@ -265,6 +266,19 @@ describe('SearchPage', () => {
 
     (rows()[0] as HTMLElement).click();
     expect(JSON.parse(opened()[0]![1].queryParams['video']!)).toMatchObject({ id: 4, title: 'Alphabet' });
+  });
+
+  it('leaves the results for what plays after the opened one', async () => {
+    store.addItems([
+      { id: 1, title: 'Alpha one' },
+      { id: 2, title: 'Beta' },
+      { id: 3, title: 'Alpha three' },
+    ]);
+    page.getItems(input('alpha'));
+    await fixture.whenStable();
+    (rows()[0] as HTMLElement).click();
+    const queue = TestBed.inject(UpNextService).claim({ id: 1 });
+    expect(queue?.next()?.record).toMatchObject({ id: 3, title: 'Alpha three' });
   });
 
   it('swallows a refused navigation', async () => {

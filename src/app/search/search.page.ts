@@ -27,6 +27,7 @@ import { PreloadRetry } from '../../services/preload-retry.service';
 import { ConnectionState } from '../../services/connection-state.service';
 import { CatalogueRetry } from './catalogue-retry';
 import { isEditable, typesCharacter } from './typed-keys';
+import { UpNextService } from '../../services/up-next.service';
 import { pluralText } from '../../models/plural-text';
 import { SearchbarField } from '../text-fields/text-fields';
 import { rowWindow } from './row-window';
@@ -129,6 +130,7 @@ export class SearchPage {
     @Inject(LOCALE_ID) private readonly locale: string,
     preload: PreloadRetry,
     connection: ConnectionState,
+    private readonly upNext: UpNextService,
   ) {
     this.retry = new CatalogueRetry(preload, connection, destroyRef, this.catalogueEmpty, () =>
       this.search(this.lastText),
@@ -183,9 +185,12 @@ export class SearchPage {
 
   openItem(item: Item): void {
     const type: ItemType = 'video';
+    // The results are the list that plays on after it.
+    this.upNext.openingFrom(this.currentItems(), item);
     this.navCtrl
       .navigateForward('/item-detail', { queryParams: { video: JSON.stringify(item), type } })
-      .catch(() => undefined);
+      .then((done) => done || this.upNext.forget())
+      .catch(() => this.upNext.forget());
   }
 
   ionViewWillEnter(): void {

@@ -36,7 +36,11 @@ describe('SettingsPage', () => {
     vi.useRealTimers();
   });
 
-  function create(config: Partial<Config> = {}, now = new Date('2024-05-01T12:00:00Z')): HTMLElement {
+  function create(
+    config: Partial<Config> = {},
+    now = new Date('2024-05-01T12:00:00Z'),
+    stored: Record<string, string> = {},
+  ): HTMLElement {
     vi.useFakeTimers();
     vi.setSystemTime(now);
     nav = new FakeNavController();
@@ -44,6 +48,7 @@ describe('SettingsPage', () => {
       imports: [SettingsPage],
       providers: provideTestApp({ config: { allowWithoutLogin: true, ...config }, nav }),
     });
+    for (const [key, value] of Object.entries(stored)) fake(LocalStore).values.set(key, value);
     fixture = TestBed.createComponent(SettingsPage);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -177,5 +182,36 @@ describe('SettingsPage', () => {
   it('offers no history to clear when continue watching is off', () => {
     const root = create({ continueWatching: false, myList: true });
     expect(root.textContent).not.toContain('Clear viewing history');
+  });
+
+  describe('the "Autoplay next video" switch', () => {
+    const toggle = (root: HTMLElement) =>
+      root.querySelector<HTMLElement>('.settings-autoplay [role="switch"]')!;
+    const label = (root: HTMLElement) =>
+      root.querySelector(`#${toggle(root).getAttribute('aria-labelledby')}`)?.textContent?.trim();
+
+    it.each<[string, Record<string, string>, boolean]>([
+      ['on by default', {}, true],
+      ['off once turned off', { autoplay_next: 'off' }, false],
+    ])('is %s', async (_, stored, checked) => {
+      const root = create({}, undefined, stored);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(label(root)).toBe('Autoplay next video');
+      expect(toggle(root).getAttribute('aria-checked')).toBe(String(checked));
+    });
+
+    it('keeps what the viewer chose in the local store', async () => {
+      const root = create();
+      await vi.advanceTimersByTimeAsync(0);
+      toggle(root).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake(LocalStore).values.get('autoplay_next')).toBe('off');
+      fixture.detectChanges();
+      expect(toggle(root).getAttribute('aria-checked')).toBe('false');
+      toggle(root).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake(LocalStore).values.has('autoplay_next')).toBe(false);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { call, globe, mail } from 'ionicons/icons';
 import { ENVIRONMENT, type Environment } from '../../environments/environment';
 import { information, type InformationContent } from '../../environments/operator';
 import { DownloadsService } from '../../services/downloads.service';
+import { AutoplayNextService } from '../../services/autoplay-next.service';
 import { UserService } from '../../services/user.service';
 import { ViewerMemoryService } from '../../services/viewer-memory.service';
 import { AlertDialog } from '../../platform/alert-dialog/alert-dialog';
@@ -36,6 +37,7 @@ export class SettingsPage {
   protected readonly text = {
     settings: $localize`SETTINGS`,
     description: $localize`Description`,
+    autoplayNext: $localize`Autoplay next video`,
     clearHistory: $localize`Clear viewing history`,
     signout: $localize`SIGNOUT`,
   };
@@ -58,7 +60,9 @@ export class SettingsPage {
     private readonly alertDialog: AlertDialog,
     private readonly downloads: DownloadsService,
     @Inject(LOCALE_ID) private readonly locale: string,
+    protected readonly autoplayNext: AutoplayNextService,
   ) {
+    autoplayNext.load().catch(() => undefined);
     this.offerClearHistory = memory.continueWatching;
     this.allowWithoutLogin = environment.config.allowWithoutLogin;
     this.showWebsiteLink = isAfterLaunchDate(new Date());
@@ -76,6 +80,10 @@ export class SettingsPage {
       link: webLink(content.website.url),
     };
     this.description = content.description;
+  }
+
+  protected toggleAutoplayNext(): void {
+    this.autoplayNext.set(!this.autoplayNext.enabled()).catch(() => undefined);
   }
 
   /** Forgets the videos in progress, once the viewer confirms; the saved videos have their own remove controls. */

@@ -650,14 +650,40 @@ describe('WebAndroidPlayer', () => {
       ['ArrowRight', 'elsewhere', 30],
       ['ArrowLeft', 'elsewhere', 10],
       ['ArrowUp', 'elsewhere', 20],
-      ['ArrowUp', 'on the progress bar', 30],
-      ['ArrowDown', 'on the progress bar', 10],
+      ['ArrowRight', 'on the progress bar', 30],
+      ['ArrowLeft', 'on the progress bar', 10],
+      // Up and Down go between the controller's rows, not along the stream.
+      ['ArrowUp', 'on the progress bar', 20],
+      ['ArrowDown', 'on the progress bar', 20],
     ])('%s %s moves the position to %i s', async (name, where, seconds) => {
       await open();
       const position = loaded(20, 60);
       if (where !== 'elsewhere') find<HTMLInputElement>('.progress')!.focus();
       key(name);
       expect(position.time).toBe(seconds);
+      expect(events).toEqual([]);
+    });
+
+    it('goes between the rows by Up and Down and along a row by Left and Right, as a remote does', async () => {
+      await open();
+      const position = loaded(20, 60);
+      const walk: (string | null | undefined)[] = [];
+      for (const name of ['ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft']) {
+        key(name);
+        walk.push(focusedLabel());
+      }
+      // From outside the rows to the progress bar; then the row above it, along it to its end.
+      expect(walk).toEqual(['Position', 'Rewind', 'Play', 'Fast forward', 'Fast forward', 'Play']);
+      key('ArrowUp');
+      expect(focusedLabel()).toBe('Close');
+      key('ArrowUp');
+      expect(focusedLabel()).toBe('Close');
+      key('ArrowDown');
+      key('ArrowDown');
+      expect(focusedLabel()).toBe('Position');
+      key('ArrowDown');
+      expect(focusedLabel()).toBe('Position');
+      expect(position.time).toBe(20);
       expect(events).toEqual([]);
     });
 

@@ -157,6 +157,38 @@ export class PlayerController {
     return this.rows.filter((row) => !row.element.hidden).flatMap((row) => focusableIn(row.element));
   }
 
+  /**
+   * Where Up (-1) or Down (1) takes the focus from `focused`: the control of the row above or
+   * below nearest to it across the screen. From outside the rows (the controller just shown) it
+   * goes to the lowest row, where the progress bar is.
+   */
+  rowControl(focused: Element | null, step: 1 | -1): HTMLElement | undefined {
+    const rows = this.focusableRows();
+    const at = rows.findIndex((controls) => controls.includes(focused as HTMLElement));
+    if (at < 0) return rows[rows.length - 1]?.[0];
+    const row = rows[at + step];
+    if (!row || !focused) return undefined;
+    const centre = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const from = centre(focused);
+    return row.reduce((best, control) =>
+      Math.abs(centre(control) - from) < Math.abs(centre(best) - from) ? control : best,
+    );
+  }
+
+  /** Where Left (-1) or Right (1) takes the focus from a button: the next control of its row. */
+  alongRow(focused: Element | null, step: 1 | -1): HTMLElement | undefined {
+    const row = this.focusableRows().find((controls) => controls.includes(focused as HTMLElement));
+    return row?.[row.indexOf(focused as HTMLElement) + step];
+  }
+
+  private focusableRows(): HTMLElement[][] {
+    if (!this.visible) return [];
+    return this.rows.map((row) => focusableIn(row.element)).filter((controls) => controls.length > 0);
+  }
+
   /** Rewinds or jumps forward as its button does. */
   jump(name: 'exo_rew' | 'exo_ffwd'): void {
     this.transport.jump(name);

@@ -85,6 +85,12 @@ export class PlayerKeyboard {
       case 'next':
       case 'previous':
         return this.moveFocus(action === 'next' ? 1 : -1);
+      case 'up':
+      case 'down':
+        return controller?.rowControl(focused, action === 'up' ? -1 : 1)?.focus();
+      case 'left':
+      case 'right':
+        return controller?.alongRow(focused, action === 'left' ? -1 : 1)?.focus();
       case 'press':
         return (focused as HTMLButtonElement).click();
       case 'toggle-play':

@@ -163,7 +163,10 @@ export class PlayerSession {
       this.stops.push(
         captureBackButton(
           view,
-          () => this.emitKey('KEYCODE_BACK'),
+          // A remote's back key closes an open menu first, as Escape does.
+          () => {
+            if (!this.controller?.closeMenu()) this.emitKey('KEYCODE_BACK');
+          },
           () => this.minimised,
         ),
       );

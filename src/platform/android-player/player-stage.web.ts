@@ -4,7 +4,7 @@ export const STAGE_CSS = `
 video::cue { color: #fff; background-color: rgba(0, 0, 0, 0.8); }
 .notice { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
   padding: 16px; background: rgba(0, 0, 0, 0.75); pointer-events: none; }
-.notice p { margin: 0; max-width: 32em; text-align: center; color: #fff; font-size: 16px; line-height: 1.4;
+.notice p { margin: 0; max-width: 32em; text-align: center; color: #fff; font-size: max(16px, var(--app-text-minimum, 0px)); line-height: 1.4;
   overflow-wrap: normal; hyphens: manual; }
 `;
 

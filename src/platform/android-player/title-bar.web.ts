@@ -7,10 +7,10 @@ export const TITLE_BAR_CSS = `
 .top { display: flex; flex-wrap: wrap; align-items: center; gap: 4px 12px; padding: 12px 16px; min-height: 40px; }
 .artwork { height: 40px; max-width: 96px; object-fit: contain; }
 /* The title keeps room for a few words: on a narrow screen the controls beside it go to a line of their own. */
-.title { flex: 1 1 9em; min-width: 0; font-size: 16px; font-weight: 500; overflow: hidden; text-overflow: ellipsis;
+.title { flex: 1 1 9em; min-width: 0; font-size: max(16px, var(--app-text-minimum, 0px)); font-weight: 500; overflow: hidden; text-overflow: ellipsis;
   white-space: nowrap; }
 .extras { margin-inline-start: auto; }
-.cast-status { font-size: 13px; white-space: nowrap; }
+.cast-status { font-size: max(13px, var(--app-text-minimum, 0px)); white-space: nowrap; }
 .extras { display: flex; align-items: center; gap: 4px; }
 .extras button { background: none; border: 0; padding: 10px; margin: 0; color: var(--buttons-colour); cursor: pointer;
   border-radius: 50%; line-height: 0; }

@@ -189,6 +189,19 @@ describe('the track menus of the web Android player', () => {
     ]);
   });
 
+  it("takes a remote's back key as Escape: the open menu closes first, then the player", async () => {
+    await open(SUBTITLES, AUDIO);
+    control('subtitles').click();
+    expect(menu('Subtitles').hidden).toBe(false);
+    window.dispatchEvent(new Event('backbutton'));
+    expect(menu('Subtitles').hidden).toBe(true);
+    expect(events.filter((event) => event.eventType === 'KEY_EVENT')).toEqual([]);
+    window.dispatchEvent(new Event('backbutton'));
+    expect(events.filter((event) => event.eventType === 'KEY_EVENT')).toEqual([
+      expect.objectContaining({ eventKeycode: 'KEYCODE_BACK' }),
+    ]);
+  });
+
   it('keeps the audio choice by language and characteristics', async () => {
     const { control: tracks } = await open(SUBTITLES, AUDIO);
     control('audio').click();

@@ -16,7 +16,7 @@ export interface PlayerOverlay {
 // Above the toolkit's own overlays (toasts, alerts, modals), as a native full-screen player is.
 const OVERLAY_CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 100000; display: block; background: #000;
-  color-scheme: dark; font: 14px/1.3 system-ui, -apple-system, Roboto, sans-serif; outline: none; }
+  color-scheme: dark; font: max(14px, var(--app-text-minimum, 0px))/1.3 system-ui, -apple-system, Roboto, sans-serif; outline: none; }
 :host([data-minimised]) { inset: auto; right: 0; bottom: 0; width: 1px; height: 1px; opacity: 0; pointer-events: none; }
 [hidden] { display: none !important; }
 video { position: absolute; inset: 0; width: 100%; height: 100%; display: block; background: #000; }
