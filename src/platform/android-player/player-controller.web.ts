@@ -186,7 +186,10 @@ export class PlayerController {
 
   private focusableRows(): HTMLElement[][] {
     if (!this.visible) return [];
-    return this.rows.map((row) => focusableIn(row.element)).filter((controls) => controls.length > 0);
+    return this.rows
+      .filter((row) => !row.element.hidden)
+      .map((row) => focusableIn(row.element))
+      .filter((controls) => controls.length > 0);
   }
 
   /** Rewinds or jumps forward as its button does. */
