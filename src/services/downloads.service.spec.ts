@@ -1,3 +1,4 @@
+import { Connection } from '../platform/connection/connection';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Config } from '../environments/config';
@@ -173,6 +174,20 @@ describe('DownloadsService', () => {
     await answerAll();
     expect(downloads.entry(1)).toMatchObject({ state: 'done', savedFiles: 8 });
     expect(stores.media.text('v-1/audio-0/1.ts')).toBe(`bytes of ${HOST}/audio/main1.ts`);
+  });
+
+  it('goes on by itself with a download that a lost connection stopped, once the connection is back', async () => {
+    const downloads = start();
+    await downloads.request(video(1), undefined);
+    await answerAll(100, (url) => url.endsWith('main1.ts'));
+    http.expectOne(`${HOST}/audio/main1.ts`).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads.entry(1)).toMatchObject({ state: 'interrupted' });
+
+    fake(Connection).setOnline(false);
+    fake(Connection).setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.match(`${HOST}/audio/main1.ts`)).toHaveLength(1);
   });
 
   it('picks the lowest rendition when the device saves data', async () => {

@@ -1,3 +1,4 @@
+import { ConnectionState } from './connection-state.service';
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
@@ -73,8 +74,11 @@ export class DownloadsService {
     private readonly store: SavedMediaStore,
     private readonly http: HttpClient,
     @Inject(ENVIRONMENT) environment: Environment,
+    connection: ConnectionState,
   ) {
     this.settings = downloadSettings(environment.config);
+    // What a lost connection stopped goes on once it is back, as a viewer on a train expects.
+    if (this.settings) connection.onReturn(() => this.resumeInterrupted());
   }
 
   get enabled(): boolean {
