@@ -32,7 +32,7 @@ const paused = (page: Page) => playerVideo(page).evaluate((video: HTMLVideoEleme
 /** From the start, by the remote: the first video of the first category row, played. */
 async function playFirstOfRow(page: Page): Promise<void> {
   await openApp(page);
-  await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
+  await expect.poll(async () => (await landing(page)).name).toMatch(/^div\.carousel\b/);
   await pressUntil(page, 'ArrowDown', (landed) => landed.section.startsWith('category'), 4);
   await page.keyboard.press('Enter');
   await expect(detailTitle(page)).toHaveText('Evening NEWS');
@@ -93,7 +93,7 @@ for (const size of TELEVISION_SIZES) {
     }) => {
       await openApp(page);
       // The focus starts on the first control: the carousel.
-      await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
+      await expect.poll(async () => (await landing(page)).name).toMatch(/^div\.carousel\b/);
 
       // Down goes through every row, one press a row, to the tab bar.
       const rows = await rowSections(page);
@@ -278,7 +278,7 @@ for (const size of TELEVISION_SIZES) {
 
     test('up next: with "Autoplay next video" turned off, the end is as it always was', async ({ page }) => {
       await openApp(page);
-      await expect.poll(async () => (await landing(page)).name).toMatch(/^swiper-container/);
+      await expect.poll(async () => (await landing(page)).name).toMatch(/^div\.carousel\b/);
       await goToTab(page, 'Information');
       await expect(page).toHaveURL(/\/tabs\/settings/);
       const autoplay = page.getByRole('switch', { name: 'Autoplay next video' });
@@ -289,7 +289,7 @@ for (const size of TELEVISION_SIZES) {
       await expect(autoplay).toHaveAttribute('aria-checked', 'false');
       await goToTab(page, 'Home');
       await expect(page).toHaveURL(/\/tabs\/home/);
-      await pressUntil(page, 'ArrowUp', (landed) => landed.name.startsWith('swiper-container'), 40);
+      await pressUntil(page, 'ArrowUp', (landed) => /^div\.carousel\b/.test(landed.name), 40);
       await pressUntil(page, 'ArrowDown', (landed) => landed.section.startsWith('category: À la une'), 6);
       await page.keyboard.press('Enter');
       await expect(detailTitle(page)).toHaveText('Evening NEWS');
