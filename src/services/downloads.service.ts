@@ -300,6 +300,11 @@ export class DownloadsService {
         // A refused download has written nothing; this clears an older attempt's files.
         await this.store.removeFolder(folder).catch(() => undefined);
       } else if (isHttpFailure(error)) {
+        // A page being torn down (a reload, an app restart) cuts its requests short too, and then
+        // runs no further task: waiting one keeps such a cut from being kept as an interruption,
+        // so the next start goes on with the download by itself.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (job.stopped) return;
         logLine(DOWNLOAD_FAILED, 'network');
         this.change(id, { state: 'interrupted', fault: 'network' });
       } else {
