@@ -179,6 +179,42 @@ test.describe('downloads offline', () => {
     await context.setOffline(false);
   });
 
+  test('a saved video plays from its detail screen, online and offline, with no media request, and resumes', async ({
+    page,
+    context,
+    platform,
+    expectConsoleError,
+  }) => {
+    test.slow();
+    await openVideo(page, platform);
+    await downloadAll(page);
+    await appShellCached(page);
+    const currentTime = () => playerVideo(page).evaluate((video: HTMLVideoElement) => video.currentTime);
+
+    // Online, the picture plays the saved copy, not the stream.
+    await platform.clearRequests();
+    await page.locator('app-item-detail .item-picture').click();
+    await expect(player(page)).toBeVisible();
+    await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(6);
+    await page.keyboard.press('Escape');
+    await expect(player(page)).toHaveCount(0);
+    expect((await platform.requests()).filter((request) => request.path.startsWith('/media/'))).toEqual([]);
+
+    // Offline, the details cannot be loaded, and the saved copy is offered in their place.
+    await context.setOffline(true);
+    expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await reopen(page);
+    const failure = page.locator('app-item-detail .detail-failure');
+    await expect(failure.getByRole('alert')).toHaveText('The details of this video could not be loaded.');
+    await failure.getByRole('button', { name: 'Play from this device' }).click();
+    await expect(player(page)).toBeVisible();
+    await expect.poll(currentTime, { timeout: 15_000 }).toBeGreaterThan(5);
+    expect((await platform.requests()).filter((request) => request.path.startsWith('/media/'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(player(page)).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
   test('a download past its days refuses to play offline', async ({
     page,
     context,

@@ -13,7 +13,8 @@ import { ApiService } from '../../services/api.service';
 import type { DownloadEntry } from '../../services/download-index';
 import { DownloadsService } from '../../services/downloads.service';
 import { ViewerMemoryService, type PlaybackTracker } from '../../services/viewer-memory.service';
-import { playerEventAction, playerLaunch } from '../item-detail/player-launch';
+import { playerEnded, playerEventAction, playerLaunch } from '../item-detail/player-launch';
+import type { SavedCopyEnds } from '../item-detail/saved-copy';
 
 /** As the detail screen says it: the player facility is missing. */
 const PLAYER_MISSING = $localize`ExoPlayer not found`;
@@ -39,7 +40,8 @@ export class SavedPlayback {
     @Inject(ENVIRONMENT) private readonly environment: Environment,
   ) {}
 
-  async play(entry: DownloadEntry, startAt?: number): Promise<void> {
+  /** Plays `entry` from `startAt`, else from its kept place; `ends` hears how the player ended. */
+  async play(entry: DownloadEntry, startAt?: number, ends?: SavedCopyEnds): Promise<void> {
     if (entry.state !== 'done') return;
     if (this.downloads.isExpired(entry) && !(await this.rightsConfirmed(entry))) return;
     const address = this.downloads.playbackAddress(entry.id);
@@ -60,20 +62,24 @@ export class SavedPlayback {
     const tracker = this.memory.track(record, detail);
     this.tracker = tracker;
     const from = startAt ?? this.memory.resumePosition(entry.id);
-    const closed = () => tracker?.close();
+    const closed = (ended: boolean) => {
+      tracker?.close();
+      ends?.closed(ended);
+    };
     player.open(
       { url, ...settings },
       (event) => {
         const action = playerEventAction(event);
         if (action === 'close') {
           player.close();
-          closed();
+          closed(playerEnded(event));
         } else if (action === 'show-controller') player.showController();
       },
       (error) => {
         log('errorCallback ', error);
         player.close();
-        closed();
+        ends?.failed();
+        closed(false);
       },
       nowPlaying,
       tracker && {

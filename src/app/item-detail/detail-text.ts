@@ -1,4 +1,5 @@
 import { DETAIL_FAILED_LINE, PLAYBACK_FAILED_LINE } from './detail-recovery';
+import { PLAY_SAVED } from './saved-copy';
 
 /** The detail screen's own texts. */
 export const DETAIL_TEXT = {
@@ -9,6 +10,7 @@ export const DETAIL_TEXT = {
   detailFailed: DETAIL_FAILED_LINE,
   playbackFailed: PLAYBACK_FAILED_LINE,
   tryAgain: $localize`Try again`,
+  playSaved: PLAY_SAVED,
 } as const;
 
 export interface BackButtonTexts {

@@ -31,6 +31,10 @@ import {
 } from './item-detail.page';
 import { SHARE_URL_KEY } from '../../services/local-store-keys';
 import { Connection } from '../../platform/connection/connection';
+import { signal } from '@angular/core';
+import type { DownloadEntry } from '../../services/download-index';
+import { DownloadsService } from '../../services/downloads.service';
+import { SavedPlayback } from '../downloads/saved-playback';
 
 const API = 'https://video.example/mng-channel/vpanel/api';
 const LINKS = 'https://links.example/v1';
@@ -957,6 +961,104 @@ describe('ItemDetailPage', () => {
           files: ['https://img.example/c12-wide.png'],
           url: 'https://share.example/app',
         },
+      ]);
+    });
+  });
+
+  describe('a saved video', () => {
+    const saved: DownloadEntry = {
+      id: '101',
+      title: 'Evening news',
+      source: 'https://vod.example/101/index.m3u8',
+      state: 'done',
+      folder: 'v-101',
+      savedBytes: 2000,
+      estimatedBytes: 2000,
+      savedFiles: 4,
+      totalFiles: 4,
+      requestedAt: NOW,
+      savedAt: NOW,
+    };
+
+    function savedProviders(entries: DownloadEntry[]) {
+      const list = signal(entries);
+      const play = vi.fn((_entry: DownloadEntry, _startAt?: number, _ends?: unknown) => Promise.resolve());
+      const downloads = {
+        enabled: true,
+        settings: { maxItems: 25, expiresAfterDays: 30 },
+        entries: list,
+        entry: (id: unknown) => list().find((entry) => entry.id === String(id)),
+        ready: () => Promise.resolve(),
+        isExpired: () => false,
+        daysLeft: () => 30,
+      };
+      const providers: Provider[] = [
+        { provide: DownloadsService, useValue: downloads },
+        { provide: SavedPlayback, useValue: { play } },
+      ];
+      return { play, providers };
+    }
+    const playSaved = () => root().querySelector<HTMLButtonElement>('.detail-failure .play-saved');
+
+    it('plays from the device when its picture is tapped, not the stream, and says so when it fails', async () => {
+      const { play, providers } = savedProviders([saved]);
+      await openVideo(undefined, { providers });
+      picture()!.click();
+      await settle();
+      // The saved player's code loads on the first play.
+      await vi.waitFor(() => expect(play).toHaveBeenCalled());
+      expect(play).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ id: '101' }),
+        undefined,
+        expect.anything(),
+      );
+      expect(fake(AndroidPlayer).opened).toEqual([]);
+      const ends = play.mock.calls[0]![2] as { closed(ended: boolean): void; failed(): void };
+      ends.failed();
+      ends.closed(false);
+      await settle();
+      expect(root().querySelector('.playback-failure')?.textContent).toBe('This video could not be played.');
+    });
+
+    it('offers playing from the device when the details could not be loaded', async () => {
+      const { play, providers } = savedProviders([saved]);
+      await open(listVideo(), 'video', { providers });
+      answer(detailRequest(), { status: false });
+      await settle();
+      expect(playSaved()?.textContent?.trim()).toBe('Play from this device');
+      playSaved()!.click();
+      await settle();
+      await vi.waitFor(() =>
+        expect(play).toHaveBeenCalledWith(
+          expect.objectContaining({ id: '101' }),
+          undefined,
+          expect.anything(),
+        ),
+      );
+      expect(fake(AndroidPlayer).opened).toEqual([]);
+    });
+
+    it.each([
+      ['no download', []],
+      [
+        'a download under way',
+        [{ ...saved, state: 'downloading', savedFiles: 1, savedBytes: 500 } as DownloadEntry],
+      ],
+    ])('with %s, offers no play from the device and streams', async (_, entries) => {
+      const { play, providers } = savedProviders(entries);
+      await open(listVideo(), 'video', { providers });
+      answer(detailRequest(), { status: false });
+      await settle();
+      expect(playSaved()).toBeNull();
+      root().querySelector<HTMLButtonElement>('.detail-failure .try-again')!.click();
+      await settle();
+      answer(detailRequest(), { status: true, video: detail() });
+      await settle();
+      picture()!.click();
+      await settle();
+      expect(play).not.toHaveBeenCalled();
+      expect(fake(AndroidPlayer).opened.map((options) => options.url)).toEqual([
+        'https://vod.example/101/index.m3u8',
       ]);
     });
   });

@@ -47,6 +47,7 @@ import { DevicePlayback } from './device-playback';
 import { MyListToggle } from './my-list-toggle';
 import { playerLaunch } from './player-launch';
 import { ResumeTracking } from './resume-tracking';
+import { SavedCopies, type SavedCopy } from './saved-copy';
 import { ChannelGuideComponent } from '../live-guide/channel-guide.component';
 import { GuideService } from '../../services/guide.service';
 import { programmeOnNow } from '../live-guide/programme-on-now';
@@ -112,6 +113,7 @@ export class ItemDetailPage {
   protected readonly myList: MyListToggle;
   protected readonly recovery: DetailRecovery;
   protected readonly upNext: UpNextFlow;
+  protected readonly saved: SavedCopy;
 
   /** A channel's programme on now, from the guide: what "Start over" starts. */
   protected readonly onNow: ReturnType<typeof programmeOnNow>;
@@ -139,6 +141,7 @@ export class ItemDetailPage {
     guide: GuideService,
     upNextFlows: UpNextFlows,
     changeDetector: ChangeDetectorRef,
+    savedCopies: SavedCopies,
   ) {
     this.backButton = backButtonTexts(ionicConfig.get('mode'));
     this.toasts = new ScreenToasts(toast, destroyRef);
@@ -155,6 +158,7 @@ export class ItemDetailPage {
     this.description = textOf(this.video?.['description']);
     this.resume = new ResumeTracking(memory, this.video, this.type);
     this.myList = new MyListToggle(memory, this.video, this.type);
+    this.saved = savedCopies.forScreen(this.video, this.type);
     this.recovery = new DetailRecovery(connection, destroyRef, () => this.fetchVideoDetail());
     this.upNext = upNextFlows.forScreen(
       this.video,
@@ -219,10 +223,19 @@ export class ItemDetailPage {
   }
 
   /**
-   * Hands the detail record's stream to the device's player; a video whose place was kept
-   * resumes there, or starts at `startAt` when given.
+   * Hands the detail record's stream to the device's player, or a saved video's files to the
+   * web player; a video whose place was kept resumes there, or starts at `startAt` when given.
    */
   playVideo(startAt: number | undefined = this.resume.resumeAt(), startOver = false): void {
+    const { playbackFailed } = this.recovery;
+    const closed = (ended: boolean) => {
+      this.resume.close();
+      this.upNext.closed(ended);
+    };
+    if (this.saved.play(startAt, { closed, failed: () => playbackFailed.set(true) })) {
+      playbackFailed.set(false);
+      return;
+    }
     const detail = this.videoDetail();
     if (!detail) return;
     const programme = this.onNow();
@@ -234,17 +247,8 @@ export class ItemDetailPage {
     );
     console.log(launch.logged);
     const position = this.resume.follow(detail, startAt);
-    const { playbackFailed } = this.recovery;
     playbackFailed.set(false);
-    this.playback.start(
-      launch,
-      position,
-      (ended) => {
-        this.resume.close();
-        this.upNext.closed(ended);
-      },
-      () => playbackFailed.set(true),
-    );
+    this.playback.start(launch, position, closed, () => playbackFailed.set(true));
   }
 
   /** Plays the video from its beginning, whatever place was kept; a channel's programme on now from its start. */
