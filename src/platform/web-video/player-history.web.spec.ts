@@ -52,29 +52,6 @@ describe('PlayerHistoryEntry', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps its own step back on release from the page's router, not the viewer's back", async () => {
-    const view = new SteppingWindow();
-    const router = vi.fn();
-    view.addEventListener('popstate', router);
-    const entry = new PlayerHistoryEntry(view as unknown as Window, () => undefined);
-    entry.hold();
-    entry.release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(view.depth).toBe(0);
-    expect(router).not.toHaveBeenCalled();
-
-    const closedByBack = new PlayerHistoryEntry(view as unknown as Window, () => undefined);
-    closedByBack.hold();
-    view.history.back();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(router).toHaveBeenCalledTimes(1);
-    // A page's own step back after that is the router's again.
-    view.history.pushState({});
-    view.history.back();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(router).toHaveBeenCalledTimes(2);
-  });
-
   it('waits for the step back of a released entry before it adds its own', async () => {
     const view = new SteppingWindow();
     const closed = new PlayerHistoryEntry(view as unknown as Window, () => undefined);

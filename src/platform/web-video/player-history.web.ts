@@ -59,18 +59,7 @@ export class PlayerHistoryEntry {
         clearTimeout(timer);
         arrived();
       };
-      // The step only undoes our own entry: the page's router must not take it for a navigation
-      // of the viewer's, which it handles a task later and which would then undo whatever
-      // navigation the viewer started meanwhile (a Back pressed as the player goes).
-      const stop = listen(
-        view,
-        'popstate',
-        (event) => {
-          event.stopImmediatePropagation();
-          done();
-        },
-        true,
-      );
+      const stop = listen(view, 'popstate', done);
       // A step that never arrives (the page went elsewhere meanwhile) holds up no later entry.
       const timer = setTimeout(done, 1000);
       view.history.back();
