@@ -61,6 +61,17 @@ async function playToEnd(page: Page): Promise<void> {
   await playerGone(page);
 }
 
+/** After a Back from the next video's screen: the ended video's screen, and Back from it to the row. */
+async function backToRow(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/item-detail\?/);
+  await expect(detailScreen(page)).toHaveCount(1);
+  await expect(detailTitle(page)).toHaveText('Evening NEWS');
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/tabs\/home/);
+  await expect(detailScreen(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+}
+
 async function playerGone(page: Page): Promise<void> {
   await expect(player(page)).toHaveCount(0);
   await expect
@@ -237,11 +248,14 @@ for (const size of TELEVISION_SIZES) {
       await expectAccessible(page, 'up next');
       await page.clock.runFor(10_000);
       await expect(detailTitle(page).last()).toHaveText('N e w s');
-      // It plays by itself; Back closes it, on the next video's screen.
+      // It plays by itself; Back closes it, on the next video's screen; history back returns to
+      // the ended one.
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await playerGone(page);
       await expect(detailTitle(page).last()).toHaveText('N e w s');
+      await page.evaluate(() => history.back());
+      await backToRow(page);
     });
 
     test('up next: OK plays it at once; Back and Cancel stay on the ended video', async ({ page }) => {
@@ -274,6 +288,10 @@ for (const size of TELEVISION_SIZES) {
       await expect(player(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await playerGone(page);
+      await expect(detailTitle(page).last()).toHaveText('N e w s');
+      // The browser's own back does as the remote's.
+      await page.evaluate(() => history.back());
+      await backToRow(page);
     });
 
     test('up next: with "Autoplay next video" turned off, the end is as it always was', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Injector, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, Injector, signal } from '@angular/core';
 import type { JsonRecord } from '../../models/json-record';
 import type { DownloadsService } from '../../services/downloads.service';
 import { tileOf } from '../../services/viewer-lists';
@@ -25,9 +25,16 @@ export class DownloadsRowComponent {
       .map((entry) => ({ ...tileOf(entry) })),
   );
 
-  constructor(private readonly injector: Injector) {
+  constructor(
+    private readonly injector: Injector,
+    destroyRef: DestroyRef,
+  ) {
+    let gone = false;
+    destroyRef.onDestroy(() => (gone = true));
     import('../../services/downloads.service').then(
       ({ DownloadsService }) => {
+        // A row already gone has no injector to ask.
+        if (gone) return;
         const downloads = injector.get(DownloadsService);
         this.downloads.set(downloads);
         downloads.ready().catch(() => undefined);
